@@ -1,0 +1,79 @@
+// A small static server for the production build in www/: compressed answers
+// (brotli or gzip, as a real web server gives them), long caching for the
+// hashed bundles, and index.html for every address of the app, so that deep
+// links such as /tabs/inicio/processos open their page.
+//
+//   node scripts/serve-www.mjs [--port 8100] [--dir www]
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { parseArgs } from 'node:util';
+import { constants, createBrotliCompress, createGzip } from 'node:zlib';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.kml': 'application/vnd.google-earth.kml+xml',
+  '.txt': 'text/plain; charset=utf-8',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.kml', '.txt']);
+
+export function startStaticServer({ port = 8100, host = '127.0.0.1', dir = 'www' } = {}) {
+  const root = resolve(dir);
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    let path;
+    try {
+      path = normalize(join(root, decodeURIComponent(url.pathname)));
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    if (path !== root && !path.startsWith(root + sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    const isFile = existsSync(path) && statSync(path).isFile();
+    // Addresses without a file extension are the app's own pages.
+    if (!isFile && extname(url.pathname) === '') path = join(root, 'index.html');
+    else if (!isFile) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+      return;
+    }
+    const ext = extname(path);
+    const headers = {
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+      'Cache-Control': /-[A-Z0-9]{8}\.(js|css)$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      Vary: 'Accept-Encoding',
+    };
+    const accepts = String(req.headers['accept-encoding'] ?? '');
+    let body = createReadStream(path);
+    if (COMPRESSIBLE.has(ext) && /\bbr\b/.test(accepts)) {
+      headers['Content-Encoding'] = 'br';
+      body = body.pipe(createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+    } else if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(accepts)) {
+      headers['Content-Encoding'] = 'gzip';
+      body = body.pipe(createGzip({ level: 9 }));
+    }
+    res.writeHead(200, headers);
+    if (req.method === 'HEAD') res.end();
+    else body.pipe(res);
+  });
+  return new Promise((resolveListen) => server.listen(port, host, () => resolveListen(server)));
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { values } = parseArgs({
+    options: { port: { type: 'string', default: '8100' }, dir: { type: 'string', default: 'www' } },
+  });
+  const server = await startStaticServer({ port: Number(values.port), dir: values.dir });
+  console.log(`Serving ${values.dir}/ at http://localhost:${server.address().port}`);
+}

@@ -1,0 +1,37 @@
+// The build's settings: read from environment variables of the same names when
+// the app is built or served, with defaults that point at the local office
+// services started by `npm start`. See the README for what each one means.
+
+/** Development token of the local stand-in services; never a real office token. */
+export const LOCAL_TOKEN_API = '0123456789abcdef'.repeat(4);
+
+export const SETTING_DEFAULTS = Object.freeze({
+  BASE_SERVICOS: 'http://localhost:8101',
+  BASE_SITE: 'http://localhost:8102',
+  TOKEN_API: LOCAL_TOKEN_API,
+  APP_ID: 'br.mp.vs.zandru.cidadao',
+  URL_FACEBOOK: 'https://www.facebook.com/zandruvs',
+  URL_TWITTER: 'https://twitter.com/zandruvs',
+  URL_INSTAGRAM: 'https://www.instagram.com/zandruvs',
+  URL_YOUTUBE: 'https://www.youtube.com/@zandruvs',
+  MAP_TILE_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+});
+
+export const SETTING_NAMES = Object.keys(SETTING_DEFAULTS);
+
+/** The settings of this build: each environment variable that is set wins over its default. */
+export function readSettings(env = process.env) {
+  const settings = {};
+  for (const name of SETTING_NAMES) {
+    const value = env[name];
+    settings[name] = value !== undefined && value !== '' ? value : SETTING_DEFAULTS[name];
+  }
+  for (const name of ['BASE_SERVICOS', 'BASE_SITE']) {
+    settings[name] = settings[name].replace(/\/+$/, '');
+    const url = new URL(settings[name]);
+    if (url.origin !== settings[name]) {
+      throw new Error(`${name} must be an origin (scheme, host and port only): ${settings[name]}`);
+    }
+  }
+  return settings;
+}

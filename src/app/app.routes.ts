@@ -1,0 +1,33 @@
+import type { Routes } from '@angular/router';
+import { HomePage } from '../pages/home/home.page';
+import { PAGE_REGISTRY } from './page-registry';
+import { TabsPage } from './tabs/tabs.page';
+
+/**
+ * The tab page is the root; each tab's bottom page sits at the tab's address,
+ * and every registered page is opened on the home tab's stack under its
+ * segment (so the case lookup lives at /tabs/inicio/processos).
+ *
+ * Home is part of the first chunk so that it paints without a second round
+ * trip; every other screen is loaded when first opened.
+ */
+export const routes: Routes = [
+  { path: '', redirectTo: 'tabs/inicio', pathMatch: 'full' },
+  {
+    path: 'tabs',
+    component: TabsPage,
+    children: [
+      {
+        path: 'inicio',
+        children: [
+          { path: '', component: HomePage },
+          ...PAGE_REGISTRY.map((page) => ({ path: page.segment, loadComponent: page.loader })),
+        ],
+      },
+      { path: 'social', loadComponent: () => import('../pages/social/social.page').then((m) => m.SocialPage) },
+      { path: 'sobre', loadComponent: () => import('../pages/sobre/sobre.page').then((m) => m.SobrePage) },
+      { path: '', redirectTo: 'inicio', pathMatch: 'full' },
+    ],
+  },
+  { path: '**', redirectTo: 'tabs/inicio' },
+];

@@ -1,0 +1,25 @@
+import { DOCUMENT } from '@angular/common';
+import { type EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { initialize } from '@ionic/core/components';
+
+/**
+ * What `provideIonicAngular()` from `@ionic/angular/provide` sets up, less its
+ * ModalController and PopoverController. Those two pull the whole ion-modal
+ * and ion-popover components (about 20 KB gzip) into the first chunk, and this
+ * app opens no modal or popover of its own: the select and date-picker
+ * overlays of the complaint form bring them in its own lazy chunk.
+ */
+export function provideIonic(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: {} },
+    provideAppInitializer(() => {
+      // Ionic hides elements until they are hydrated, unless told that its
+      // custom-elements build is in use.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize({});
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+  ]);
+}

@@ -1,0 +1,24 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { addIcons } from 'ionicons';
+import { home, homeOutline } from 'ionicons/icons';
+import { PageNavigator } from '../../app/navigation';
+import { PageHeader } from '../../shared/page-header/page-header';
+
+@Component({
+  selector: 'app-instituicao',
+  imports: [IonContent, PageHeader],
+  templateUrl: './instituicao.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class InstituicaoPage {
+  private readonly navCtrl = inject(PageNavigator);
+
+  constructor() {
+    addIcons({ home, 'home-outline': homeOutline });
+  }
+
+  backToLatestPage(): void {
+    void this.navCtrl.pop();
+  }
+}

@@ -1,0 +1,24 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { addIcons } from 'ionicons';
+import { newspaper, newspaperOutline } from 'ionicons/icons';
+import { PageNavigator } from '../../app/navigation';
+import { PageHeader } from '../../shared/page-header/page-header';
+
+@Component({
+  selector: 'app-noticias',
+  imports: [IonContent, PageHeader],
+  templateUrl: './noticias.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NoticiasPage {
+  private readonly navCtrl = inject(PageNavigator);
+
+  constructor() {
+    addIcons({ newspaper, 'newspaper-outline': newspaperOutline });
+  }
+
+  backToLatestPage(): void {
+    void this.navCtrl.pop();
+  }
+}

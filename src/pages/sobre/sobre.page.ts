@@ -1,0 +1,13 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { PageHeader } from '../../shared/page-header/page-header';
+
+/** The bottom page of the "Sobre" tab: the app's logo and credits. */
+@Component({
+  selector: 'app-sobre',
+  imports: [IonContent, PageHeader],
+  templateUrl: './sobre.page.html',
+  styleUrl: './sobre.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SobrePage {}
