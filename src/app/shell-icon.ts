@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { iconMode } from '../shared/icon-mode';
 
 export type ShellIconName = 'home' | 'megaphone' | 'processos' | 'pin' | 'people' | 'information';
-
-/** Ionic marks the document with the platform's mode before the first component is made. */
-const MODE = typeof document !== 'undefined' && document.documentElement.classList.contains('ios') ? 'ios' : 'md';
 
 /**
  * The icons of the first screen (home entries and tab bar): the Ionicons
@@ -30,5 +28,6 @@ const MODE = typeof document !== 'undefined' && document.documentElement.classLi
 })
 export class ShellIcon {
   readonly name = input.required<ShellIconName>();
-  protected readonly href = computed(() => `assets/imgs/shell-icons.svg#${this.name()}-${MODE}`);
+  private readonly mode = iconMode();
+  protected readonly href = computed(() => `assets/imgs/shell-icons.svg#${this.name()}-${this.mode}`);
 }

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { addIcons } from 'ionicons';
 import { home, homeOutline } from 'ionicons/icons';
 import { PageNavigator } from '../../app/navigation';
 import { PageHeader } from '../../shared/page-header/page-header';
@@ -12,11 +11,8 @@ import { PageHeader } from '../../shared/page-header/page-header';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InstituicaoPage {
+  protected readonly icon = { ios: homeOutline, md: home };
   private readonly navCtrl = inject(PageNavigator);
-
-  constructor() {
-    addIcons({ home, 'home-outline': homeOutline });
-  }
 
   backToLatestPage(): void {
     void this.navCtrl.pop();

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { addIcons } from 'ionicons';
 import { person, personOutline } from 'ionicons/icons';
 import { PageNavigator } from '../../app/navigation';
 import { PageHeader } from '../../shared/page-header/page-header';
@@ -12,11 +11,8 @@ import { PageHeader } from '../../shared/page-header/page-header';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MinisteriopublicoPage {
+  protected readonly icon = { ios: personOutline, md: person };
   private readonly navCtrl = inject(PageNavigator);
-
-  constructor() {
-    addIcons({ person, 'person-outline': personOutline });
-  }
 
   backToLatestPage(): void {
     void this.navCtrl.pop();

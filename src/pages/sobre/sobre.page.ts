@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { informationCircle, informationCircleOutline } from 'ionicons/icons';
 import { PageHeader } from '../../shared/page-header/page-header';
 
 /** The bottom page of the "Sobre" tab: the app's logo and credits. */
@@ -10,4 +11,6 @@ import { PageHeader } from '../../shared/page-header/page-header';
   styleUrl: './sobre.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SobrePage {}
+export class SobrePage {
+  protected readonly icon = { ios: informationCircleOutline, md: informationCircle };
+}

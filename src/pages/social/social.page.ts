@@ -1,8 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { logoFacebook, logoInstagram, logoTwitter, logoYoutube } from 'ionicons/icons';
+import { logoFacebook, logoInstagram, logoTwitter, logoYoutube, people, peopleOutline } from 'ionicons/icons';
 import { SETTINGS } from '../../services/settings';
 import { ExternalLink } from '../../shared/external-link';
 import { PageHeader } from '../../shared/page-header/page-header';
@@ -17,30 +16,36 @@ import { PageHeader } from '../../shared/page-header/page-header';
 })
 export class SocialPage {
   private readonly settings = inject(SETTINGS);
+  protected readonly icon = { ios: peopleOutline, md: people };
 
   protected readonly networks = [
     {
       heading: 'Facebook',
       caption: 'Curta nossa página no facebook',
-      logo: 'logo-facebook',
+      logo: logoFacebook,
+      color: '#1877f2',
       url: this.settings.URL_FACEBOOK,
     },
-    { heading: 'Twitter', caption: 'Siga-nos no twitter', logo: 'logo-twitter', url: this.settings.URL_TWITTER },
+    {
+      heading: 'Twitter',
+      caption: 'Siga-nos no twitter',
+      logo: logoTwitter,
+      color: '#1d9bf0',
+      url: this.settings.URL_TWITTER,
+    },
     {
       heading: 'Instagram',
       caption: 'Acompanhe nosso Instagram',
-      logo: 'logo-instagram',
+      logo: logoInstagram,
+      color: '#c13584',
       url: this.settings.URL_INSTAGRAM,
     },
-    { heading: 'Youtube', caption: 'Assista ao nosso canal', logo: 'logo-youtube', url: this.settings.URL_YOUTUBE },
+    {
+      heading: 'Youtube',
+      caption: 'Assista ao nosso canal',
+      logo: logoYoutube,
+      color: '#e00000',
+      url: this.settings.URL_YOUTUBE,
+    },
   ];
-
-  constructor() {
-    addIcons({
-      'logo-facebook': logoFacebook,
-      'logo-twitter': logoTwitter,
-      'logo-instagram': logoInstagram,
-      'logo-youtube': logoYoutube,
-    });
-  }
 }

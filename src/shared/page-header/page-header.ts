@@ -1,14 +1,8 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
 import { arrowBackCircle, arrowBackCircleOutline } from 'ionicons/icons';
-
-/** An icon drawn in its outline form on iOS and its filled form on Android. */
-export interface PageIcon {
-  readonly ios: string;
-  readonly md: string;
-}
+import { type PlatformIcon, platformIcon } from '../icon-mode';
 
 /**
  * The dark red band that opens a page's scrolling content: a back button at
@@ -22,11 +16,11 @@ export interface PageIcon {
     <header class="band">
       @if (showBack()) {
         <ion-button class="back" fill="clear" color="light" aria-label="Voltar" (click)="back.emit()">
-          <ion-icon slot="icon-only" aria-hidden="true" ios="arrow-back-circle-outline" md="arrow-back-circle" />
+          <ion-icon slot="icon-only" aria-hidden="true" [icon]="backIcon" />
         </ion-button>
       }
       <h1 class="title">
-        <ion-icon aria-hidden="true" [ios]="icon().ios" [md]="icon().md" />
+        <ion-icon aria-hidden="true" [icon]="titleIcon()" />
         {{ title() }}
       </h1>
     </header>
@@ -36,11 +30,10 @@ export interface PageIcon {
 })
 export class PageHeader {
   readonly title = input.required<string>();
-  readonly icon = input.required<PageIcon>();
+  readonly icon = input.required<PlatformIcon>();
   readonly showBack = input(true);
   readonly back = output<void>();
 
-  constructor() {
-    addIcons({ 'arrow-back-circle': arrowBackCircle, 'arrow-back-circle-outline': arrowBackCircleOutline });
-  }
+  protected readonly titleIcon = computed(() => platformIcon(this.icon()));
+  protected readonly backIcon = platformIcon({ ios: arrowBackCircleOutline, md: arrowBackCircle });
 }

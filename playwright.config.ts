@@ -1,0 +1,53 @@
+import { defineConfig, devices } from '@playwright/test';
+
+/**
+ * Browser tests: the production build in www/ (built by `npm run e2e`) served
+ * on loopback, against the local office services with an in-memory database.
+ * Playwright drives the machine's Chromium and never downloads a browser.
+ */
+const chromiumPath = process.env['CHROMIUM_PATH'] || '/usr/bin/chromium';
+const appPort = process.env['E2E_APP_PORT'] ?? '8180';
+const servicesPort = process.env['E2E_SERVICES_PORT'] ?? '8181';
+const sitePort = process.env['E2E_SITE_PORT'] ?? '8182';
+const www = process.env['E2E_WWW'] ?? 'www';
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: true,
+  workers: process.env['CI'] ? 4 : undefined,
+  forbidOnly: !!process.env['CI'],
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  reporter: process.env['CI'] ? [['list']] : [['list'], ['html', { open: 'never' }]],
+  use: {
+    ...devices['Pixel 7'],
+    baseURL: `http://localhost:${appPort}`,
+    locale: 'pt-BR',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: chromiumPath,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
+    },
+  },
+  projects: [{ name: 'chromium' }],
+  webServer: [
+    {
+      command: `node scripts/serve-www.mjs --port ${appPort} --dir ${www}`,
+      url: `http://localhost:${appPort}/`,
+      reuseExistingServer: false,
+    },
+    {
+      command: `node server/src/main.ts --db :memory: --services-port ${servicesPort} --site-port ${sitePort}`,
+      url: `http://localhost:${servicesPort}/health`,
+      env: { ...(process.env as Record<string, string>), ALLOWED_ORIGINS: `http://localhost:${appPort}` },
+      reuseExistingServer: false,
+    },
+  ],
+});

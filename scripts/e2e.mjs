@@ -1,0 +1,38 @@
+// Builds the app for production and runs the browser tests against it.
+//
+// The build points at the local office services on the test ports, which
+// Playwright starts with an in-memory database (see playwright.config.ts).
+// Arguments go to Playwright (e.g. `npm run e2e -- e2e/shell.spec.ts`).
+//
+// Environment: E2E_SKIP_BUILD=1 reuses the last test build; E2E_APP_PORT,
+// E2E_SERVICES_PORT and E2E_SITE_PORT move the servers (for running two test
+// runs at once); E2E_OUT_DIR is where the test build goes (default www/).
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+
+const appPort = process.env.E2E_APP_PORT ?? '8180';
+const servicesPort = process.env.E2E_SERVICES_PORT ?? '8181';
+const sitePort = process.env.E2E_SITE_PORT ?? '8182';
+// The Angular CLI writes a build given --output-path into its browser/ folder.
+const outDir = process.env.E2E_OUT_DIR ? resolve(process.env.E2E_OUT_DIR) : undefined;
+const servedDir = outDir ? resolve(outDir, 'browser') : resolve('www');
+
+const env = {
+  ...process.env,
+  E2E_APP_PORT: appPort,
+  E2E_SERVICES_PORT: servicesPort,
+  E2E_SITE_PORT: sitePort,
+  E2E_WWW: servedDir,
+  BASE_SERVICOS: `http://localhost:${servicesPort}`,
+  BASE_SITE: `http://localhost:${sitePort}`,
+};
+
+function run(command, args) {
+  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+if (process.env.E2E_SKIP_BUILD !== '1') {
+  run(process.execPath, ['scripts/ng.mjs', 'build', ...(outDir ? [`--output-path=${outDir}`] : [])]);
+}
+run(process.execPath, ['node_modules/@playwright/test/cli.js', 'test', ...process.argv.slice(2)]);
