@@ -112,5 +112,8 @@ export class RestProvider {
 
 /** A query value percent-encoded as UTF-8 (RFC 3986), so that the service receives exactly the text given. */
 export function encodeQueryValue(value: string): string {
-  return encodeURIComponent(value).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  // encodeURIComponent throws on a lone surrogate (a half-deleted emoji can leave one in a field); UTF-8 has no
+  // bytes for it, so it travels as U+FFFD, as the form encoding of the complaint body does.
+  const wellFormed = value.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+  return encodeURIComponent(wellFormed).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }

@@ -1,0 +1,362 @@
+import { type HttpHeaders, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, type TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { REQUEST_TIME_LIMIT_MS, RestProvider, UPLOAD_TIME_LIMIT_MS } from './rest.provider';
+import type { ComplaintAnswer, ServiceResult } from './service-types';
+import { SETTINGS, type Settings } from './settings';
+
+const SERVICOS = 'https://servicos.mpvs.example';
+const SITE = 'https://www.mpvs.example';
+const TOKEN = 'a1B2c3D4e5F6g7H8i9J0k1L2m3N4o5P6q7R8s9T0u1V2w3X4y5Z6a7B8c9D0e1F2';
+
+const settings: Settings = {
+  BASE_SERVICOS: SERVICOS,
+  BASE_SITE: SITE,
+  TOKEN_API: TOKEN,
+  APP_ID: 'br.mp.vs.zandru.cidadao',
+  URL_FACEBOOK: 'https://facebook.example/mpvs',
+  URL_TWITTER: 'https://twitter.example/mpvs',
+  URL_INSTAGRAM: 'https://instagram.example/mpvs',
+  URL_YOUTUBE: 'https://youtube.example/mpvs',
+  MAP_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png',
+};
+
+const COMPLAINT_URL = `${SERVICOS}/ouvidoria/rest/manifestacao/gravarManifestacaoBody`;
+const MEDIA_URL = `${SERVICOS}/ouvidoria/rest/manifestacao/media`;
+const JSON_HEADERS = { 'Content-Type': ['application/json; charset=UTF-8'] };
+const FORM_HEADERS = { 'Content-Type': ['application/x-www-form-urlencoded; charset=UTF-8'] };
+const ANSWER: ComplaintAnswer = { codigo: 9187, id: 'a-77', numeroPrototolo: '2026/000123', mensagem: 'ok' };
+
+function setUp() {
+  TestBed.configureTestingModule({
+    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: SETTINGS, useValue: settings }],
+  });
+  return { rest: TestBed.inject(RestProvider), httpTesting: TestBed.inject(HttpTestingController) };
+}
+
+function headerSet(headers: HttpHeaders): Record<string, string[] | null> {
+  return Object.fromEntries(headers.keys().map((name) => [name, headers.getAll(name)]));
+}
+
+/** Whether the promise has settled once every pending microtask has run. */
+async function hasSettled(promise: Promise<unknown>): Promise<boolean> {
+  let settled = false;
+  void promise.then(() => (settled = true));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return settled;
+}
+
+function answerWith(req: TestRequest, status: number): void {
+  if (status === 0) req.error(new ProgressEvent('error'));
+  else if (status < 300) req.flush({ stored: true }, { status, statusText: 'OK' });
+  else req.flush({ message: 'no' }, { status, statusText: 'Error' });
+}
+
+interface Operation {
+  readonly name: string;
+  readonly call: (rest: RestProvider) => Promise<ServiceResult<unknown>>;
+  readonly method: string;
+  readonly url: string;
+  readonly headers: Record<string, string[]>;
+}
+
+const operations: readonly Operation[] = [
+  {
+    name: 'getNoticias',
+    call: (rest) => rest.getNoticias(),
+    method: 'GET',
+    url: `${SITE}/internet/feed-site.php`,
+    headers: JSON_HEADERS,
+  },
+  {
+    name: 'getPageDinamicaInfo',
+    call: (rest) => rest.getPageDinamicaInfo(`${SITE}/internet/zandru_cidadao_category.php?&categoria=234`),
+    method: 'GET',
+    url: `${SITE}/internet/zandru_cidadao_category.php?&categoria=234`,
+    headers: JSON_HEADERS,
+  },
+  {
+    name: 'getCidades',
+    call: (rest) => rest.getCidades('São José'),
+    method: 'GET',
+    url: `${SERVICOS}/ouvidoria/rest/cidade/pesquisaCidade?texto=S%C3%A3o%20Jos%C3%A9`,
+    headers: JSON_HEADERS,
+  },
+  {
+    name: 'getProcesso',
+    call: (rest) => rest.getProcesso('999999-999/2018'),
+    method: 'GET',
+    url: `${SITE}/consulta-publica/api/protocolo/last_moviment?numero=999999-999%2F2018`,
+    headers: { ...JSON_HEADERS, TokenApi: [TOKEN] },
+  },
+  {
+    name: 'postEnviaManifestacao',
+    call: (rest) => rest.postEnviaManifestacao({ manifestacao: { nome: 'Ana' } }),
+    method: 'POST',
+    url: COMPLAINT_URL,
+    headers: FORM_HEADERS,
+  },
+  {
+    name: 'postEnviaMediaManifestacao with one photo',
+    call: (rest) => rest.postEnviaMediaManifestacao([{ content: '/9j/4AAQ' }], ANSWER),
+    method: 'POST',
+    url: MEDIA_URL,
+    headers: {},
+  },
+];
+
+describe('RestProvider', () => {
+  let rest: RestProvider;
+  let httpTesting: HttpTestingController;
+
+  beforeEach(() => ({ rest, httpTesting } = setUp()));
+  afterEach(() => {
+    vi.useRealTimers();
+    httpTesting.verify();
+  });
+
+  describe.each(operations)('$name', (op) => {
+    it('sends one request with its method, exact address and exact header set', () => {
+      void op.call(rest);
+      const req = httpTesting.expectOne(() => true);
+      expect(req.request.method).toBe(op.method);
+      expect(req.request.urlWithParams).toBe(op.url);
+      expect(headerSet(req.request.headers)).toEqual(op.headers);
+      req.flush({});
+    });
+
+    it.each([404, 500, 0])('fails with status %i', async (status) => {
+      const result = op.call(rest);
+      answerWith(httpTesting.expectOne(op.url), status);
+      expect(await result).toMatchObject({ ok: false, status });
+    });
+  });
+
+  describe.each(operations.filter((op) => !op.name.startsWith('postEnviaMedia')))('$name', (op) => {
+    it.each([
+      ['an empty body', null, undefined],
+      ['a JSON body', [{ title: 'Notícia' }], [{ title: 'Notícia' }]],
+    ])('delivers %s as it came', async (_, sent, delivered) => {
+      const result = op.call(rest);
+      httpTesting.expectOne(op.url).flush(sent);
+      expect(await result).toEqual({ ok: true, body: delivered });
+    });
+
+    it('fails with status 0 once the request time limit has passed without an answer', async () => {
+      vi.useFakeTimers();
+      const result = op.call(rest);
+      const req = httpTesting.expectOne(op.url);
+      let settled = false;
+      void result.then(() => (settled = true));
+
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await result).toEqual({ ok: false, status: 0 });
+      expect(req.cancelled).toBe(true);
+    });
+  });
+
+  describe('query values', () => {
+    it.each([
+      ['getCidades', 'texto', 'São José'],
+      ['getCidades', 'texto', '1+1 = 2 & #3?/%'],
+      ['getCidades', 'texto', "Olhos-d'Água (MG)*!"],
+      ['getProcesso', 'numero', '999999-999/2018'],
+      ['getProcesso', 'numero', '9999999-99.2020.8.77.9999'],
+      ['getProcesso', 'numero', '     '],
+    ] as const)('%s sends %s so that it decodes back to %j', (method, name, text) => {
+      void rest[method](text);
+      const req = httpTesting.expectOne(() => true);
+      const query = req.request.urlWithParams.split('?')[1];
+      expect(query).toMatch(new RegExp(`^${name}=[A-Za-z0-9%._~-]*$`));
+      expect(new URL(req.request.urlWithParams).searchParams.get(name)).toBe(text);
+      req.flush({});
+    });
+
+    it('sends a lone surrogate as U+FFFD instead of throwing', async () => {
+      const search = rest.getCidades('ab\uD83D');
+      const lookup = rest.getProcesso('\uDE00-1');
+      httpTesting.expectOne(`${SERVICOS}/ouvidoria/rest/cidade/pesquisaCidade?texto=ab%EF%BF%BD`).flush({});
+      httpTesting.expectOne(`${SITE}/consulta-publica/api/protocolo/last_moviment?numero=%EF%BF%BD-1`).flush({});
+      expect(await search).toEqual({ ok: true, body: {} });
+      expect(await lookup).toEqual({ ok: true, body: {} });
+    });
+  });
+
+  it('adds the token to the case lookup only, also for a city search sent while a lookup waits', async () => {
+    const lookup = rest.getProcesso('999999-999/2018');
+    const search = rest.getCidades('sao');
+    const news = rest.getNoticias();
+
+    const [lookupReq] = httpTesting.match((req) => req.url.includes('/consulta-publica/'));
+    const searchReq = httpTesting.expectOne(`${SERVICOS}/ouvidoria/rest/cidade/pesquisaCidade?texto=sao`);
+    const newsReq = httpTesting.expectOne(`${SITE}/internet/feed-site.php`);
+    expect(headerSet(searchReq.request.headers)).toEqual(JSON_HEADERS);
+    expect(headerSet(newsReq.request.headers)).toEqual(JSON_HEADERS);
+    expect(headerSet(lookupReq.request.headers)).toEqual({ ...JSON_HEADERS, TokenApi: [TOKEN] });
+    expect(headerSet(rest.requestOptionsJson.headers)).toEqual(JSON_HEADERS);
+
+    // Answers arrive in their own order, each to its own caller.
+    searchReq.flush({ cidades: [] });
+    newsReq.flush([]);
+    lookupReq.flush({ circular: 'Inquérito Civil' });
+    expect(await search).toEqual({ ok: true, body: { cidades: [] } });
+    expect(await news).toEqual({ ok: true, body: [] });
+    expect(await lookup).toEqual({ ok: true, body: { circular: 'Inquérito Civil' } });
+  });
+
+  describe('postEnviaManifestacao', () => {
+    const complaint = {
+      appid: 'br.mp.vs.zandru.cidadao',
+      nome: 'João Conceição',
+      email: 'joao@example.com',
+      phone: '',
+      text: 'Na rua 1+1 = 2 & o esgoto\ncorre a céu aberto;\r\n"50%" já?',
+      recipient: 'VS',
+      mediacount: 3,
+      cpf: '12345678909',
+      dadospessoaissigilosos: 'true',
+      rgNumero: '',
+      rgOrgaoEmissor: '',
+      rgEstado: '',
+      logradouro: 'Rua Açaí',
+      numeroLogradouro: '',
+      complementoLogradouro: '',
+      pontodereferenciaLogradouro: '',
+      bairro: '',
+      cidade: '4216602',
+      cep: '',
+      datadenascimento: '',
+      versaoapp: '2.0',
+    };
+    const expectedJson =
+      '{"manifestacao":{"appid":"br.mp.vs.zandru.cidadao","nome":"João Conceição","email":"joao@example.com",' +
+      '"phone":"","text":"Na rua 1+1 = 2 & o esgoto\\ncorre a céu aberto;\\r\\n\\"50%\\" já?","recipient":"VS",' +
+      '"mediacount":3,"cpf":"12345678909","dadospessoaissigilosos":"true","rgNumero":"","rgOrgaoEmissor":"",' +
+      '"rgEstado":"","logradouro":"Rua Açaí","numeroLogradouro":"","complementoLogradouro":"",' +
+      '"pontodereferenciaLogradouro":"","bairro":"","cidade":"4216602","cep":"","datadenascimento":"",' +
+      '"versaoapp":"2.0"}}';
+
+    it('sends exactly one form field holding the compact JSON text, members in record order', async () => {
+      const result = rest.postEnviaManifestacao({ manifestacao: complaint });
+      const req = httpTesting.expectOne(COMPLAINT_URL);
+      expect(typeof req.request.body).toBe('string');
+      const fields = [...new URLSearchParams(req.request.body as string)];
+      expect(fields).toEqual([['manifestacao', expectedJson]]);
+      expect(JSON.parse(fields[0][1]).manifestacao.text).toBe(complaint.text);
+
+      req.flush(ANSWER);
+      expect(await result).toEqual({ ok: true, body: ANSWER });
+    });
+
+    it('form-encodes by the WHATWG rules over UTF-8', () => {
+      void rest.postEnviaManifestacao({ t: 'a+b&c=d é\n' });
+      const req = httpTesting.expectOne(COMPLAINT_URL);
+      expect(req.request.body).toBe('manifestacao=%7B%22t%22%3A%22a%2Bb%26c%3Dd+%C3%A9%5Cn%22%7D');
+      req.flush(ANSWER);
+    });
+  });
+
+  describe('postEnviaMediaManifestacao', () => {
+    const photos = [{ content: '/9j/AAA+/=' }, { content: '/9j/BBB' }, { content: '/9j/CCC' }];
+
+    function uploads(): TestRequest[] {
+      const reqs = httpTesting.match(MEDIA_URL);
+      expect(reqs.map((req) => (req.request.body as FormData).get('conteudo'))).toEqual(
+        photos.map((photo) => photo.content),
+      );
+      return reqs;
+    }
+
+    it('sends each photo as three plain text fields in order, with no header of its own', () => {
+      void rest.postEnviaMediaManifestacao(photos.slice(0, 1), ANSWER);
+      const req = httpTesting.expectOne(MEDIA_URL);
+      const form = req.request.body as FormData;
+      expect(form).toBeInstanceOf(FormData);
+      expect([...form.entries()]).toEqual([
+        ['codigoManifestacao', '9187'],
+        ['idManifestacao', 'a-77'],
+        ['conteudo', '/9j/AAA+/='],
+      ]);
+      expect([...form.values()].every((value) => typeof value === 'string')).toBe(true);
+      expect(headerSet(req.request.headers)).toEqual({});
+      req.flush({});
+    });
+
+    // Each row: the order in which the three uploads end, and how.
+    it.each([
+      {
+        case: 'the second succeeds first, then the first fails',
+        ends: [
+          [1, 200],
+          [0, 500],
+          [2, 200],
+        ],
+        result: { ok: false, status: 500, failed: [0] },
+      },
+      {
+        case: 'the third fails first, then the first fails otherwise',
+        ends: [
+          [2, 413],
+          [1, 200],
+          [0, 0],
+        ],
+        result: { ok: false, status: 413, failed: [0, 2] },
+      },
+      {
+        case: 'all succeed in any order',
+        ends: [
+          [2, 200],
+          [0, 201],
+          [1, 200],
+        ],
+        result: { ok: true, body: undefined },
+      },
+    ])('starts all three at once and completes when all have ended: $case', async ({ ends, result }) => {
+      const ended: [number, number][] = [];
+      const outcome = rest.postEnviaMediaManifestacao(photos, ANSWER, (count, total) => ended.push([count, total]));
+      const reqs = uploads();
+      expect(reqs.length).toBe(3);
+
+      for (const [index, status] of ends.slice(0, 2)) answerWith(reqs[index], status);
+      expect(await hasSettled(outcome)).toBe(false);
+      expect(ended).toEqual([
+        [1, 3],
+        [2, 3],
+      ]);
+
+      answerWith(reqs[ends[2][0]], ends[2][1]);
+      expect(await outcome).toEqual(result);
+      expect(ended).toEqual([
+        [1, 3],
+        [2, 3],
+        [3, 3],
+      ]);
+    });
+
+    it.each([
+      [200, { ok: true, body: undefined }],
+      [404, { ok: false, status: 404, failed: [0] }],
+      [0, { ok: false, status: 0, failed: [0] }],
+    ])('with one photo takes the outcome of its upload (%i)', async (status, expected) => {
+      const outcome = rest.postEnviaMediaManifestacao(photos.slice(1, 2), ANSWER);
+      answerWith(httpTesting.expectOne(MEDIA_URL), status);
+      expect(await outcome).toEqual(expected);
+    });
+
+    it('gives each upload the longer upload time limit, then fails it with status 0', async () => {
+      vi.useFakeTimers();
+      const outcome = rest.postEnviaMediaManifestacao(photos, ANSWER);
+      const reqs = uploads();
+      answerWith(reqs[0], 200);
+      answerWith(reqs[2], 200);
+
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+      expect(reqs[1].cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(UPLOAD_TIME_LIMIT_MS - REQUEST_TIME_LIMIT_MS);
+      expect(await outcome).toEqual({ ok: false, status: 0, failed: [1] });
+      expect(reqs[1].cancelled).toBe(true);
+    });
+  });
+});
