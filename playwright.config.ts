@@ -25,6 +25,8 @@ export default defineConfig({
     baseURL: `http://localhost:${appPort}`,
     locale: 'pt-BR',
     trace: 'retain-on-failure',
+    // The app's service worker would hide requests from page.route; the test that needs it allows it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath,
       args: [

@@ -1,5 +1,19 @@
+import { isDevMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppShell } from './app/app-shell';
 import { appConfig } from './app/app.config';
 
-bootstrapApplication(AppShell, appConfig).catch((err: unknown) => console.error(err));
+bootstrapApplication(AppShell, appConfig)
+  .then(registerServiceWorker)
+  .catch((err: unknown) => console.error(err));
+
+/**
+ * In a browser the app's own files are kept by a service worker (sw.js,
+ * written by the production build) so that the app opens offline. The native
+ * shells already carry the files, and the development server has no worker.
+ */
+function registerServiceWorker(): void {
+  const native = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.();
+  if (isDevMode() || native || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('sw.js').catch(() => undefined);
+}

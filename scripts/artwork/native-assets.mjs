@@ -32,7 +32,8 @@ const jobs = [];
 const res = join(root, 'android/app/src/main/res');
 for (const file of pngs(res, /^ic_launcher(_round)?\.png$/)) jobs.push({ file, background: 'transparent', scale: 1 });
 // Adaptive icons: the foreground keeps to the central 66 of 108 dp; the background colour is white.
-for (const file of pngs(res, /^ic_launcher_foreground\.png$/)) jobs.push({ file, background: 'transparent', scale: 0.6 });
+for (const file of pngs(res, /^ic_launcher_foreground\.png$/))
+  jobs.push({ file, background: 'transparent', scale: 0.6 });
 for (const file of pngs(res, /^splash\.png$/)) jobs.push({ file, background: RED, scale: 0.3 });
 const assets = join(root, 'ios/App/App/Assets.xcassets');
 // iOS icons must be opaque.

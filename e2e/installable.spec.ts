@@ -1,0 +1,67 @@
+import { expect, test } from '@playwright/test';
+import { openHome } from './app';
+
+test.describe('content security policy', () => {
+  test('refuses an inline script and an inline event handler injected into the page', async ({ page }) => {
+    await openHome(page);
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    // Scripts only from the app itself: neither inline code nor eval.
+    expect(policy?.split(';').map((directive) => directive.trim())).toContain("script-src 'self'");
+
+    const outcome = await page.evaluate(async () => {
+      const directives: string[] = [];
+      document.addEventListener('securitypolicyviolation', (event) => directives.push(event.violatedDirective));
+      const script = document.createElement('script');
+      script.textContent = 'window.inlineScriptRan = true;';
+      document.body.append(script);
+      const button = document.createElement('button');
+      button.setAttribute('onclick', 'window.inlineHandlerRan = true;');
+      document.body.append(button);
+      button.click();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const ran = window as { inlineScriptRan?: boolean; inlineHandlerRan?: boolean };
+      return { script: ran.inlineScriptRan === true, handler: ran.inlineHandlerRan === true, directives };
+    });
+    expect(outcome).toEqual({
+      script: false,
+      handler: false,
+      directives: ['script-src-elem', 'script-src-attr'],
+    });
+  });
+
+  test('the app itself runs under the policy without a violation', async ({ page }) => {
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/.test(message.text())) violations.push(message.text());
+    });
+    await openHome(page);
+    await page.getByRole('button', { name: 'Instituição' }).click();
+    await page
+      .getByRole('navigation', { name: 'Seções do aplicativo' })
+      .getByRole('button', { name: 'Social' })
+      .click();
+    await expect(page.getByRole('link', { name: /Facebook/ })).toBeVisible();
+    expect(violations).toEqual([]);
+  });
+});
+
+test.describe('installable web app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('names its manifest, and opens its first screen offline once visited', async ({ page, context }) => {
+    await openHome(page);
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return link ? ((await (await fetch(link.href)).json()) as { name: string; theme_color: string }) : null;
+    });
+    expect(manifest).toMatchObject({ name: 'ZANDRU Cidadão', theme_color: '#8b1a1a' });
+
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Manifestação' })).toBeVisible();
+  });
+});

@@ -1,0 +1,58 @@
+// Finishes a production build: writes the content security policy into
+// index.html and the service worker with this build's file list.
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildFiles, initialFiles } from './build-files.mjs';
+import { readSettings } from './settings.mjs';
+
+/**
+ * Scripts only from the app itself (no inline script, no eval); requests only
+ * to the app and the two service origins of this build; images also from the
+ * site, data: addresses and any https: host (news pictures live anywhere, and
+ * the map tiles); Ionic's components need inline styles.
+ */
+export function contentSecurityPolicy(settings) {
+  const services = new URL(settings.BASE_SERVICOS).origin;
+  const site = new URL(settings.BASE_SITE).origin;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: https: ${site}`,
+    `connect-src 'self' ${services} ${site}`,
+    "font-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "frame-src 'none'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+const NOT_SERVED = new Set(['3rdpartylicenses.txt', 'browser-stats.json', 'sw.js']);
+const SHELL_ASSETS = [
+  'manifest.webmanifest',
+  'assets/imgs/shell-icons.svg',
+  'assets/imgs/bgapp2.png',
+  'icons/icon-192.png',
+];
+
+export function postbuild(dir, settings = readSettings()) {
+  const indexPath = join(dir, 'index.html');
+  const html = readFileSync(indexPath, 'utf8').replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
+  const csp = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}">`;
+  writeFileSync(indexPath, html.replace(/(<meta charset="utf-8"\s*\/?>)/i, `$1\n    ${csp}`));
+
+  const files = buildFiles(dir).filter((file) => !NOT_SERVED.has(file) && !file.endsWith('.map'));
+  const shell = ['index.html', ...initialFiles(dir), ...SHELL_ASSETS.filter((file) => files.includes(file))];
+  const rest = files.filter((file) => !shell.includes(file));
+  const build = createHash('sha256');
+  for (const file of files) build.update(file).update(readFileSync(join(dir, file)));
+  const worker = readFileSync(new URL('service-worker.js', import.meta.url), 'utf8')
+    .replace('__BUILD__', build.digest('hex').slice(0, 12))
+    .replace('__SHELL__', JSON.stringify(shell))
+    .replace('__FILES__', JSON.stringify(rest));
+  writeFileSync(join(dir, 'sw.js'), worker);
+}
