@@ -1,20 +1,85 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { folder, folderOutline } from 'ionicons/icons';
+import { map } from 'rxjs';
 import { PageNavigator } from '../../app/navigation';
+import { RestProvider } from '../../services/rest.provider';
+import type { Processo } from '../../services/service-types';
+import { RenderedLinks } from '../../shared/news-card/rendered-links';
 import { PageHeader } from '../../shared/page-header/page-header';
 
+/** How long the failure toast stays: the Overview's time for a failed remote call. */
+export const FAILURE_TOAST_MS = 5000;
+
+/** Looks a case up by its number and shows what the case lookup reports of its latest movement. */
 @Component({
   selector: 'app-processos',
-  imports: [IonContent, PageHeader],
+  imports: [IonContent, IonInput, IonButton, ReactiveFormsModule, PageHeader, RenderedLinks],
   templateUrl: './processos.page.html',
+  styleUrl: './processos.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProcessosPage {
   protected readonly icon = { ios: folderOutline, md: folder };
   private readonly navCtrl = inject(PageNavigator);
+  private readonly restProvider = inject(RestProvider);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toastCtrl = inject(ToastController);
+
+  // Spaces count like any other character: the number is sent exactly as typed.
+  readonly processoForm = inject(FormBuilder).nonNullable.group({
+    numero: ['', [Validators.required, Validators.minLength(5)]],
+  });
+  protected readonly formValid = toSignal(this.processoForm.statusChanges.pipe(map((status) => status === 'VALID')), {
+    initialValue: this.processoForm.valid,
+  });
+
+  readonly processo = signal<Processo>({});
+  readonly showMore = signal(false);
+  readonly showProcessoCard = computed(() => Object.keys(this.processo()).length > 0);
+
+  // The overlay makes the screen modal only once it is presented; a second
+  // confirm in the moment before that must not start a second search.
+  private searching = false;
+
+  async onSubmit(value: { numero: string }): Promise<void> {
+    if (this.processoForm.invalid || this.searching) return;
+    this.searching = true;
+    this.processo.set({});
+    this.showMore.set(false);
+    const loading = await this.loadingCtrl.create({ message: 'Buscando processo...' });
+    await loading.present();
+    try {
+      const result = await this.restProvider.getProcesso(value.numero);
+      if (result.ok) {
+        this.processo.set(asRecord(result.body));
+        await loading.dismiss();
+      } else {
+        await loading.dismiss();
+        const toast = await this.toastCtrl.create({ message: 'Processo não encontrado', duration: FAILURE_TOAST_MS });
+        await toast.present();
+      }
+    } finally {
+      this.searching = false;
+    }
+  }
+
+  showMoreInfo(): void {
+    this.showMore.set(true);
+  }
 
   backToLatestPage(): void {
     void this.navCtrl.pop();
   }
+}
+
+/** The answer as a record; a body that is no JSON object (a list, a text, nothing) shows no card. */
+function asRecord(body: unknown): Processo {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? body : {};
 }

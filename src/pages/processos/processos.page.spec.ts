@@ -1,0 +1,327 @@
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { PageNavigator } from '../../app/navigation';
+import { RestProvider } from '../../services/rest.provider';
+import type { Processo, ServiceResult } from '../../services/service-types';
+import { SETTINGS } from '../../services/settings';
+import { EXTERNAL_BROWSER } from '../../shared/external-link';
+import { ProcessosPage } from './processos.page';
+
+const FULL: Processo = {
+  circular: 'Inquérito Civil nº 12/2018',
+  date: '14/03/2024 10:22',
+  unit: '<b>1ª Promotoria</b> de Justiça de Porto Claro',
+  type: 'Procedimento <i>Preparatório</i>',
+  category: 'Meio Ambiente',
+  fase: 'Em <u>instrução</u>',
+  created: '2018-02-01',
+  origin: 'Sistema de Registro - MP',
+};
+
+/** An answer that the test hands over when it chooses. */
+function deferred() {
+  let resolve!: (result: ServiceResult<Processo>) => void;
+  const promise = new Promise<ServiceResult<Processo>>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+async function setUp() {
+  const events: string[] = [];
+  const lookups: string[] = [];
+  let answer = deferred();
+  const rest = {
+    getProcesso: (numero: string) => {
+      lookups.push(numero);
+      events.push('getProcesso');
+      return answer.promise;
+    },
+  };
+  const toasts: { message?: string; duration?: number }[] = [];
+  const shown = { card: () => false };
+  const loadingCtrl = {
+    create: async (options: { message?: string }) => {
+      events.push(`loading.create ${options.message}`);
+      return {
+        present: async () => void events.push('loading.present'),
+        dismiss: async () => {
+          events.push(`loading.dismiss (card: ${shown.card()})`);
+          return true;
+        },
+      };
+    },
+  };
+  const toastCtrl = {
+    create: async (options: { message?: string; duration?: number }) => {
+      events.push('toast.create');
+      return { present: async () => void toasts.push(options) };
+    },
+  };
+  const navCtrl = { push: vi.fn(), pop: vi.fn(), params: () => undefined };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: RestProvider, useValue: rest },
+      { provide: LoadingController, useValue: loadingCtrl },
+      { provide: ToastController, useValue: toastCtrl },
+      { provide: PageNavigator, useValue: navCtrl },
+      { provide: SETTINGS, useValue: { BASE_SITE: 'https://www.mpvs.example' } },
+      { provide: EXTERNAL_BROWSER, useValue: { handlesLinks: true, open: vi.fn() } },
+    ],
+  });
+  const fixture = TestBed.createComponent(ProcessosPage);
+  const page = fixture.componentInstance;
+  shown.card = () => page.showProcessoCard();
+  await fixture.whenStable();
+  const element: HTMLElement = fixture.nativeElement;
+
+  return {
+    fixture,
+    page,
+    element,
+    events,
+    lookups,
+    toasts,
+    navCtrl,
+    /** Makes the next lookup wait for `answerWith`. */
+    answerWith: (result: ServiceResult<Processo>) => answer.resolve(result),
+    nextAnswer: () => (answer = deferred()),
+    type: (text: string) => typeInto(fixture, text),
+    submitButton: () => element.querySelector<HTMLIonButtonElement>('ion-button.submit')!,
+    card: () => element.querySelector<HTMLElement>('article.card'),
+  };
+}
+
+/** As the citizen's keyboard does: the native field changes and Ionic reports the input. */
+async function typeInto(fixture: ComponentFixture<ProcessosPage>, text: string) {
+  const ionInput = (fixture.nativeElement as HTMLElement).querySelector('ion-input')!;
+  ionInput.value = text;
+  ionInput.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+  await fixture.whenStable();
+}
+
+async function submit(fixture: ComponentFixture<ProcessosPage>) {
+  const form = (fixture.nativeElement as HTMLElement).querySelector('form')!;
+  form.dispatchEvent(new Event('submit', { cancelable: true }));
+  await fixture.whenStable();
+}
+
+/** Lets the page's awaited steps run, then renders. */
+async function settle(fixture: ComponentFixture<ProcessosPage>) {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await fixture.whenStable();
+}
+
+/** The text as read on screen: a line break counts as a space. */
+function text(element: Element | null): string {
+  if (!element) return '';
+  const copy = element.cloneNode(true) as Element;
+  copy.querySelectorAll('br').forEach((br) => br.replaceWith(' '));
+  return (copy.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+describe('ProcessosPage', () => {
+  describe('the number field', () => {
+    it.each([
+      ['', false],
+      ['1234', false],
+      ['12345', true],
+      ['     ', true],
+      ['999999-999/2018', true],
+    ])('with %j the button is enabled: %s, and confirming searches only then', async (value, enabled) => {
+      const { fixture, submitButton, lookups, type } = await setUp();
+      await type(value);
+      expect(submitButton().disabled).toBe(!enabled);
+
+      await submit(fixture);
+      expect(lookups).toEqual(enabled ? [value] : []);
+    });
+
+    it('starts empty, with the button disabled and no card', async () => {
+      const { page, submitButton, card } = await setUp();
+      expect(page.processoForm.getRawValue()).toEqual({ numero: '' });
+      expect(submitButton().disabled).toBe(true);
+      expect(card()).toBeNull();
+    });
+
+    it.each(['999999-999/2018', '9999999-99.2020.8.77.9999', '     ', ' 12345 '])(
+      'sends %j exactly as typed',
+      async (numero) => {
+        const { fixture, lookups, type } = await setUp();
+        await type(numero);
+        await submit(fixture);
+        expect(lookups).toEqual([numero]);
+      },
+    );
+  });
+
+  describe('a successful answer', () => {
+    async function search(answer: unknown) {
+      const context = await setUp();
+      await context.type('999999-999/2018');
+      await submit(context.fixture);
+      context.answerWith({ ok: true, body: answer as Processo });
+      await settle(context.fixture);
+      return context;
+    }
+
+    it('is stored before the overlay goes, and fills the card in order', async () => {
+      const { card, events, toasts } = await search(FULL);
+      expect(events).toEqual([
+        'loading.create Buscando processo...',
+        'loading.present',
+        'getProcesso',
+        'loading.dismiss (card: true)',
+      ]);
+      expect(toasts).toEqual([]);
+
+      const shown = card()!;
+      expect(text(shown.querySelector('h2'))).toBe('Inquérito Civil nº 12/2018');
+      expect(text(shown.querySelector('.date'))).toBe('14/03/2024 10:22');
+      expect([...shown.querySelectorAll('.field')].map(text)).toEqual([
+        'Unidade: 1ª Promotoria de Justiça de Porto Claro',
+        'Tipo: Procedimento Preparatório',
+        'Categoria: Meio Ambiente',
+        'Fase: Em instrução',
+      ]);
+      expect(shown.querySelector('.field span b')?.textContent).toBe('1ª Promotoria');
+      expect(text(shown.querySelector('.more'))).toBe('Ver mais detalhes');
+      expect(text(shown.querySelector('.source'))).toBe('Fonte: Sistema de Registro - MP');
+      expect(shown.textContent).not.toContain('Data de criação:');
+    });
+
+    it('"Ver mais detalhes" gives way to a rule and the creation date, above the note', async () => {
+      const { fixture, card } = await search(FULL);
+      card()!.querySelector<HTMLElement>('.more ion-button')!.click();
+      await fixture.whenStable();
+
+      const shown = card()!;
+      expect(shown.querySelector('.more')).toBeNull();
+      expect(shown.querySelectorAll('hr')).toHaveLength(2);
+      const fields = [...shown.querySelectorAll('.field')];
+      expect(text(fields.at(-1)!)).toBe('Data de criação: 2018-02-01');
+      expect(fields.at(-1)!.nextElementSibling?.classList).toContain('source');
+    });
+
+    it('keeps every label when members are missing, with empty values', async () => {
+      const { card } = await search({ circular: 'Notícia de Fato 7/2020', fase: 'Arquivado' });
+      const shown = card()!;
+      expect(text(shown.querySelector('.date'))).toBe('');
+      expect([...shown.querySelectorAll('.field')].map(text)).toEqual([
+        'Unidade:',
+        'Tipo:',
+        'Categoria:',
+        'Fase: Arquivado',
+      ]);
+      expect(text(shown.querySelector('.source'))).toBe('Fonte:');
+    });
+
+    it.each([
+      ['the empty record', {}],
+      ['an empty body', undefined],
+      ['a list', ['Inquérito']],
+      ['a text', 'Inquérito'],
+    ])('shows no card and no message for %s', async (_, answer) => {
+      const { card, toasts, events } = await search(answer);
+      expect(card()).toBeNull();
+      expect(toasts).toEqual([]);
+      expect(events.at(-1)).toBe('loading.dismiss (card: false)');
+    });
+
+    it('renders entities and markup in the HTML members only', async () => {
+      const same = 'Promotoria de Defesa do Consumidor &amp; do Contribuinte <b>Sul</b>';
+      const { card } = await search({ circular: same, unit: same, origin: '<i>MP</i>' });
+      const shown = card()!;
+      expect(text(shown.querySelector('h2'))).toBe(same);
+      expect(text(shown.querySelector('.field'))).toBe(
+        'Unidade: Promotoria de Defesa do Consumidor & do Contribuinte Sul',
+      );
+      expect(text(shown.querySelector('.source'))).toBe('Fonte: <i>MP</i>');
+    });
+
+    it('removes scripts, handlers and javascript: addresses from the HTML members', async () => {
+      const { card } = await search({
+        circular: 'x',
+        unit: 'A<script>window.__pwned = 1</script><img src="x" onerror="window.__pwned = 2">',
+        type: '<a href="javascript:window.__pwned = 3">B</a>',
+      });
+      const html = card()!.innerHTML;
+      expect(html).not.toMatch(/<script|onerror|href="javascript:/i);
+      expect((window as { __pwned?: number }).__pwned).toBeUndefined();
+    });
+  });
+
+  describe('a new search', () => {
+    it('removes the previous card at submission and folds the details of the next', async () => {
+      const { fixture, card, type, answerWith, nextAnswer } = await setUp();
+      await type('999999-999/2018');
+      await submit(fixture);
+      answerWith({ ok: true, body: FULL });
+      await settle(fixture);
+      card()!.querySelector<HTMLElement>('.more ion-button')!.click();
+      await fixture.whenStable();
+      expect(card()!.textContent).toContain('Data de criação:');
+
+      nextAnswer();
+      await submit(fixture);
+      expect(card()).toBeNull();
+
+      answerWith({ ok: true, body: { ...FULL, circular: 'Outro' } });
+      await settle(fixture);
+      expect(text(card()!.querySelector('h2'))).toBe('Outro');
+      expect(text(card()!.querySelector('.more'))).toBe('Ver mais detalhes');
+      expect(card()!.textContent).not.toContain('Data de criação:');
+    });
+
+    it('is ignored while one is under way', async () => {
+      const { fixture, lookups, type, answerWith } = await setUp();
+      await type('999999-999/2018');
+      await submit(fixture);
+      await submit(fixture);
+      expect(lookups).toHaveLength(1);
+
+      answerWith({ ok: true, body: FULL });
+      await settle(fixture);
+      await submit(fixture);
+      expect(lookups).toHaveLength(2);
+    });
+  });
+
+  describe('a failure', () => {
+    it.each([
+      ['no such case', 404],
+      ['a server error', 500],
+      ['no connection', 0],
+    ])('(%s) dismisses the overlay, then shows "Processo não encontrado" for 5 s', async (_, status) => {
+      const { fixture, card, events, toasts, type, answerWith, nextAnswer, page } = await setUp();
+      await type('999999-999/2018');
+      await submit(fixture);
+      answerWith({ ok: true, body: FULL });
+      await settle(fixture);
+      expect(card()).not.toBeNull();
+
+      nextAnswer();
+      events.length = 0;
+      await submit(fixture);
+      answerWith({ ok: false, status });
+      await settle(fixture);
+
+      expect(events).toEqual([
+        'loading.create Buscando processo...',
+        'loading.present',
+        'getProcesso',
+        'loading.dismiss (card: false)',
+        'toast.create',
+      ]);
+      expect(toasts).toEqual([{ message: 'Processo não encontrado', duration: 5000 }]);
+      expect(card()).toBeNull();
+      expect(page.processoForm.getRawValue()).toEqual({ numero: '999999-999/2018' });
+    });
+  });
+
+  it('the back button pops the page', async () => {
+    const { element, fixture, navCtrl } = await setUp();
+    element.querySelector<HTMLElement>('app-page-header ion-button')!.click();
+    await fixture.whenStable();
+    expect(navCtrl.pop).toHaveBeenCalledTimes(1);
+  });
+});
