@@ -1,0 +1,42 @@
+import { kml } from '@tmcw/togeojson';
+import type { Feature, GeoJsonProperties, Point } from 'geojson';
+
+/** The app's own file with the office's units, one point placemark each. */
+export const MARKER_FILE = 'assets/kml/markers.kml';
+
+/** What the info window of one unit shows. */
+export interface UnitTexts {
+  readonly name: string;
+  readonly address: string;
+  readonly phone: string;
+}
+
+export type UnitPlacemark = Feature<Point, GeoJsonProperties>;
+
+/**
+ * The point placemarks of a marker file, each with its ExtendedData values as
+ * properties. A file that is not well-formed XML gives no placemarks.
+ */
+export function readPlacemarks(kmlText: string): UnitPlacemark[] {
+  const doc = new DOMParser().parseFromString(kmlText, 'application/xml');
+  if (doc.getElementsByTagName('parsererror').length > 0) return [];
+  return kml(doc).features.filter((feature): feature is UnitPlacemark => feature.geometry?.type === 'Point');
+}
+
+/** The three texts of a placemark; one that is missing (or not text) is empty. */
+export function unitTexts(properties: GeoJsonProperties): UnitTexts {
+  const text = (name: string): string => {
+    const value = properties?.[name];
+    return typeof value === 'string' ? value : '';
+  };
+  return { name: text('name'), address: text('address'), phone: text('phone') };
+}
+
+/**
+ * The info window's fragment, the values joined as they stand in the file.
+ * The file is the office's, but the fragment still goes through the
+ * sanitiser before it is shown (see PromotoriasPage).
+ */
+export function infoWindowContent(unit: UnitTexts): string {
+  return '<h2>' + unit.name + '</h2><p>' + unit.address + '</p><p>' + unit.phone + '</p>';
+}

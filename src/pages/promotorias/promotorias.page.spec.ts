@@ -1,0 +1,396 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import * as L from 'leaflet';
+import { SETTINGS, type Settings } from '../../services/settings';
+import { EXTERNAL_BROWSER } from '../../shared/external-link';
+import { MAP_FACTORY, type MapFactory } from './map-factory';
+import { MARKER_FILE } from './markers';
+import type { PositionPort, PositionRequest, PositionResult } from './position';
+import { POSITION } from './position';
+import { PromotoriasPage } from './promotorias.page';
+
+const settings: Settings = {
+  BASE_SERVICOS: 'https://servicos.mpvs.example',
+  BASE_SITE: 'https://www.mpvs.example',
+  TOKEN_API: 'token',
+  APP_ID: 'br.mp.vs.zandru.cidadao',
+  URL_FACEBOOK: 'https://facebook.example/mpvs',
+  URL_TWITTER: 'https://twitter.example/mpvs',
+  URL_INSTAGRAM: 'https://instagram.example/mpvs',
+  URL_YOUTUBE: 'https://youtube.example/mpvs',
+  MAP_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png',
+};
+
+const HERE = { ok: true, latitude: -20.469, longitude: -45.427 } as const;
+const ELSEWHERE = { ok: true, latitude: -20.8327, longitude: -44.9781 } as const;
+const DENIED = { ok: false, reason: 'denied' } as const;
+const TIMED_OUT = { ok: false, reason: 'timeout' } as const;
+const UNAVAILABLE = { ok: false, reason: 'unavailable' } as const;
+
+const MARKERS = `<?xml version="1.0" encoding="UTF-8"?>
+<kml xmlns="http://www.opengis.net/kml/2.2"><Document>
+  <Placemark><ExtendedData>
+    <Data name="name"><value>Promotoria de Justiça Criminal</value></Data>
+    <Data name="address"><value>Rua Coronel Tibúrcio, 215 – Centro</value></Data>
+    <Data name="phone"><value>(39) 3221-4100</value></Data>
+  </ExtendedData><Point><coordinates>-45.4281,-20.4652</coordinates></Point></Placemark>
+  <Placemark><ExtendedData>
+    <Data name="name"><value>Promotoria de Justiça do Consumidor</value></Data>
+    <Data name="phone"><value>(39) 3221-4135</value></Data>
+  </ExtendedData><Point><coordinates>-45.4212,-20.4741</coordinates></Point></Placemark>
+  <Placemark><ExtendedData>
+    <Data name="name"><value><![CDATA[Promotoria <img src="x" onerror="alert(1)"><script>alert(2)</script>Cível]]></value></Data>
+    <Data name="address"><value>Avenida Brasil, 2.310</value></Data>
+    <Data name="phone"><value>(39) 3221-4218</value></Data>
+  </ExtendedData><Point><coordinates>-45.4318,-20.4758</coordinates></Point></Placemark>
+</Document></kml>`;
+
+/** The phone's position service, answered by the test one request at a time. */
+class FakePosition implements PositionPort {
+  readonly requests: PositionRequest[] = [];
+  mostAtOnce = 0;
+  private readonly waiting: ((result: PositionResult) => void)[] = [];
+
+  getCurrentPosition(request: PositionRequest): Promise<PositionResult> {
+    this.requests.push(request);
+    const answer = new Promise<PositionResult>((resolve) => this.waiting.push(resolve));
+    this.mostAtOnce = Math.max(this.mostAtOnce, this.waiting.length);
+    return answer;
+  }
+
+  /** Answers the request under way. */
+  answer(result: PositionResult): void {
+    const resolve = this.waiting.shift();
+    if (!resolve) throw new Error('no position request is under way');
+    resolve(result);
+  }
+}
+
+/** Lets every queued promise continuation run. */
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
+
+function setUp() {
+  const position = new FakePosition();
+  const maps: L.Map[] = [];
+  const createMap = vi.fn<MapFactory>((container, options) => {
+    const map = L.map(container, options);
+    maps.push(map);
+    return map;
+  });
+  const browser = { handlesLinks: true, open: vi.fn<(url: string) => void>() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: POSITION, useValue: position },
+      { provide: MAP_FACTORY, useValue: createMap },
+      { provide: SETTINGS, useValue: settings },
+      { provide: EXTERNAL_BROWSER, useValue: browser },
+    ],
+  });
+  const fixture: ComponentFixture<PromotoriasPage> = TestBed.createComponent(PromotoriasPage);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const element: HTMLElement = fixture.nativeElement;
+  const canvas = element.querySelector<HTMLElement>('#map_canvas')!;
+  const httpTesting = TestBed.inject(HttpTestingController);
+  return { fixture, page, element, canvas, position, maps, createMap, browser, httpTesting };
+}
+
+type Page = ReturnType<typeof setUp>;
+
+/** Opens the page on a position and the test's marker file, as far as the drawn units. */
+async function openOnUnits(): Promise<Page> {
+  const opened = setUp();
+  opened.page.ionViewDidEnter();
+  opened.position.answer(HERE);
+  await settle();
+  opened.httpTesting.expectOne(MARKER_FILE).flush(MARKERS);
+  await settle();
+  return opened;
+}
+
+function markerOf(canvas: HTMLElement, name: string): HTMLImageElement {
+  const marker = [...canvas.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')].find((m) => m.alt === name);
+  if (!marker) throw new Error(`no marker for ${name}`);
+  return marker;
+}
+
+function tap(element: Element): void {
+  element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+}
+
+function openWindows(canvas: HTMLElement): HTMLElement[] {
+  return [...canvas.querySelectorAll<HTMLElement>('.leaflet-popup')];
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('PromotoriasPage opening sequence', () => {
+  it('asks for the position once, with the fresh, patient and precise options, and shows no map meanwhile', async () => {
+    const { position, createMap, canvas, fixture, element, page } = setUp();
+    page.ionViewDidEnter();
+    await settle();
+    expect(position.requests).toEqual([{ maximumAge: 3000, timeout: 5000, enableHighAccuracy: true }]);
+    expect(createMap).not.toHaveBeenCalled();
+    expect(canvas.children).toHaveLength(0);
+    await fixture.whenStable();
+    expect(element.querySelector('[role="status"]')?.textContent?.trim()).toBe('Localizando...');
+  });
+
+  it('after a failed request asks again, and makes exactly one map at zoom 14 on the position that came', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const { page, position, maps, createMap, canvas, fixture, element } = setUp();
+    page.ionViewDidEnter();
+
+    await vi.advanceTimersByTimeAsync(5000);
+    position.answer(TIMED_OUT);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(position.requests).toHaveLength(2);
+    expect(createMap).not.toHaveBeenCalled();
+
+    position.answer(HERE);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(createMap).toHaveBeenCalledTimes(1);
+    expect(createMap.mock.calls[0][0]).toBe(canvas);
+    expect(maps[0].getCenter()).toEqual(L.latLng(HERE.latitude, HERE.longitude));
+    expect(maps[0].getZoom()).toBe(14);
+    expect(page.map()).toBe(maps[0]);
+
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(position.requests).toHaveLength(2);
+    expect(position.mostAtOnce).toBe(1);
+    await fixture.whenStable();
+    expect(element.querySelector('[role="status"]')?.textContent?.trim()).toBe('');
+  });
+
+  it('makes the map only once the page has entered, on the position that came during the transition', async () => {
+    const { page, position, createMap, maps } = setUp();
+    position.answer(ELSEWHERE);
+    await settle();
+    expect(createMap).not.toHaveBeenCalled();
+
+    page.ionViewDidEnter();
+    await settle();
+    expect(createMap).toHaveBeenCalledTimes(1);
+    expect(maps[0].getCenter()).toEqual(L.latLng(ELSEWHERE.latitude, ELSEWHERE.longitude));
+  });
+
+  it('measures the map again each time the page shows anew', async () => {
+    const { page, maps, httpTesting } = await openOnUnits();
+    const invalidateSize = vi.spyOn(maps[0], 'invalidateSize');
+    page.ionViewDidEnter();
+    expect(invalidateSize).toHaveBeenCalledTimes(1);
+    httpTesting.verify();
+  });
+
+  it('reads the tiles from the setting, credits OpenStreetMap with a named link, and has Portuguese zoom buttons', async () => {
+    const { canvas, maps } = await openOnUnits();
+    const tiles = Object.values((maps[0] as unknown as { _layers: Record<string, L.Layer> })._layers).filter(
+      (layer): layer is L.TileLayer => layer instanceof L.TileLayer,
+    );
+    expect(tiles.map((layer) => (layer as unknown as { _url: string })._url)).toEqual([settings.MAP_TILE_URL]);
+    const credit = canvas.querySelector<HTMLAnchorElement>('.leaflet-control-attribution a[href*="openstreetmap.org"]');
+    expect(credit?.textContent).toBe('OpenStreetMap');
+    expect(credit?.href).toBe('https://www.openstreetmap.org/copyright');
+    expect(credit?.rel).toBe('noopener noreferrer');
+    expect([...canvas.querySelectorAll('.leaflet-control-zoom a')].map((a) => a.getAttribute('aria-label'))).toEqual([
+      'Aproximar',
+      'Afastar',
+    ]);
+  });
+
+  it('hands the credits link to the outside browser inside the native shells', async () => {
+    const { canvas, browser } = await openOnUnits();
+    const credit = canvas.querySelector<HTMLAnchorElement>(
+      '.leaflet-control-attribution a[href*="openstreetmap.org"]',
+    )!;
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    credit.dispatchEvent(click);
+    expect(browser.open).toHaveBeenCalledWith('https://www.openstreetmap.org/copyright');
+    expect(click.defaultPrevented).toBe(true);
+  });
+});
+
+describe('PromotoriasPage retries', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  });
+
+  /** The pause before each new request, while the service keeps answering with `failure` after `answerAfterMs`. */
+  async function pausesBetweenRequests(failure: PositionResult, answerAfterMs: number, attempts: number) {
+    const { position } = setUp();
+    const pauses: number[] = [];
+    for (let attempt = 1; attempt < attempts; attempt++) {
+      await vi.advanceTimersByTimeAsync(answerAfterMs);
+      position.answer(failure);
+      let waited = 0;
+      await vi.advanceTimersByTimeAsync(0);
+      while (position.requests.length === attempt) {
+        await vi.advanceTimersByTimeAsync(100);
+        waited += 100;
+        if (waited > 120_000) throw new Error('no new request');
+      }
+      pauses.push(waited);
+    }
+    expect(position.mostAtOnce).toBe(1);
+    return pauses;
+  }
+
+  it.each([
+    ['access denied at once', DENIED, 0],
+    ['access denied after the citizen thought it over', DENIED, 4000],
+    ['a failure that comes at once', UNAVAILABLE, 10],
+    ['a time-out that comes at once', TIMED_OUT, 10],
+  ])('after %s, waits 2 s, then twice as long each time, up to 30 s', async (_case, failure, after) => {
+    expect(await pausesBetweenRequests(failure, after, 8)).toEqual([2000, 4000, 8000, 16_000, 30_000, 30_000, 30_000]);
+  });
+
+  it.each([
+    ['a time-out', TIMED_OUT],
+    ['a position not found', UNAVAILABLE],
+  ])('after %s that took its time, asks again at once', async (_case, failure) => {
+    expect(await pausesBetweenRequests(failure, 5000, 4)).toEqual([0, 0, 0]);
+  });
+
+  it('starts the pauses over at 2 s after a failure that took its time', async () => {
+    const { position } = setUp();
+    position.answer(DENIED);
+    await vi.advanceTimersByTimeAsync(2000);
+    position.answer(DENIED);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(position.requests).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(5000);
+    position.answer(TIMED_OUT);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(position.requests).toHaveLength(4);
+    position.answer(UNAVAILABLE);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(position.requests).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(position.requests).toHaveLength(5);
+  });
+
+  it('asks nothing more once the page has closed during a pause', async () => {
+    const { position, fixture } = setUp();
+    position.answer(DENIED);
+    await vi.advanceTimersByTimeAsync(1000);
+    fixture.destroy();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(position.requests).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['a failure', TIMED_OUT],
+    ['a position', HERE],
+  ])('does nothing with %s that arrives after the page has closed', async (_case, result) => {
+    const { page, position, fixture, createMap } = setUp();
+    page.ionViewDidEnter();
+    fixture.destroy();
+    await vi.advanceTimersByTimeAsync(5000);
+    position.answer(result);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(position.requests).toHaveLength(1);
+    expect(createMap).not.toHaveBeenCalled();
+  });
+});
+
+describe('PromotoriasPage units and info windows', () => {
+  it('reads the units from the app marker file once the map is ready and draws a named marker for each', async () => {
+    const { canvas, httpTesting, maps } = await openOnUnits();
+    const markers = [...canvas.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')];
+    expect(markers.map((marker) => marker.alt)).toEqual([
+      'Promotoria de Justiça Criminal',
+      'Promotoria de Justiça do Consumidor',
+      'Promotoria <img src="x" onerror="alert(1)"><script>alert(2)</script>Cível',
+    ]);
+    expect(markers.every((marker) => marker.getAttribute('role') === 'button')).toBe(true);
+    expect(markers[0].src).toMatch(/assets\/leaflet\/marker-icon\.png$/);
+    expect(maps[0].getCenter()).toEqual(L.latLng(HERE.latitude, HERE.longitude));
+    httpTesting.verify();
+  });
+
+  it('opens a new window on every tap, anchored at the unit, with its name as heading above address and phone', async () => {
+    const { canvas, maps } = await openOnUnits();
+    expect(openWindows(canvas)).toHaveLength(0);
+
+    tap(markerOf(canvas, 'Promotoria de Justiça Criminal'));
+    const [first] = openWindows(canvas);
+    expect(first.querySelector('.leaflet-popup-content')?.innerHTML).toBe(
+      '<h2>Promotoria de Justiça Criminal</h2><p>Rua Coronel Tibúrcio, 215 – Centro</p><p>(39) 3221-4100</p>',
+    );
+    expect(first.classList).toContain('unit-window');
+    expect(parseFloat(first.querySelector<HTMLElement>('.leaflet-popup-content')!.style.width)).toBeGreaterThanOrEqual(
+      230,
+    );
+    const popup = (maps[0] as unknown as { _popup: L.Popup })._popup;
+    expect(popup.getLatLng()).toEqual(L.latLng(-20.4652, -45.4281));
+    expect(first.querySelector('.leaflet-popup-close-button')?.getAttribute('aria-label')).toBe('Fechar');
+
+    tap(markerOf(canvas, 'Promotoria de Justiça do Consumidor'));
+    const second = (maps[0] as unknown as { _popup: L.Popup })._popup;
+    expect(second).not.toBe(popup);
+    expect(second.getLatLng()).toEqual(L.latLng(-20.4741, -45.4212));
+    expect(openWindows(canvas).at(-1)?.querySelector('.leaflet-popup-content')?.innerHTML).toBe(
+      '<h2>Promotoria de Justiça do Consumidor</h2><p></p><p>(39) 3221-4135</p>',
+    );
+
+    tap(markerOf(canvas, 'Promotoria de Justiça Criminal'));
+    expect((maps[0] as unknown as { _popup: L.Popup })._popup).not.toBe(popup);
+  });
+
+  it('opens the window from the keyboard too, with Enter on a focused marker', async () => {
+    const { canvas } = await openOnUnits();
+    const marker = markerOf(canvas, 'Promotoria de Justiça Criminal');
+    marker.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true }));
+    expect(openWindows(canvas).at(-1)?.querySelector('h2')?.textContent).toBe('Promotoria de Justiça Criminal');
+  });
+
+  it('binds no window of its own to the markers', async () => {
+    const { maps } = await openOnUnits();
+    const markers: L.Marker[] = [];
+    maps[0].eachLayer((layer) => {
+      if (layer instanceof L.Marker) markers.push(layer);
+    });
+    expect(markers).toHaveLength(3);
+    expect(markers.map((marker) => marker.getPopup())).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('shows markup in a unit text without letting it run', async () => {
+    const { canvas } = await openOnUnits();
+    tap(markerOf(canvas, 'Promotoria <img src="x" onerror="alert(1)"><script>alert(2)</script>Cível'));
+    const content = openWindows(canvas).at(-1)!.querySelector('.leaflet-popup-content')!;
+    expect(content.querySelector('script, [onerror]')).toBeNull();
+    expect(content.querySelector('h2')?.textContent).toBe('Promotoria Cível');
+  });
+
+  it('keeps the map without units, and says nothing, when the marker file cannot be read', async () => {
+    const { page, position, httpTesting, canvas, maps } = setUp();
+    page.ionViewDidEnter();
+    position.answer(HERE);
+    await settle();
+    httpTesting.expectOne(MARKER_FILE).flush('', { status: 404, statusText: 'Not Found' });
+    await settle();
+    expect(maps).toHaveLength(1);
+    expect(canvas.querySelectorAll('.leaflet-marker-icon')).toHaveLength(0);
+  });
+
+  it('releases the map when the page closes, and draws nothing from a file that arrives later', async () => {
+    const { page, position, httpTesting, canvas, fixture } = setUp();
+    page.ionViewDidEnter();
+    position.answer(HERE);
+    await settle();
+    const file = httpTesting.expectOne(MARKER_FILE);
+    expect(canvas.querySelector('.leaflet-map-pane')).not.toBeNull();
+    fixture.destroy();
+    expect(canvas.children).toHaveLength(0);
+    expect(file.cancelled).toBe(false);
+    file.flush(MARKERS);
+    await settle();
+    expect(canvas.querySelectorAll('.leaflet-marker-icon')).toHaveLength(0);
+  });
+});
