@@ -1,20 +1,316 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { megaphone, megaphoneOutline } from 'ionicons/icons';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import {
+  calendar,
+  calendarOutline,
+  camera,
+  cameraOutline,
+  closeCircle,
+  closeCircleOutline,
+  images,
+  imagesOutline,
+  megaphone,
+  megaphoneOutline,
+} from 'ionicons/icons';
 import { PageNavigator } from '../../app/navigation';
+import { RestProvider } from '../../services/rest.provider';
+import type { CitySearchAnswer, ComplaintAnswer, PhotoItem } from '../../services/service-types';
+import { SETTINGS } from '../../services/settings';
+import { platformIcon } from '../../shared/icon-mode';
 import { PageHeader } from '../../shared/page-header/page-header';
+import {
+  CITY_HINT,
+  type CityChoice,
+  type ComplaintFormValue,
+  UNIDADES_FEDERATIVAS,
+  buildComplaintForm,
+  copyFormToComplaint,
+  formatBirthDate,
+  newComplaint,
+} from './complaint';
+import { type CaptureOptions, PICTURE_CAPTURE, type PictureSource } from './picture-capture';
 
+/** Toast times: a local action confirmed, a remote call failed. */
+export const CONFIRM_TOAST_MS = 3000;
+export const FAILURE_TOAST_MS = 5000;
+
+export const SEND_FAILED = 'Erro ao tentar enviar a manifestação.';
+
+/** A complaint the service has accepted whose photos are not all stored yet. */
+interface AcceptedComplaint {
+  readonly answer: ComplaintAnswer;
+  /** The photos still to upload, newest first. */
+  readonly photos: readonly PhotoItem[];
+}
+
+let nextPageId = 0;
+
+/** The complaint form: the citizen's data, a city from the city search, photos, and the submission. */
 @Component({
   selector: 'app-manifestacao',
-  imports: [IonContent, PageHeader],
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonRadioGroup,
+    IonRadio,
+    IonSelect,
+    IonSelectOption,
+    IonModal,
+    IonDatetime,
+    IonThumbnail,
+    IonButton,
+    IonIcon,
+    PageHeader,
+  ],
   templateUrl: './manifestacao.page.html',
+  styleUrl: './manifestacao.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ManifestacaoPage {
   protected readonly icon = { ios: megaphoneOutline, md: megaphone };
+  protected readonly cameraIcon = platformIcon({ ios: cameraOutline, md: camera });
+  protected readonly removeIcon = platformIcon({ ios: closeCircleOutline, md: closeCircle });
+  protected readonly calendarIcon = platformIcon({ ios: calendarOutline, md: calendar });
+  protected readonly estados = UNIDADES_FEDERATIVAS;
+  /** Ids for the labels and messages that controls point at; two forms may stand side by side in a transition. */
+  protected readonly ids = `manifestacao-${nextPageId++}`;
+
   private readonly navCtrl = inject(PageNavigator);
+  private readonly restProvider = inject(RestProvider);
+  private readonly settings = inject(SETTINGS);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly camera = inject(PICTURE_CAPTURE);
+
+  readonly complaint = newComplaint(this.settings.APP_ID);
+  readonly complaintForm = buildComplaintForm(inject(FormBuilder));
+  readonly cidadeCtrl = this.complaintForm.controls.cidadePesquisa;
+
+  readonly cidadesParaEscolhaNoSelect = signal<readonly CityChoice[]>([CITY_HINT]);
+  cidadesObtidas: CitySearchAnswer = {};
+  /** Newest first, as data addresses for the thumbnails. */
+  readonly photos = signal<readonly PhotoItem[]>([]);
+  /** The same photos in the same order, as base64 text for the uploads. */
+  readonly appPhotos = signal<readonly PhotoItem[]>([]);
+
+  // Reactive forms report through events, not signals: this count moves on
+  // every change of value, validity or dirtiness, so that what the template
+  // derives from the form is read again.
+  private readonly formChanges = signal(0);
+  protected readonly formValid = computed(() => (this.formChanges(), this.complaintForm.valid));
+  protected readonly cpfMessage = computed(() => (this.formChanges(), shows(this.complaintForm.controls.cpf)));
+  protected readonly emailMessage = computed(() => (this.formChanges(), shows(this.complaintForm.controls.email)));
+  protected readonly birthDateValue = computed(
+    () => (this.formChanges(), this.complaintForm.controls.datadenascimento.value),
+  );
+  protected readonly birthDate = computed(() => formatBirthDate(this.birthDateValue()));
+  protected readonly cityHint = CITY_HINT;
+  /**
+   * The choices of the "Cidade" list. A city picked from an earlier answer
+   * stays chosen, and is sent, when a new answer replaces the list; it stays
+   * on the list too, or the list would show nothing while a city is chosen.
+   */
+  protected readonly cityOptions = computed(() => {
+    const choices = this.cidadesParaEscolhaNoSelect();
+    const chosen = this.chosenCity();
+    return chosen && !choices.some((choice) => String(choice.id) === String(chosen.id))
+      ? [chosen, ...choices]
+      : choices;
+  });
+  protected readonly attachLabel = computed(() =>
+    this.photos().length === 0 ? 'Anexar imagem' : 'Anexar mais imagens',
+  );
+  protected readonly datePickerOpen = signal(false);
+  /** The latest birth date the picker may offer: nobody is born in the future. */
+  protected readonly today = new Date().toISOString().slice(0, 10);
+
+  private readonly chosenCity = signal<CityChoice | undefined>(undefined);
+  /** Only the answer to the latest search sent is applied; older ones, and their failures, are dropped. */
+  private latestSearch = 0;
+  // The overlay makes the screen modal only once it is presented; a second
+  // tap in the moment before that must not send the complaint twice.
+  private sending = false;
+  private accepted: AcceptedComplaint | undefined;
+
+  constructor() {
+    this.complaintForm.events
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe(() => this.formChanges.update((count) => count + 1));
+  }
 
   backToLatestPage(): void {
     void this.navCtrl.pop();
   }
+
+  async cidadeInputAtualizado(texto: string): Promise<void> {
+    if ([...texto.normalize('NFC')].length <= 2) return;
+    this.cidadesObtidas = {};
+    const search = ++this.latestSearch;
+    const result = await this.restProvider.getCidades(texto);
+    if (search !== this.latestSearch) return;
+    if (result.ok) {
+      this.cidadesObtidas = result.body ?? {};
+      this.populaLista(this.cidadesObtidas);
+    } else {
+      await this.showToast('Cidade não encontrada', FAILURE_TOAST_MS);
+    }
+  }
+
+  populaLista(answer: CitySearchAnswer): void {
+    const cidades = Array.isArray(answer?.cidades) ? answer.cidades : [];
+    this.cidadesParaEscolhaNoSelect.set(
+      cidades.map((cidade) => ({ id: cidade.id, descricaoCidadeEstado: cidade.nomeDescritivo })),
+    );
+  }
+
+  protected cidadeEscolhida(value: unknown): void {
+    const choice = this.cityOptions().find((option) => String(option.id) === value);
+    if (choice) this.chosenCity.set(choice);
+  }
+
+  protected openDatePicker(): void {
+    this.datePickerOpen.set(true);
+  }
+
+  protected closeDatePicker(): void {
+    this.datePickerOpen.set(false);
+  }
+
+  /** "Limpar" gives no value at all; the control then holds the empty text again, as before any pick. */
+  protected birthDatePicked(value: string | string[] | null | undefined): void {
+    const control = this.complaintForm.controls.datadenascimento;
+    control.setValue(typeof value === 'string' ? value : '');
+    control.markAsDirty();
+    this.closeDatePicker();
+  }
+
+  async attachImage(): Promise<void> {
+    const options: CaptureOptions = {
+      quality: 50,
+      width: 800,
+      height: 800,
+      resultType: 'base64',
+      encoding: 'JPEG',
+      mediaType: 'picture',
+    };
+    // The handlers open the picker at once, within the tap: a browser opens its file picker only then.
+    const from = (source: PictureSource) => () => {
+      options.source = source;
+      void this.openCameraOrAlbum(options);
+    };
+    const sheet = await this.actionSheetCtrl.create({
+      header: 'Escolha a fonte',
+      buttons: [
+        { text: 'Álbum', icon: platformIcon({ ios: imagesOutline, md: images }), handler: from('PHOTOS') },
+        // The capture service's own default source is a prompt, not the camera.
+        { text: 'Câmera', icon: this.cameraIcon, handler: from('CAMERA') },
+        { text: 'Cancelar', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async openCameraOrAlbum(options: CaptureOptions): Promise<void> {
+    let base64: string;
+    try {
+      base64 = await this.camera.getPicture(options);
+    } catch (error) {
+      console.debug('No photo attached:', error);
+      return;
+    }
+    this.photos.update((list) => [{ content: `data:image/jpeg;base64,${base64}` }, ...list]);
+    this.appPhotos.update((list) => [{ content: base64 }, ...list]);
+  }
+
+  async deleteSelectedPhoto(index: number): Promise<void> {
+    this.photos.update((list) => list.filter((_, i) => i !== index));
+    this.appPhotos.update((list) => list.filter((_, i) => i !== index));
+    await this.showToast('Imagem removida com sucesso.', CONFIRM_TOAST_MS);
+  }
+
+  async onSubmit(value: ComplaintFormValue): Promise<void> {
+    if (this.complaintForm.invalid || this.sending) return;
+    this.sending = true;
+    const loading = await this.loadingCtrl.create({ message: 'Enviando manifestação...' });
+    await loading.present();
+    let answer: ComplaintAnswer | undefined;
+    try {
+      answer = await this.send(value, (message) => (loading.message = message));
+    } finally {
+      await loading.dismiss();
+      this.sending = false;
+    }
+    if (answer) void this.navCtrl.push('ManifestacaoconfirmacaoPage', answer);
+    else await this.showToast(SEND_FAILED, FAILURE_TOAST_MS);
+  }
+
+  /**
+   * Sends the complaint, unless the service has already accepted it from
+   * this screen, then the photos not yet stored. Gives the service's answer
+   * once everything is stored; nothing otherwise, and then a new tap sends
+   * only what is missing, never a second complaint.
+   */
+  private async send(
+    value: ComplaintFormValue,
+    progress: (message: string) => void,
+  ): Promise<ComplaintAnswer | undefined> {
+    let accepted = this.accepted;
+    if (!accepted) {
+      copyFormToComplaint(this.complaint, value, this.photos().length);
+      const result = await this.restProvider.postEnviaManifestacao({ manifestacao: this.complaint });
+      // Without an answer there is no protocol number to show, nor a code to send the photos with.
+      if (!result.ok || !isAnswer(result.body)) return undefined;
+      accepted = this.accepted = { answer: result.body, photos: this.appPhotos() };
+    }
+    const photos = accepted.photos;
+    if (photos.length > 0) {
+      progress(`Enviando imagens (0 de ${photos.length})...`);
+      const upload = await this.restProvider.postEnviaMediaManifestacao(photos, accepted.answer, (ended, total) =>
+        progress(`Enviando imagens (${ended} de ${total})...`),
+      );
+      if (!upload.ok) {
+        this.accepted = { answer: accepted.answer, photos: upload.failed.map((index) => photos[index]) };
+        return undefined;
+      }
+    }
+    this.accepted = undefined;
+    return accepted.answer;
+  }
+
+  private async showToast(message: string, duration: number): Promise<void> {
+    const toast = await this.toastCtrl.create({ message, duration });
+    await toast.present();
+  }
+}
+
+/** A field's message shows while it is invalid and the citizen has changed it. */
+function shows(control: { invalid: boolean; dirty: boolean }): boolean {
+  return control.invalid && control.dirty;
+}
+
+function isAnswer(body: unknown): body is ComplaintAnswer {
+  return typeof body === 'object' && body !== null && !Array.isArray(body);
 }
