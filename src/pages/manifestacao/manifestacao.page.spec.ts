@@ -1,0 +1,684 @@
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { PageNavigator } from '../../app/navigation';
+import { RestProvider } from '../../services/rest.provider';
+import type {
+  CitySearchAnswer,
+  ComplaintAnswer,
+  PhotoItem,
+  ServiceResult,
+  UploadResult,
+} from '../../services/service-types';
+import { SETTINGS } from '../../services/settings';
+import { type ComplaintFormValue, newComplaint } from './complaint';
+import { ManifestacaoPage } from './manifestacao.page';
+import { type CaptureOptions, PICTURE_CAPTURE } from './picture-capture';
+
+const APP_ID = 'br.mp.vs.zandru.cidadao';
+const ANSWER: ComplaintAnswer = { codigo: 9187, id: 'a-77', numeroPrototolo: '2026/000123', mensagem: 'recebida' };
+const SEND_FAILED = 'Erro ao tentar enviar a manifestação.';
+
+/** A result that the test hands over when it chooses. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+interface SheetButton {
+  text: string;
+  role?: string;
+  icon?: string;
+  handler?: () => void;
+}
+
+async function setUp() {
+  const events: string[] = [];
+  const searches: { texto: string; answer: ReturnType<typeof deferred<ServiceResult<CitySearchAnswer>>> }[] = [];
+  const complaints: { body: string; answer: ReturnType<typeof deferred<ServiceResult<ComplaintAnswer>>> }[] = [];
+  const uploads: {
+    photos: readonly PhotoItem[];
+    answer: ComplaintAnswer;
+    onEnded?: (ended: number, total: number) => void;
+    result: ReturnType<typeof deferred<UploadResult>>;
+  }[] = [];
+  const rest = {
+    getCidades: (texto: string) => {
+      const answer = deferred<ServiceResult<CitySearchAnswer>>();
+      searches.push({ texto, answer });
+      return answer.promise;
+    },
+    postEnviaManifestacao: (envelope: object) => {
+      events.push('postEnviaManifestacao');
+      const answer = deferred<ServiceResult<ComplaintAnswer>>();
+      complaints.push({ body: JSON.stringify(envelope), answer });
+      return answer.promise;
+    },
+    postEnviaMediaManifestacao: (
+      photos: readonly PhotoItem[],
+      answer: ComplaintAnswer,
+      onEnded?: (ended: number, total: number) => void,
+    ) => {
+      events.push(`postEnviaMediaManifestacao ${photos.length}`);
+      const result = deferred<UploadResult>();
+      uploads.push({ photos, answer, onEnded, result });
+      return result.promise;
+    },
+  };
+
+  const toasts: { message?: string; duration?: number }[] = [];
+  const loadingMessages: string[] = [];
+  const loadingCtrl = {
+    create: async (options: { message: string }) => {
+      const loading = {
+        set message(text: string) {
+          loadingMessages.push(text);
+        },
+        present: async () => {
+          loadingMessages.push(options.message);
+          events.push('loading.present');
+        },
+        dismiss: async () => void events.push('loading.dismiss'),
+      };
+      return loading;
+    },
+  };
+  const toastCtrl = {
+    create: async (options: { message?: string; duration?: number }) => ({
+      present: async () => {
+        events.push(`toast ${options.message}`);
+        toasts.push(options);
+      },
+    }),
+  };
+  const sheets: { header?: string; buttons: SheetButton[] }[] = [];
+  const actionSheetCtrl = {
+    create: async (options: { header?: string; buttons: SheetButton[] }) => {
+      sheets.push(options);
+      return { present: async () => undefined };
+    },
+  };
+  const captures: CaptureOptions[] = [];
+  let nextPicture: () => Promise<string> = async () => 'AAAA';
+  const camera = {
+    getPicture: (options: CaptureOptions) => {
+      captures.push({ ...options });
+      return nextPicture();
+    },
+  };
+  const navCtrl = {
+    push: vi.fn(async () => true),
+    pop: vi.fn(async () => true),
+    popToRoot: vi.fn(async () => true),
+    params: () => undefined,
+  };
+
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: RestProvider, useValue: rest },
+      { provide: LoadingController, useValue: loadingCtrl },
+      { provide: ToastController, useValue: toastCtrl },
+      { provide: ActionSheetController, useValue: actionSheetCtrl },
+      { provide: PICTURE_CAPTURE, useValue: camera },
+      { provide: PageNavigator, useValue: navCtrl },
+      { provide: SETTINGS, useValue: { APP_ID, BASE_SERVICOS: 'https://servicos.mpvs.example' } },
+    ],
+  });
+  const fixture = TestBed.createComponent(ManifestacaoPage);
+  const page = fixture.componentInstance;
+  await fixture.whenStable();
+  const element: HTMLElement = fixture.nativeElement;
+
+  return {
+    fixture,
+    page,
+    element,
+    events,
+    searches,
+    complaints,
+    uploads,
+    toasts,
+    loadingMessages,
+    sheets,
+    captures,
+    navCtrl,
+    pictureWith: (take: () => Promise<string>) => (nextPicture = take),
+    submitButton: () => element.querySelector<HTMLIonButtonElement>('ion-button.submit')!,
+    attachButton: () => element.querySelector<HTMLIonButtonElement>('ion-button.attach')!,
+  };
+}
+
+type Setup = Awaited<ReturnType<typeof setUp>>;
+
+/** Lets the page's awaited steps run, then renders. */
+async function settle(fixture: ComponentFixture<ManifestacaoPage>) {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await fixture.whenStable();
+}
+
+/** The text entry (ion-input or ion-textarea) bound to a control. */
+function input(element: HTMLElement, control: string): HTMLIonInputElement {
+  return element.querySelector(`ion-input[formcontrolname="${control}"], ion-textarea[formcontrolname="${control}"]`)!;
+}
+
+/** Ionic moves a button's label onto the native button inside it. */
+function ariaLabel(button: Element): string | null | undefined {
+  return button.getAttribute('aria-label') ?? button.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+}
+
+/** As the citizen's keyboard does: the field changes, Ionic reports the input, and the key comes up. */
+async function typeInto(fixture: ComponentFixture<ManifestacaoPage>, control: string, text: string) {
+  const field = input(fixture.nativeElement, control);
+  field.value = text;
+  field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+  field.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key: text.slice(-1) || 'Backspace' }));
+  await fixture.whenStable();
+}
+
+async function choose(fixture: ComponentFixture<ManifestacaoPage>, selector: string, value: string) {
+  const choice = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement & { value: unknown }>(selector)!;
+  choice.value = value;
+  choice.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+  await fixture.whenStable();
+}
+
+/** The text as read on screen. */
+function text(element: Element | null | undefined): string {
+  return (element?.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+const FILLED: Omit<ComplaintFormValue, 'cidade' | 'cidadePesquisa'> = {
+  name: 'Ana Maria da Conceição',
+  email: 'ana@example.com',
+  text: 'Esgoto a céu aberto ao lado da escola.',
+  phone: '',
+  cpf: '12345678909',
+  dadospessoaissigilosos: 'false',
+  rgNumero: '',
+  rgOrgaoEmissor: '',
+  rgEstado: 'GO',
+  logradouro: '',
+  numeroLogradouro: '',
+  complementoLogradouro: '',
+  pontodereferenciaLogradouro: '',
+  bairro: '',
+  cep: '',
+  datadenascimento: '',
+};
+
+/** Fills the form as a citizen would, a city from a search included. */
+async function fillForm(s: Setup) {
+  for (const [control, value] of Object.entries(FILLED)) {
+    if (value && input(s.element, control)) await typeInto(s.fixture, control, value);
+  }
+  await choose(s.fixture, 'ion-radio-group', FILLED.dadospessoaissigilosos);
+  await choose(s.fixture, 'ion-select[formcontrolname="rgEstado"]', FILLED.rgEstado);
+  await typeInto(s.fixture, 'cidadePesquisa', 'Porto');
+  s.searches
+    .at(-1)!
+    .answer.resolve({ ok: true, body: { cidades: [{ id: 4216602, nomeDescritivo: 'Porto Claro - VS' }] } });
+  await settle(s.fixture);
+  await choose(s.fixture, 'ion-select[formcontrolname="cidade"]', '4216602');
+  expect(s.page.complaintForm.valid).toBe(true);
+}
+
+async function attachPhotos(s: Setup, ...pictures: string[]) {
+  for (const picture of pictures) {
+    s.pictureWith(async () => picture);
+    await s.page.attachImage();
+    s.sheets.at(-1)!.buttons.find((button) => button.text === 'Álbum')!.handler!();
+    await settle(s.fixture);
+  }
+}
+
+async function tapSubmit(s: Setup) {
+  s.element.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+  await settle(s.fixture);
+}
+
+function sentComplaint(s: Setup, index = -1) {
+  return JSON.parse(s.complaints.at(index)!.body).manifestacao;
+}
+
+describe('ManifestacaoPage', () => {
+  describe('right after opening', () => {
+    it('shows no message, a disabled submit button, "Anexar imagem", no confidentiality answer and the city placeholder', async () => {
+      const s = await setUp();
+      expect(text(s.element.querySelector('app-page-header'))).toContain('Manifestação');
+      expect([...s.element.querySelectorAll('.field-error')].map(text)).toEqual(['', '']);
+      expect(s.submitButton().disabled).toBe(true);
+      expect(text(s.attachButton())).toBe('Anexar imagem');
+      expect(s.element.querySelector<HTMLIonRadioGroupElement>('ion-radio-group')!.value).toBe('');
+      const cidade = s.element.querySelector<HTMLIonSelectElement>('ion-select[formcontrolname="cidade"]')!;
+      expect(cidade.placeholder).toBe('Escolha após pesquisar');
+      expect(cidade.value).toBe('');
+      expect(s.page.complaint).toEqual(newComplaint(APP_ID));
+    });
+
+    it('lays out the eighteen rows in order, bold with a red "*" exactly on the required ones', async () => {
+      const s = await setUp();
+      const rows = [...s.element.querySelectorAll('.group-label, ion-input, ion-select, ion-textarea, .date-label')];
+      const labels = rows.map((row) => {
+        const label = row.querySelector('[slot="label"]') ?? (row.matches('.group-label, .date-label') ? row : null);
+        return label ? text(label) : (row as HTMLIonInputElement).label;
+      });
+      expect(labels).toEqual([
+        'Dados pessoais sigilosos? *',
+        'Nome completo *',
+        'CPF (números apenas) *',
+        'Data de nascimento',
+        'Número do RG',
+        'Órgão Emissor do RG',
+        'Estado do RG',
+        'Logradouro',
+        'Número',
+        'Complemento',
+        'Ponto de referência',
+        'Bairro',
+        'Pesquisa Cidade',
+        'Cidade *',
+        'CEP de 8 dígitos (números apenas)',
+        'Email *',
+        'Whatsapp',
+        'Manifestação *',
+      ]);
+      const required = rows.filter(
+        (row) => row.querySelector('.required-mark') || row.matches(':has(> .required-mark)'),
+      );
+      expect(required.every((row) => row.querySelector('strong'))).toBe(true);
+      expect(required).toHaveLength(6);
+      expect(
+        [...s.element.querySelectorAll('ion-select[formcontrolname="rgEstado"] ion-select-option')].map(text),
+      ).toHaveLength(27);
+      const cpf = input(s.element, 'cpf');
+      expect([cpf.type, cpf.inputmode]).toEqual(['text', 'numeric']);
+    });
+  });
+
+  describe('the CPF message', () => {
+    it('shows on the first digit, stays until a valid number stands, and comes back when a digit goes', async () => {
+      const s = await setUp();
+      const message = () => text(s.element.querySelector(`[id$="-cpf-erro"]`));
+      const shown: string[] = [];
+      for (const typed of ['1', '12345', '1234567890', '12345678900', '12345678909', '1234567890', '123456789091']) {
+        await typeInto(s.fixture, 'cpf', typed);
+        shown.push(message());
+      }
+      const m = 'CPF incompleto ou inválido.';
+      expect(shown).toEqual([m, m, m, m, '', m, m]);
+    });
+
+    it('is announced, and tied to its field', async () => {
+      const s = await setUp();
+      const message = s.element.querySelector<HTMLElement>('[id$="-cpf-erro"]')!;
+      expect(message.getAttribute('aria-live')).toBe('polite');
+      const field = input(s.element, 'cpf');
+      const describedBy =
+        field.querySelector('input')?.getAttribute('aria-describedby') ?? field.getAttribute('aria-describedby');
+      expect(describedBy).toBe(message.id);
+    });
+  });
+
+  it.each([
+    ['emptying a valid address', ['ana@example.com', ''], 'Email incompleto ou inválido.'],
+    ['an address without a domain', ['ana@'], 'Email incompleto ou inválido.'],
+    ['a valid address', ['ana@example.com'], ''],
+  ])('the e-mail message after %s: %j', async (_, typed, shown) => {
+    const s = await setUp();
+    for (const value of typed) await typeInto(s.fixture, 'email', value);
+    expect(text(s.element.querySelector('[id$="-email-erro"]'))).toBe(shown);
+  });
+
+  it('shows no message for a short name, a five-character CEP or no city, yet keeps the submit button disabled', async () => {
+    const s = await setUp();
+    await fillForm(s);
+    await typeInto(s.fixture, 'name', 'Ana');
+    await typeInto(s.fixture, 'cep', '77000');
+    expect(s.submitButton().disabled).toBe(true);
+    expect([...s.element.querySelectorAll('.field-error')].map(text)).toEqual(['', '']);
+    await typeInto(s.fixture, 'name', 'Anna');
+    await typeInto(s.fixture, 'cep', '77000000');
+    expect(s.submitButton().disabled).toBe(false);
+  });
+
+  describe('city search', () => {
+    const cidade = (id: number | string, nome: string) => ({ id, nomeDescritivo: nome });
+    const choices = (s: Setup) =>
+      [
+        ...s.element.querySelectorAll<HTMLIonSelectOptionElement>(
+          'ion-select[formcontrolname="cidade"] ion-select-option',
+        ),
+      ].map((option) => [option.value, text(option), option.disabled]);
+
+    it('offers the hint at first, shown but not to be chosen', async () => {
+      const s = await setUp();
+      expect(choices(s)).toEqual([['0', 'Digite acima ao menos 3 caracteres.', true]]);
+      expect(s.page.complaintForm.controls.cidade.value).toBe('');
+    });
+
+    it('sends nothing for one or two characters, and on every key release from the third on, the text as typed', async () => {
+      const s = await setUp();
+      for (const typed of ['S', 'Sã', 'São', 'São ', 'São', 'Sã', 'São'])
+        await typeInto(s.fixture, 'cidadePesquisa', typed);
+      expect(s.searches.map((search) => search.texto)).toEqual(['São', 'São ', 'São', 'São']);
+    });
+
+    it('counts a decomposed accent with its letter, and starts no search for text that came without a key release', async () => {
+      const s = await setUp();
+      await typeInto(s.fixture, 'cidadePesquisa', 'Sa\u0303');
+      expect(s.searches).toHaveLength(0);
+      s.page.cidadeCtrl.setValue('Porto');
+      await s.fixture.whenStable();
+      expect(s.searches).toHaveLength(0);
+    });
+
+    it('applies only the answer to the latest search, dropping older answers and failures', async () => {
+      const s = await setUp();
+      await typeInto(s.fixture, 'cidadePesquisa', 'São');
+      await typeInto(s.fixture, 'cidadePesquisa', 'São J');
+      await typeInto(s.fixture, 'cidadePesquisa', 'São Jo');
+      const [first, second, third] = s.searches;
+
+      second.answer.resolve({ ok: false, status: 500 });
+      third.answer.resolve({
+        ok: true,
+        body: {
+          cidades: [cidade(4216602, 'São José - VS'), cidade('77', 'São Joaquim - VS'), cidade(5, 'São José - VS')],
+        },
+      });
+      await settle(s.fixture);
+      first.answer.resolve({ ok: true, body: { cidades: [cidade(1, 'São Paulo - SP')] } });
+      await settle(s.fixture);
+
+      expect(s.toasts).toEqual([]);
+      expect(choices(s)).toEqual([
+        ['4216602', 'São José - VS', false],
+        ['77', 'São Joaquim - VS', false],
+        ['5', 'São José - VS', false],
+      ]);
+      expect(s.page.cidadesObtidas).toEqual({ cidades: expect.any(Array) });
+    });
+
+    it('toasts "Cidade não encontrada" for 5000 ms when the latest search fails, leaving the choices and the city', async () => {
+      const s = await setUp();
+      await typeInto(s.fixture, 'cidadePesquisa', 'Porto');
+      s.searches[0].answer.resolve({ ok: true, body: { cidades: [cidade(42, 'Porto Claro - VS')] } });
+      await settle(s.fixture);
+      await choose(s.fixture, 'ion-select[formcontrolname="cidade"]', '42');
+
+      await typeInto(s.fixture, 'cidadePesquisa', 'Porto C');
+      s.searches[1].answer.resolve({ ok: false, status: 0 });
+      await settle(s.fixture);
+      await typeInto(s.fixture, 'cidadePesquisa', 'Porto Cl');
+      s.searches[2].answer.resolve({ ok: false, status: 404 });
+      await settle(s.fixture);
+
+      expect(s.toasts).toEqual([
+        { message: 'Cidade não encontrada', duration: 5000 },
+        { message: 'Cidade não encontrada', duration: 5000 },
+      ]);
+      expect(choices(s)).toEqual([['42', 'Porto Claro - VS', false]]);
+      expect(s.page.complaintForm.controls.cidade.value).toBe('42');
+    });
+
+    it.each<[string, CitySearchAnswer | undefined]>([
+      ['without cidades', {}],
+      ['with an empty list', { cidades: [] }],
+      ['with an empty body', undefined],
+    ])('empties the list for an answer %s, with no message', async (_, body) => {
+      const s = await setUp();
+      await typeInto(s.fixture, 'cidadePesquisa', 'Xyz');
+      s.searches[0].answer.resolve({ ok: true, body });
+      await settle(s.fixture);
+      expect(choices(s)).toEqual([]);
+      expect(s.toasts).toEqual([]);
+    });
+
+    it('keeps a chosen city, shown and sent, when a new answer no longer holds it', async () => {
+      const s = await setUp();
+      await typeInto(s.fixture, 'cidadePesquisa', 'Porto');
+      s.searches[0].answer.resolve({ ok: true, body: { cidades: [cidade(42, 'Porto Claro - VS')] } });
+      await settle(s.fixture);
+      await choose(s.fixture, 'ion-select[formcontrolname="cidade"]', '42');
+      await typeInto(s.fixture, 'cidadePesquisa', 'Lagoa');
+      s.searches[1].answer.resolve({ ok: true, body: { cidades: [cidade(7, 'Lagoa Funda - VS')] } });
+      await settle(s.fixture);
+
+      expect(s.page.cidadesParaEscolhaNoSelect()).toEqual([{ id: 7, descricaoCidadeEstado: 'Lagoa Funda - VS' }]);
+      expect(choices(s)).toEqual([
+        ['42', 'Porto Claro - VS', false],
+        ['7', 'Lagoa Funda - VS', false],
+      ]);
+      expect(s.page.complaintForm.controls.cidade.value).toBe('42');
+    });
+  });
+
+  describe('photos', () => {
+    it('asks for the source in a sheet "Escolha a fonte": "Álbum", "Câmera", "Cancelar"', async () => {
+      const s = await setUp();
+      s.attachButton().click();
+      await settle(s.fixture);
+      expect(s.sheets).toHaveLength(1);
+      expect(s.sheets[0].header).toBe('Escolha a fonte');
+      expect(s.sheets[0].buttons.map((button) => [button.text, button.role, typeof button.icon])).toEqual([
+        ['Álbum', undefined, 'string'],
+        ['Câmera', undefined, 'string'],
+        ['Cancelar', 'cancel', 'undefined'],
+      ]);
+      expect(s.captures).toEqual([]);
+    });
+
+    it.each([
+      ['Álbum', 'PHOTOS'],
+      ['Câmera', 'CAMERA'],
+    ])('"%s" asks for a picture with the capture options and the source %s', async (choice, source) => {
+      const s = await setUp();
+      await s.page.attachImage();
+      s.sheets[0].buttons.find((button) => button.text === choice)!.handler!();
+      await settle(s.fixture);
+      expect(s.captures).toEqual([
+        { quality: 50, width: 800, height: 800, resultType: 'base64', encoding: 'JPEG', mediaType: 'picture', source },
+      ]);
+    });
+
+    it('builds the options anew for every attachment', async () => {
+      const s = await setUp();
+      await s.page.attachImage();
+      s.sheets[0].buttons[1].handler!();
+      await s.page.attachImage();
+      await settle(s.fixture);
+      s.sheets[1].buttons[0].handler!();
+      await settle(s.fixture);
+      expect(s.captures.map((options) => options.source)).toEqual(['CAMERA', 'PHOTOS']);
+    });
+
+    it('adds nothing and shows nothing when the capture fails or the citizen backs out, only a debug line', async () => {
+      const s = await setUp();
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      s.pictureWith(() => Promise.reject(new Error('User cancelled photos app')));
+      await s.page.attachImage();
+      s.sheets[0].buttons[0].handler!();
+      await settle(s.fixture);
+      expect(debug).toHaveBeenCalledTimes(1);
+      expect([s.page.photos(), s.page.appPhotos(), s.toasts]).toEqual([[], [], []]);
+      expect(s.element.querySelectorAll('ion-thumbnail')).toHaveLength(0);
+      debug.mockRestore();
+    });
+
+    it('puts each new photo first in both lists, shows a row with a thumbnail and a remove button for each', async () => {
+      const s = await setUp();
+      await attachPhotos(s, 'Rk9UTzE=', 'Rk9UTzI=', 'Rk9UTzI=');
+      expect(s.page.appPhotos()).toEqual([{ content: 'Rk9UTzI=' }, { content: 'Rk9UTzI=' }, { content: 'Rk9UTzE=' }]);
+      expect(s.page.photos().map((photo) => photo.content)).toEqual([
+        'data:image/jpeg;base64,Rk9UTzI=',
+        'data:image/jpeg;base64,Rk9UTzI=',
+        'data:image/jpeg;base64,Rk9UTzE=',
+      ]);
+      const rows = [...s.element.querySelectorAll('.photos ion-item')];
+      expect(rows.map((row) => row.querySelector('img')!.getAttribute('src'))).toEqual(
+        s.page.photos().map((photo) => photo.content),
+      );
+      expect(rows.map((row) => ariaLabel(row.querySelector('ion-button')!))).toEqual([
+        'Remover imagem',
+        'Remover imagem',
+        'Remover imagem',
+      ]);
+      expect(text(s.attachButton())).toBe('Anexar mais imagens');
+    });
+
+    it('removes the tapped photo from both lists, confirms for 3000 ms, and gives back "Anexar imagem" with the last', async () => {
+      const s = await setUp();
+      await attachPhotos(s, 'MQ==', 'Mg==', 'Mw==');
+      s.element.querySelectorAll<HTMLElement>('.photos ion-button')[1].click();
+      await settle(s.fixture);
+      expect(s.page.appPhotos()).toEqual([{ content: 'Mw==' }, { content: 'MQ==' }]);
+      expect(s.page.photos()).toEqual([
+        { content: 'data:image/jpeg;base64,Mw==' },
+        { content: 'data:image/jpeg;base64,MQ==' },
+      ]);
+      expect(s.toasts).toEqual([{ message: 'Imagem removida com sucesso.', duration: 3000 }]);
+
+      await s.page.deleteSelectedPhoto(0);
+      await s.page.deleteSelectedPhoto(0);
+      await s.fixture.whenStable();
+      expect([s.page.photos(), s.page.appPhotos()]).toEqual([[], []]);
+      expect(text(s.attachButton())).toBe('Anexar imagem');
+      expect(s.element.querySelector('.photos')).toBeNull();
+    });
+  });
+
+  describe('submission', () => {
+    it('does nothing while the form is invalid', async () => {
+      const s = await setUp();
+      await s.page.onSubmit(s.page.complaintForm.getRawValue());
+      await tapSubmit(s);
+      expect(s.events).toEqual([]);
+    });
+
+    it('without photos sends the complaint with mediacount 0, uploads nothing and opens the confirmation with the whole answer', async () => {
+      const s = await setUp();
+      await fillForm(s);
+      await tapSubmit(s);
+      expect(s.events).toEqual(['loading.present', 'postEnviaManifestacao']);
+      expect(sentComplaint(s)).toMatchObject({ mediacount: 0, cidade: '4216602', rgEstado: 'GO', appid: APP_ID });
+      expect(Object.keys(JSON.parse(s.complaints[0].body))).toEqual(['manifestacao']);
+
+      s.complaints[0].answer.resolve({ ok: true, body: ANSWER });
+      await settle(s.fixture);
+      expect(s.events).toEqual(['loading.present', 'postEnviaManifestacao', 'loading.dismiss']);
+      expect(s.loadingMessages).toEqual(['Enviando manifestação...']);
+      expect(s.navCtrl.push).toHaveBeenCalledExactlyOnceWith('ManifestacaoconfirmacaoPage', ANSWER);
+    });
+
+    it('with three photos sends mediacount 3, uploads them newest first with the answer, and shows the progress', async () => {
+      const s = await setUp();
+      await fillForm(s);
+      await attachPhotos(s, 'UFJJTUVJUkE=', 'U0VHVU5EQQ==', 'VEVSQ0VJUkE=');
+      await tapSubmit(s);
+      expect(sentComplaint(s).mediacount).toBe(3);
+      s.complaints[0].answer.resolve({ ok: true, body: ANSWER });
+      await settle(s.fixture);
+
+      expect(s.uploads).toHaveLength(1);
+      expect(s.uploads[0].photos).toEqual([
+        { content: 'VEVSQ0VJUkE=' },
+        { content: 'U0VHVU5EQQ==' },
+        { content: 'UFJJTUVJUkE=' },
+      ]);
+      expect(s.uploads[0].answer).toBe(ANSWER);
+      expect(s.navCtrl.push).not.toHaveBeenCalled();
+
+      s.uploads[0].onEnded!(1, 3);
+      s.uploads[0].onEnded!(2, 3);
+      s.uploads[0].onEnded!(3, 3);
+      s.uploads[0].result.resolve({ ok: true, body: undefined });
+      await settle(s.fixture);
+      expect(s.loadingMessages).toEqual([
+        'Enviando manifestação...',
+        'Enviando imagens (0 de 3)...',
+        'Enviando imagens (1 de 3)...',
+        'Enviando imagens (2 de 3)...',
+        'Enviando imagens (3 de 3)...',
+      ]);
+      expect(s.events.slice(-2)).toEqual(['postEnviaMediaManifestacao 3', 'loading.dismiss']);
+      expect(s.navCtrl.push).toHaveBeenCalledExactlyOnceWith('ManifestacaoconfirmacaoPage', ANSWER);
+    });
+
+    it.each([
+      ['status 404', { ok: false, status: 404 } as const],
+      ['status 500', { ok: false, status: 500 } as const],
+      ['no connection or the time limit', { ok: false, status: 0 } as const],
+      ['a success without a body', { ok: true, body: undefined } as const],
+    ])(
+      'on %s dismisses the overlay, toasts for 5000 ms and keeps everything; a new tap sends afresh',
+      async (_, result) => {
+        const s = await setUp();
+        await fillForm(s);
+        await attachPhotos(s, 'MQ==');
+        await tapSubmit(s);
+        s.complaints[0].answer.resolve(result);
+        await settle(s.fixture);
+
+        expect(s.events.slice(-2)).toEqual(['loading.dismiss', `toast ${SEND_FAILED}`]);
+        expect(s.toasts).toEqual([{ message: SEND_FAILED, duration: 5000 }]);
+        expect(s.navCtrl.push).not.toHaveBeenCalled();
+        expect(s.page.complaintForm.getRawValue()).toMatchObject(FILLED);
+        expect(s.page.appPhotos()).toEqual([{ content: 'MQ==' }]);
+        expect(s.submitButton().disabled).toBe(false);
+
+        await typeInto(s.fixture, 'bairro', 'Centro');
+        await tapSubmit(s);
+        expect(s.complaints).toHaveLength(2);
+        expect(sentComplaint(s, 1)).toMatchObject({ bairro: 'Centro', mediacount: 1 });
+        expect(s.uploads).toHaveLength(0);
+      },
+    );
+
+    it('after a failed upload keeps everything, and the next tap uploads only the photos not stored, never a second complaint', async () => {
+      const s = await setUp();
+      await fillForm(s);
+      await attachPhotos(s, 'UFJJTUVJUkE=', 'U0VHVU5EQQ==', 'VEVSQ0VJUkE=');
+      await tapSubmit(s);
+      s.complaints[0].answer.resolve({ ok: true, body: ANSWER });
+      await settle(s.fixture);
+      s.uploads[0].result.resolve({ ok: false, status: 500, failed: [1] });
+      await settle(s.fixture);
+
+      expect(s.toasts).toEqual([{ message: SEND_FAILED, duration: 5000 }]);
+      expect(s.events.slice(-2)).toEqual(['loading.dismiss', `toast ${SEND_FAILED}`]);
+      expect(s.navCtrl.push).not.toHaveBeenCalled();
+      expect(s.page.appPhotos()).toHaveLength(3);
+      expect(s.page.complaintForm.getRawValue()).toMatchObject(FILLED);
+
+      await tapSubmit(s);
+      expect(s.complaints).toHaveLength(1);
+      expect(s.uploads).toHaveLength(2);
+      expect(s.uploads[1].photos).toEqual([{ content: 'U0VHVU5EQQ==' }]);
+      expect(s.uploads[1].answer).toBe(ANSWER);
+      expect(s.loadingMessages.slice(-2)).toEqual(['Enviando manifestação...', 'Enviando imagens (0 de 1)...']);
+
+      s.uploads[1].result.resolve({ ok: true, body: undefined });
+      await settle(s.fixture);
+      expect(s.navCtrl.push).toHaveBeenCalledExactlyOnceWith('ManifestacaoconfirmacaoPage', ANSWER);
+      expect(s.events.filter((event) => event === 'loading.dismiss')).toHaveLength(2);
+    });
+
+    it('sends one complaint for two taps in the moment before the overlay shows', async () => {
+      const s = await setUp();
+      await fillForm(s);
+      const value = s.page.complaintForm.getRawValue();
+      void s.page.onSubmit(value);
+      void s.page.onSubmit(value);
+      await settle(s.fixture);
+      expect(s.complaints).toHaveLength(1);
+    });
+  });
+
+  it('pops itself with the header back button', async () => {
+    const s = await setUp();
+    s.element.querySelector<HTMLElement>('app-page-header ion-button')!.click();
+    expect(s.navCtrl.pop).toHaveBeenCalledOnce();
+  });
+});
