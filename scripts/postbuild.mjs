@@ -9,17 +9,19 @@ import { readSettings } from './settings.mjs';
 /**
  * Scripts only from the app itself (no inline script, no eval); requests only
  * to the app and the two service origins of this build; images also from the
- * site, data: addresses and any https: host (news pictures live anywhere, and
- * the map tiles); Ionic's components need inline styles.
+ * site, the map's tile server, data: addresses and any https: host (news
+ * pictures live anywhere); Ionic's components need inline styles.
  */
 export function contentSecurityPolicy(settings) {
   const services = new URL(settings.BASE_SERVICOS).origin;
   const site = new URL(settings.BASE_SITE).origin;
+  // A tile template's host may hold a {s} subdomain placeholder.
+  const tiles = /^https?:\/\/[^/]+/.exec(settings.MAP_TILE_URL)?.[0].replace(/\{s\}/g, '*') ?? '';
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: https: ${site}`,
+    `img-src 'self' data: https: ${site} ${tiles}`.trim(),
     `connect-src 'self' ${services} ${site}`,
     "font-src 'self'",
     "worker-src 'self'",
