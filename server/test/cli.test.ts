@@ -1,0 +1,119 @@
+// The command line the team and the browser tests run: start-up, settings from the environment, a file that
+// outlives the process, --reset, and a clean stop on SIGTERM.
+import assert from 'node:assert/strict';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { after, describe, it } from 'node:test';
+import { fileComplaint, listed } from './fixtures.ts';
+
+const MAIN = new URL('../src/main.ts', import.meta.url).pathname;
+const dir = mkdtempSync(join(tmpdir(), 'zandru-services-'));
+after(() => rmSync(dir, { recursive: true, force: true }));
+
+interface Started {
+  readonly child: ChildProcess;
+  readonly servicesUrl: string;
+  readonly siteUrl: string;
+  readonly output: string[];
+}
+
+/** Starts the command and resolves once it has printed both addresses. */
+async function start(args: readonly string[], env: Record<string, string> = {}): Promise<Started> {
+  const child = spawn(process.execPath, [MAIN, '--services-port', '0', '--site-port', '0', ...args], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const output: string[] = [];
+  const urls: string[] = [];
+  const lines = createInterface({ input: child.stdout! });
+  const exited = once(child, 'exit').then(([code]) => {
+    throw new Error(`exited with ${code} before it was ready:\n${output.join('\n')}`);
+  });
+  const ready = new Promise<void>((resolve) => {
+    lines.on('line', (line) => {
+      output.push(line);
+      const url = /(http:\/\/\S+)$/.exec(line)?.[1];
+      if (url && urls.push(url) === 2) resolve();
+    });
+  });
+  await Promise.race([ready, exited]);
+  return { child, servicesUrl: urls[0], siteUrl: urls[1], output };
+}
+
+async function stop({ child }: Started): Promise<number | null> {
+  const exited = once(child, 'exit');
+  child.kill('SIGTERM');
+  const [code] = await exited;
+  return code as number | null;
+}
+
+describe('node server/src/main.ts', () => {
+  const db = join(dir, 'nested', 'zandru.db');
+
+  it('serves on loopback, takes the token from TOKEN_API and keeps complaints in its file across restarts', async () => {
+    const first = await start(['--db', db], { TOKEN_API: 'env-token' });
+    try {
+      assert.match(first.servicesUrl, /^http:\/\/127\.0\.0\.1:\d+$/);
+      const lookup = (token: string) =>
+        fetch(`${first.siteUrl}/consulta-publica/api/protocolo/last_moviment?numero=999999-999%2F2018`, {
+          headers: { TokenApi: token },
+        });
+      assert.equal((await lookup('env-token')).status, 200);
+      assert.equal((await lookup('0123456789abcdef'.repeat(4))).status, 401);
+      await fileComplaint(first.servicesUrl);
+    } finally {
+      assert.equal(await stop(first), 0);
+    }
+
+    const second = await start(['--db', db]);
+    try {
+      assert.equal((await listed(second.servicesUrl)).length, 1);
+      // Without TOKEN_API the app's local development token is the one accepted.
+      const response = await fetch(`${second.siteUrl}/consulta-publica/api/protocolo/last_moviment?numero=1`, {
+        headers: { TokenApi: '0123456789abcdef'.repeat(4) },
+      });
+      assert.equal(response.status, 404);
+    } finally {
+      assert.equal(await stop(second), 0);
+    }
+
+    const reset = await start(['--db', db, '--reset']);
+    try {
+      assert.deepEqual(await listed(reset.servicesUrl), []);
+    } finally {
+      assert.equal(await stop(reset), 0);
+    }
+  });
+
+  it('refuses bad arguments with its usage', async () => {
+    for (const args of [['--services-port', 'abc'], ['--site-port', '70000'], ['--nope']]) {
+      const child = spawn(process.execPath, [MAIN, ...args], { stdio: ['ignore', 'ignore', 'pipe'] });
+      let errors = '';
+      child.stderr!.setEncoding('utf8').on('data', (chunk: string) => (errors += chunk));
+      const [code] = await once(child, 'exit');
+      assert.equal(code, 2, args.join(' '));
+      assert.match(errors, /Usage: node server\/src\/main\.ts/);
+    }
+  });
+
+  it('says so when a port is taken', async () => {
+    const running = await start(['--db', ':memory:']);
+    try {
+      const port = new URL(running.servicesUrl).port;
+      const child = spawn(process.execPath, [MAIN, '--db', ':memory:', '--services-port', port, '--site-port', '0'], {
+        stdio: ['ignore', 'ignore', 'pipe'],
+      });
+      let errors = '';
+      child.stderr!.setEncoding('utf8').on('data', (chunk: string) => (errors += chunk));
+      const [code] = await once(child, 'exit');
+      assert.equal(code, 1);
+      assert.match(errors, /already in use/);
+    } finally {
+      await stop(running);
+    }
+  });
+});

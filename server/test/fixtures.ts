@@ -1,0 +1,146 @@
+import { after, before } from 'node:test';
+import { type RunningServices, type ServicesOptions, startServices } from '../src/services.ts';
+
+export const TOKEN = 'T0k3n'.repeat(12) + 'ABCD';
+
+/** Starts both servers on free ports with an in-memory store for the tests of one file. */
+export function useServices(options: ServicesOptions = {}): { readonly current: RunningServices } {
+  const holder = {} as { current: RunningServices };
+  before(async () => {
+    holder.current = await startServices({ servicesPort: 0, sitePort: 0, tokenApi: TOKEN, ...options });
+  });
+  after(() => holder.current.close());
+  return holder;
+}
+
+/** A complaint as the app builds it: its 21 members in the app's order. */
+export function complaint(changes: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    appid: 'br.mp.vs.zandru.cidadao',
+    nome: 'Maria da Conceição',
+    email: 'maria@example.com',
+    phone: '(77) 99999-0000',
+    text: 'Esgoto a céu aberto na rua.',
+    recipient: 'VS',
+    mediacount: 0,
+    cpf: '12345678909',
+    dadospessoaissigilosos: 'true',
+    rgNumero: '',
+    rgOrgaoEmissor: '',
+    rgEstado: '',
+    logradouro: 'Rua das Flores',
+    numeroLogradouro: '12',
+    complementoLogradouro: '',
+    pontodereferenciaLogradouro: '',
+    bairro: 'Centro',
+    cidade: '3550308',
+    cep: '',
+    datadenascimento: '',
+    versaoapp: '2.0',
+    ...changes,
+  };
+}
+
+/** The complaint's request exactly as the app sends it. */
+export function postComplaint(servicesUrl: string, body: unknown, contentType?: string): Promise<Response> {
+  return postForm(
+    servicesUrl,
+    new URLSearchParams({ manifestacao: JSON.stringify({ manifestacao: body }) }).toString(),
+    contentType,
+  );
+}
+
+export function postForm(
+  servicesUrl: string,
+  body: string,
+  contentType = 'application/x-www-form-urlencoded; charset=UTF-8',
+): Promise<Response> {
+  return fetch(`${servicesUrl}/ouvidoria/rest/manifestacao/gravarManifestacaoBody`, {
+    method: 'POST',
+    headers: { 'Content-Type': contentType },
+    body,
+  });
+}
+
+export interface ComplaintAnswer {
+  readonly codigo: string;
+  readonly id: number;
+  readonly numeroPrototolo: string;
+  readonly [member: string]: unknown;
+}
+
+export async function fileComplaint(
+  servicesUrl: string,
+  changes: Record<string, unknown> = {},
+): Promise<ComplaintAnswer> {
+  const response = await postComplaint(servicesUrl, complaint(changes));
+  if (response.status !== 200) throw new Error(`complaint refused: ${response.status} ${await response.text()}`);
+  return (await response.json()) as ComplaintAnswer;
+}
+
+/**
+ * A small but well-formed JPEG: the marker chain up to a baseline frame
+ * header of the given size, a scan, and the end marker. `salt` makes photos
+ * of the same size differ; `padding` bytes of scan data make it as large as
+ * a test needs.
+ */
+export function jpeg({ width = 640, height = 480, salt = 0, padding = 16 } = {}): Buffer {
+  const segment = (marker: number, payload: readonly number[] | Buffer) =>
+    Buffer.concat([
+      Buffer.from([0xff, marker, (payload.length + 2) >> 8, (payload.length + 2) & 0xff]),
+      Buffer.from(payload),
+    ]);
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8]),
+    segment(0xe0, [...Buffer.from('JFIF\0'), 1, 1, 0, 0, 1, 0, 1, 0, 0]),
+    segment(0xfe, Buffer.from(`foto ${salt}`)),
+    segment(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 1, 1, 0x11, 0]),
+    segment(0xda, [1, 1, 0, 0, 63, 0]),
+    Buffer.alloc(padding, 0x2a),
+    Buffer.from([0xff, 0xd9]),
+  ]);
+}
+
+/** The upload's multipart body as the app's FormData builds it: three plain text fields. */
+export function uploadForm(fields: readonly (readonly [string, string | Blob, string?])[]): FormData {
+  const form = new FormData();
+  for (const [name, value, fileName] of fields) {
+    if (typeof value === 'string') form.append(name, value);
+    else form.append(name, value, fileName);
+  }
+  return form;
+}
+
+export function postPhoto(
+  servicesUrl: string,
+  answer: { codigo: unknown; id: unknown },
+  content: string,
+): Promise<Response> {
+  return postUpload(
+    servicesUrl,
+    uploadForm([
+      ['codigoManifestacao', String(answer.codigo)],
+      ['idManifestacao', String(answer.id)],
+      ['conteudo', content],
+    ]),
+  );
+}
+
+export function postUpload(servicesUrl: string, body: FormData | string, headers?: Record<string, string>) {
+  return fetch(`${servicesUrl}/ouvidoria/rest/manifestacao/media`, { method: 'POST', body, headers });
+}
+
+export interface Listed {
+  readonly id: number;
+  readonly codigo: string;
+  readonly numeroPrototolo: string;
+  readonly receivedAt: string;
+  readonly manifestacao: Record<string, unknown>;
+  readonly photoCount: number;
+  readonly photos: readonly { readonly bytes: number; readonly width: number; readonly height: number }[];
+}
+
+export async function listed(servicesUrl: string): Promise<Listed[]> {
+  const response = await fetch(`${servicesUrl}/dev/manifestacoes`);
+  return (await response.json()) as Listed[];
+}

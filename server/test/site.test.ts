@@ -1,0 +1,246 @@
+// The public web site over real HTTP: case lookup, news and category feeds, pictures; and what both servers share.
+import assert from 'node:assert/strict';
+import { request } from 'node:http';
+import { describe, it } from 'node:test';
+import { TOKEN, useServices } from './fixtures.ts';
+
+const EXTRA_ORIGIN = 'http://192.168.0.12:8100';
+const services = useServices({ allowedOrigins: [EXTRA_ORIGIN] });
+const site = () => services.current.siteUrl;
+const JSON_TYPE = { 'Content-Type': 'application/json; charset=UTF-8' };
+
+/** The app's query encoding (RFC 3986 over UTF-8). */
+const encode = (value: string) =>
+  encodeURIComponent(value).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+
+/** A case lookup as the app sends it; `token` null sends no token header at all. */
+function lookup(numero: string, token: string | null = TOKEN): Promise<Response> {
+  const headers: Record<string, string> = { ...JSON_TYPE };
+  if (token !== null) headers['TokenApi'] = token;
+  return fetch(`${site()}/consulta-publica/api/protocolo/last_moviment?numero=${encode(numero)}`, { headers });
+}
+
+interface Noticia {
+  readonly image?: string;
+  readonly title: string;
+  readonly body: string;
+  readonly date: string;
+  readonly link: string;
+}
+
+async function feed(address: string): Promise<Noticia[]> {
+  const response = await fetch(address, { headers: JSON_TYPE });
+  assert.equal(response.status, 200);
+  assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
+  return (await response.json()) as Noticia[];
+}
+
+function assertItems(items: readonly Noticia[]): void {
+  for (const item of items) {
+    assert.deepEqual(
+      Object.keys(item).filter((k) => k !== 'image'),
+      ['title', 'body', 'date', 'link'],
+    );
+    assert.match(item.date, /^\d{2}\/\d{2}\/\d{4}$/);
+    assert.match(item.link, /^https:\/\/www\.mpvs\.example\/\S+$/);
+    assert.match(item.body, /^<(p|ul)>[\s\S]*<\/(p|ul)>$/);
+    assert.doesNotMatch(item.body, /<script|\son\w+=/i);
+    if (item.image) assert.ok(item.image.startsWith(`${site()}/imagens/`), item.image);
+  }
+}
+
+describe('case lookup', () => {
+  const MEMBERS = ['circular', 'date', 'unit', 'type', 'category', 'fase', 'created', 'origin'];
+
+  it('answers the seeded cases under both number forms, separators and all', async () => {
+    for (const numero of ['999999-999/2018', '9999999-99.2020.8.77.9999', '0004521-63.2023.8.77.0001']) {
+      const response = await lookup(numero);
+      assert.equal(response.status, 200, numero);
+      const processo = (await response.json()) as Record<string, string>;
+      assert.deepEqual(Object.keys(processo), MEMBERS);
+      assert.ok(processo['circular'].endsWith(numero));
+      for (const name of ['date', 'created']) assert.match(processo[name], /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+      for (const name of ['unit', 'type', 'category', 'fase']) assert.match(processo[name], /<(b|i)>.+<\/\1>/);
+    }
+    const first = (await (await lookup('999999-999/2018')).json()) as Record<string, string>;
+    assert.match(first['unit'], /&amp;/);
+  });
+
+  it('leaves out what a case does not have yet', async () => {
+    const processo = (await (await lookup('000123-456/2024')).json()) as Record<string, string>;
+    assert.deepEqual(Object.keys(processo), ['circular', 'date', 'unit', 'type', 'fase', 'origin']);
+  });
+
+  it('refuses a missing or wrong token with 401 before looking at the number', async () => {
+    const cases: readonly [string | null, string][] = [
+      [null, '999999-999/2018'],
+      ['', '999999-999/2018'],
+      [TOKEN.slice(0, -1), '999999-999/2018'],
+      [`${TOKEN}0`, '999999-999/2018'],
+      [TOKEN.toLowerCase(), '999999-999/2018'],
+      ['wrong', '123'],
+    ];
+    for (const [token, numero] of cases) {
+      const response = await lookup(numero, token);
+      assert.equal(response.status, 401, `token ${JSON.stringify(token)}`);
+      assert.equal(((await response.json()) as { status: number }).status, 401);
+    }
+  });
+
+  it('answers 404 for unknown numbers and 400 without one', async () => {
+    for (const numero of ['999999-999-2018', '999999999/2018', '     ', 'x'.repeat(300)]) {
+      const response = await lookup(numero);
+      assert.equal(response.status, numero.trim() === '' ? 400 : 404, numero);
+      assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
+    }
+  });
+});
+
+describe('news and category feeds', () => {
+  it('publishes plausible news items with HTML bodies, one of them without a picture', async () => {
+    const news = await feed(`${site()}/internet/feed-site.php`);
+    assert.ok(news.length >= 6 && news.length <= 8);
+    assertItems(news);
+    assert.equal(news.filter((item) => item.image === undefined).length, 1);
+    assert.ok(news.some((item) => /<ul>\s*<li>/.test(item.body)));
+    assert.ok(news.some((item) => item.body.includes('<strong>')));
+  });
+
+  it('publishes the five categories at the app\'s "?&" addresses and nothing under any other number', async () => {
+    for (const categoria of [514, 30, 435, 234, 53]) {
+      const items = await feed(`${site()}/internet/zandru_cidadao_category.php?&categoria=${categoria}`);
+      assert.ok(items.length >= 2 && items.length <= 4, `categoria ${categoria}`);
+      assertItems(items);
+    }
+    const titles = async (categoria: number) =>
+      (await feed(`${site()}/internet/zandru_cidadao_category.php?&categoria=${categoria}`)).map((i) => i.title);
+    assert.notDeepEqual(await titles(514), await titles(53));
+    for (const query of [
+      '?&categoria=0',
+      '?&categoria=999',
+      '?&categoria=abc',
+      '?&categoria=',
+      '',
+      '?categoria=5 14',
+    ]) {
+      assert.deepEqual(await feed(`${site()}/internet/zandru_cidadao_category.php${query}`), [], query);
+    }
+  });
+
+  it('serves every picture the feeds name as a PNG', async () => {
+    const addresses = new Set<string>();
+    for (const address of [
+      `${site()}/internet/feed-site.php`,
+      ...[514, 30, 435, 234, 53].map((n) => `${site()}/internet/zandru_cidadao_category.php?&categoria=${n}`),
+    ]) {
+      for (const item of await feed(address)) if (item.image) addresses.add(item.image);
+    }
+    assert.ok(addresses.size >= 10);
+    await Promise.all(
+      [...addresses].map(async (address) => {
+        const response = await fetch(address);
+        assert.equal(response.status, 200, address);
+        assert.equal(response.headers.get('content-type'), 'image/png');
+        const png = Buffer.from(await response.arrayBuffer());
+        assert.equal(png.toString('latin1', 1, 4), 'PNG');
+        assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [800, 450]);
+      }),
+    );
+    const missing = await fetch(`${site()}/imagens/nada-azul.png`);
+    assert.equal(missing.status, 404);
+    assert.match(missing.headers.get('content-type') ?? '', /^application\/json/);
+  });
+
+  it('builds picture addresses from the origin the request reached', async () => {
+    const { port } = new URL(site());
+    const body = await new Promise<string>((resolve, reject) => {
+      const req = request({
+        host: '127.0.0.1',
+        port,
+        path: '/internet/feed-site.php',
+        headers: { Host: `mp.test:${port}` },
+      });
+      req.on('response', (res) => {
+        let text = '';
+        res
+          .setEncoding('utf8')
+          .on('data', (chunk: string) => (text += chunk))
+          .on('end', () => resolve(text));
+      });
+      req.on('error', reject).end();
+    });
+    const images = (JSON.parse(body) as Noticia[]).flatMap((item) => (item.image ? [item.image] : []));
+    assert.ok(images.length > 0 && images.every((image) => image.startsWith(`http://mp.test:${port}/imagens/`)));
+  });
+});
+
+describe('both servers', () => {
+  const servers = () => [services.current.servicesUrl, services.current.siteUrl];
+
+  it('answer /health', async () => {
+    for (const url of servers()) {
+      const response = await fetch(`${url}/health`);
+      assert.deepEqual([response.status, await response.json()], [200, { ok: true }]);
+    }
+  });
+
+  it('answer unknown addresses and methods with JSON, never HTML', async () => {
+    const probes: readonly [string, RequestInit, number][] = [
+      [`${services.current.servicesUrl}/ouvidoria/rest/nada`, {}, 404],
+      [`${services.current.siteUrl}/internet/feed-site.php`, { method: 'POST', body: 'x' }, 404],
+      [`${services.current.siteUrl}/%E0%A4%A`, {}, 400],
+      [`${services.current.servicesUrl}/dev/manifestacoes`, { method: 'DELETE' }, 404],
+    ];
+    for (const [url, init, status] of probes) {
+      const response = await fetch(url, init);
+      assert.equal(response.status, status, url);
+      assert.match(response.headers.get('content-type') ?? '', /^application\/json/, url);
+    }
+  });
+
+  const preflight = (url: string, origin: string, headers = 'content-type,tokenapi') =>
+    fetch(url, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': headers },
+    });
+
+  it("let the app's origins through the preflights of every request the app makes", async () => {
+    const addresses = [
+      `${services.current.servicesUrl}/ouvidoria/rest/cidade/pesquisaCidade?texto=sao`,
+      `${services.current.servicesUrl}/ouvidoria/rest/manifestacao/gravarManifestacaoBody`,
+      `${services.current.servicesUrl}/ouvidoria/rest/manifestacao/media`,
+      `${site()}/consulta-publica/api/protocolo/last_moviment?numero=1`,
+      `${site()}/internet/feed-site.php`,
+      `${site()}/internet/zandru_cidadao_category.php?&categoria=514`,
+    ];
+    const origins = [
+      'http://localhost:8100',
+      'http://127.0.0.1:8180',
+      'capacitor://localhost',
+      'https://localhost',
+      EXTRA_ORIGIN,
+    ];
+    for (const address of addresses) {
+      for (const origin of origins) {
+        const response = await preflight(address, origin);
+        assert.equal(response.status, 204, `${origin} → ${address}`);
+        assert.equal(response.headers.get('access-control-allow-origin'), origin);
+        const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/\s*,\s*/);
+        assert.ok(allowed.includes('content-type') && allowed.includes('tokenapi'), allowed.join());
+      }
+    }
+    const answer = await fetch(`${site()}/internet/feed-site.php`, {
+      headers: { ...JSON_TYPE, Origin: 'ionic://localhost' },
+    });
+    assert.equal(answer.headers.get('access-control-allow-origin'), 'ionic://localhost');
+  });
+
+  it('give other origins no CORS grant', async () => {
+    for (const origin of ['https://evil.example', 'http://localhost:8101', 'null']) {
+      const response = await preflight(`${site()}/internet/feed-site.php`, origin);
+      assert.equal(response.headers.get('access-control-allow-origin'), null, origin);
+      const answer = await fetch(`${site()}/internet/feed-site.php`, { headers: { Origin: origin } });
+      assert.equal(answer.headers.get('access-control-allow-origin'), null, origin);
+    }
+  });
+});
