@@ -269,7 +269,15 @@ describe('photos', () => {
     const sized = (bytes: number, salt: number) => jpeg({ salt, padding: bytes - jpeg({ salt, padding: 0 }).length });
     assert.equal((await postPhoto(url(), answer, sized(MAX_PHOTO_BYTES, 1).toString('base64'))).status, 200);
     await assertJsonError(await postPhoto(url(), answer, sized(MAX_PHOTO_BYTES + 1, 2).toString('base64')), 413);
-    await assertJsonError(await postPhoto(url(), answer, sized(2 * MAX_PHOTO_BYTES, 3).toString('base64')), 413);
+    // Refused on its declared length before it is read, still with the grant the app needs to read the status.
+    const huge = uploadForm([
+      ['codigoManifestacao', answer.codigo],
+      ['idManifestacao', String(answer.id)],
+      ['conteudo', sized(2 * MAX_PHOTO_BYTES, 3).toString('base64')],
+    ]);
+    const refused = await postUpload(url(), huge, { Origin: 'capacitor://localhost' });
+    assert.equal(refused.headers.get('access-control-allow-origin'), 'capacitor://localhost');
+    await assertJsonError(refused, 413, 'conteudo');
     assert.deepEqual((await listed(url())).find((c) => c.id === answer.id)?.photos, [
       { bytes: MAX_PHOTO_BYTES, width: 640, height: 480 },
     ]);

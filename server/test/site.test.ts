@@ -235,6 +235,24 @@ describe('both servers', () => {
     assert.equal(answer.headers.get('access-control-allow-origin'), 'ionic://localhost');
   });
 
+  it('grant the app its refusals too, so that it reads their status rather than a network error', async () => {
+    const origin = { Origin: 'http://localhost:8100' };
+    const refusals = [
+      fetch(`${services.current.servicesUrl}/ouvidoria/rest/manifestacao/gravarManifestacaoBody`, {
+        method: 'POST',
+        headers: { ...origin, 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body: 'manifestacao=%7B%7D',
+      }),
+      fetch(`${site()}/consulta-publica/api/protocolo/last_moviment?numero=1`, { headers: origin }),
+      fetch(`${site()}/nada`, { headers: origin }),
+    ];
+    const responses = await Promise.all(refusals);
+    assert.deepEqual(
+      responses.map((r) => [r.status, r.headers.get('access-control-allow-origin')]),
+      [400, 401, 404].map((status) => [status, origin.Origin]),
+    );
+  });
+
   it('give other origins no CORS grant', async () => {
     for (const origin of ['https://evil.example', 'http://localhost:8101', 'null']) {
       const response = await preflight(`${site()}/internet/feed-site.php`, origin);
