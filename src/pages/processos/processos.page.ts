@@ -12,6 +12,7 @@ import { PageNavigator } from '../../app/navigation';
 import { RestProvider } from '../../services/rest.provider';
 import type { Processo } from '../../services/service-types';
 import { RenderedLinks } from '../../shared/news-card/rendered-links';
+import { SiteFragment } from '../../shared/news-card/site-fragment';
 import { PageHeader } from '../../shared/page-header/page-header';
 
 /** How long the failure toast stays: the Overview's time for a failed remote call. */
@@ -31,6 +32,7 @@ export class ProcessosPage {
   private readonly restProvider = inject(RestProvider);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly toastCtrl = inject(ToastController);
+  private readonly fragment = inject(SiteFragment);
 
   // Spaces count like any other character: the number is sent exactly as typed.
   readonly processoForm = inject(FormBuilder).nonNullable.group({
@@ -43,6 +45,16 @@ export class ProcessosPage {
   readonly processo = signal<Processo>({});
   readonly showMore = signal(false);
   readonly showProcessoCard = computed(() => Object.keys(this.processo()).length > 0);
+  /** The four members that the lookup sends as HTML fragments. */
+  protected readonly fragments = computed(() => {
+    const { unit, type, category, fase } = this.processo();
+    return {
+      unit: this.fragment.render(unit),
+      type: this.fragment.render(type),
+      category: this.fragment.render(category),
+      fase: this.fragment.render(fase),
+    };
+  });
 
   // The overlay makes the screen modal only once it is presented; a second
   // confirm in the moment before that must not start a second search.

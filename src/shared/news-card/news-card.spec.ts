@@ -58,6 +58,7 @@ describe('NewsCard', () => {
   it.each([
     ['missing', undefined],
     ['empty', ''],
+    ['a javascript: address', 'javascript:alert(1)'],
   ])('has no picture when image is %s, and shows the rest', async (_, image) => {
     const { card } = await render({ ...ITEM, image });
     expect(card.querySelector('img')).toBeNull();
@@ -96,7 +97,7 @@ describe('NewsCard', () => {
     });
     const body = card.querySelector('.body')!;
     expect(body.querySelector('script, iframe, [onerror]')).toBeNull();
-    expect(body.querySelector('a')?.getAttribute('href')).not.toMatch(/^javascript:/);
+    expect(body.querySelector('a')?.hasAttribute('href')).toBe(false);
     expect(body.textContent).toContain('Texto');
   });
 

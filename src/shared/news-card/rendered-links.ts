@@ -1,6 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import { Directive, ElementRef, inject } from '@angular/core';
-import { SETTINGS } from '../../services/settings';
 import { EXTERNAL_BROWSER, webAddress } from '../external-link';
 
 /**
@@ -8,8 +7,7 @@ import { EXTERNAL_BROWSER, webAddress } from '../external-link';
  * A link inside it would otherwise load its page in place of the app (and,
  * in the native shells, inside the app's own web view): a tap hands an
  * http: or https: address to the platform in a new browser context, as
- * "Ler notícia" does, and does nothing for any other scheme. The site writes
- * links relative to itself, so they are read against its origin.
+ * "Ler notícia" does, and does nothing for any other scheme.
  */
 @Directive({
   selector: '[appRenderedLinks]',
@@ -17,7 +15,6 @@ import { EXTERNAL_BROWSER, webAddress } from '../external-link';
 })
 export class RenderedLinks {
   private readonly browser = inject(EXTERNAL_BROWSER);
-  private readonly settings = inject(SETTINGS);
   private readonly window = inject(DOCUMENT).defaultView;
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -25,18 +22,9 @@ export class RenderedLinks {
     const link = event.target instanceof Element ? event.target.closest('a') : null;
     if (!link || !this.host.contains(link)) return;
     event.preventDefault();
-    const href = link.getAttribute('href');
-    const address = href === null ? undefined : webAddress(resolve(href, this.settings.BASE_SITE));
+    const address = webAddress(link.getAttribute('href'));
     if (!address) return;
     if (this.browser.handlesLinks) this.browser.open(address);
     else this.window?.open(address, '_blank', 'noopener,noreferrer');
-  }
-}
-
-function resolve(href: string, base: string): string | undefined {
-  try {
-    return new URL(href.trim(), base).href;
-  } catch {
-    return undefined;
   }
 }

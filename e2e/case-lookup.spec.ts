@@ -1,0 +1,181 @@
+import { type Locator, type Page, expect, test } from '@playwright/test';
+import { SITE_URL, backButton, expectPageTitle, openHome, visiblePage } from './app';
+
+const LOOKUP = `${SITE_URL}/consulta-publica/api/protocolo/last_moviment`;
+const INSTRUCTIONS =
+  'Por favor informe o Número de Registro - MP (ex.: 999999-999/2018) ou o Número Único do TJ (ex.: ' +
+  '9999999-99.2020.8.77.9999) no campo abaixo. É necessário digitar os caracteres que separam os números (traço, ' +
+  'barra, ponto). Processos sigilosos apenas pelo nosso site.';
+
+async function openProcessos(page: Page) {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Processos' }).click();
+  await expectPageTitle(page, 'Processos');
+  const screen = visiblePage(page);
+  return {
+    screen,
+    field: screen.getByRole('textbox', { name: 'Digite o número do processo' }),
+    search: screen.getByRole('button', { name: 'Buscar processo' }),
+    card: screen.locator('article.card'),
+  };
+}
+
+/** The label and the value of each labelled paragraph of the card, as shown. */
+async function fields(card: Locator): Promise<string[]> {
+  return card.locator('.field').evaluateAll((elements) =>
+    elements.map((element) =>
+      (element as HTMLElement).innerText
+        .split('\n')
+        .map((line) => line.trim())
+        .filter((line) => line !== '')
+        .join(' | '),
+    ),
+  );
+}
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET',
+  'Access-Control-Allow-Headers': 'Content-Type, TokenApi',
+};
+
+const toast = (page: Page) => page.locator('ion-toast .toast-message');
+
+/** The overlay leaves a moment after the card shows; until then the screen takes no input. */
+const overlayGone = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
+
+test.describe('case lookup', () => {
+  test('a registration number, typed with its separators, shows its case; details on request', async ({ page }) => {
+    const { screen, field, search, card } = await openProcessos(page);
+    await expect(screen.getByText(INSTRUCTIONS)).toBeVisible();
+    await expect(screen.getByText('Digite o número do processo')).toBeVisible();
+    await expect(search).toBeDisabled();
+
+    await field.fill('9999');
+    await expect(search).toBeDisabled();
+    await field.fill('999999-999/2018');
+    await expect(search).toBeEnabled();
+
+    const request = page.waitForRequest((req) => req.url().startsWith(LOOKUP) && req.method() === 'GET');
+    await search.click();
+    expect(new URL((await request).url()).searchParams.get('numero')).toBe('999999-999/2018');
+
+    await expect(card.getByRole('heading', { level: 2 })).toHaveText('Inquérito Civil nº 999999-999/2018');
+    await expect(card.locator('.date')).toHaveText('12/03/2018 14:32');
+    await overlayGone(page);
+    expect(await fields(card)).toEqual([
+      'Unidade: | 1ª Promotoria de Justiça de Defesa do Meio Ambiente & Urbanismo de Porto Serrano',
+      'Tipo: | Inquérito Civil',
+      'Categoria: | Meio Ambiente - Poluição de recursos hídricos',
+      'Fase: | Instrução | Juntada de resposta a ofício da Secretaria Municipal de Saneamento',
+    ]);
+    await expect(card.locator('.field b').first()).toHaveCSS('font-weight', '700');
+    await expect(card.locator('.source')).toHaveText('Fonte: MPVS - Sistema de Consulta Pública');
+    await expect(card.getByText('Data de criação:')).toHaveCount(0);
+
+    await card.getByRole('button', { name: 'Ver mais detalhes' }).click();
+    await expect(card.getByRole('button', { name: 'Ver mais detalhes' })).toHaveCount(0);
+    await expect(card.locator('hr')).toHaveCount(2);
+    expect((await fields(card)).at(-1)).toBe('Data de criação: | 05/02/2018 09:10');
+    await expect(field).toHaveValue('999999-999/2018');
+  });
+
+  test('the keyboard confirms only a valid number; a new search folds the details again', async ({ page }) => {
+    const { field, card } = await openProcessos(page);
+    const lookups: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().startsWith(LOOKUP) && req.method() === 'GET') lookups.push(req.url());
+    });
+
+    await field.fill('9999');
+    await field.press('Enter');
+    await field.fill('999999-999/2018');
+    await field.press('Enter');
+    await expect(card.getByRole('heading', { level: 2 })).toHaveText('Inquérito Civil nº 999999-999/2018');
+    await overlayGone(page);
+    expect(lookups).toHaveLength(1);
+    await card.getByRole('button', { name: 'Ver mais detalhes' }).click();
+    await expect(card.getByText('Data de criação:')).toBeVisible();
+
+    await field.fill('9999999-99.2020.8.77.9999');
+    await field.press('Enter');
+    await expect(card.getByRole('heading', { level: 2 })).toHaveText('Ação Civil Pública nº 9999999-99.2020.8.77.9999');
+    await expect(card.getByRole('button', { name: 'Ver mais detalhes' })).toBeVisible();
+    await expect(card.getByText('Data de criação:')).toHaveCount(0);
+    await expect(card.locator('.source')).toHaveText('Fonte: TJVS - Tribunal de Justiça do Estado de Vessaré');
+    expect(lookups).toHaveLength(2);
+  });
+
+  test('a case whose answer lacks members keeps their labels, with empty values', async ({ page }) => {
+    const { field, search, card } = await openProcessos(page);
+    await field.fill('000123-456/2024');
+    await search.click();
+    await expect(card.getByRole('heading', { level: 2 })).toHaveText('Notícia de Fato nº 000123-456/2024');
+    await overlayGone(page);
+    expect(await fields(card)).toEqual([
+      'Unidade: | Promotoria de Justiça de Santa Irene do Norte',
+      'Tipo: | Notícia de Fato',
+      'Categoria:',
+      'Fase: | Em análise inicial',
+    ]);
+    await card.getByRole('button', { name: 'Ver mais detalhes' }).click();
+    expect((await fields(card)).at(-1)).toBe('Data de criação:');
+  });
+
+  test('an unknown number removes the previous card and says "Processo não encontrado"', async ({ page }) => {
+    const { field, search, card } = await openProcessos(page);
+    await field.fill('999999-999/2018');
+    await search.click();
+    await expect(card).toBeVisible();
+    await overlayGone(page);
+
+    await field.fill('123456-789/2001');
+    await search.click();
+    await expect(toast(page)).toHaveText('Processo não encontrado');
+    await expect(card).toHaveCount(0);
+    await expect(field).toHaveValue('123456-789/2001');
+    expect(await page.locator('ion-toast').evaluate((el: HTMLIonToastElement) => el.duration)).toBe(5000);
+  });
+
+  test.describe('with the lookup failing otherwise', () => {
+    const failures: [string, (page: Page) => Promise<void>][] = [
+      [
+        'a server error',
+        (page) =>
+          page.route(`${LOOKUP}?**`, (route) =>
+            // The lookup's token header makes the browser ask first.
+            route.request().method() === 'OPTIONS'
+              ? route.fulfill({ status: 204, headers: CORS })
+              : route.fulfill({ status: 500, headers: CORS, contentType: 'application/json', body: '{"erro":"x"}' }),
+          ),
+      ],
+      ['no connection', (page) => page.route(`${LOOKUP}?**`, (route) => route.abort('internetdisconnected'))],
+    ];
+    for (const [name, failWith] of failures) {
+      test(`${name} gives the same toast and no card`, async ({ page }) => {
+        const { field, search, card } = await openProcessos(page);
+        await failWith(page);
+        await field.fill('999999-999/2018');
+        await search.click();
+        await expect(toast(page)).toHaveText('Processo não encontrado');
+        await expect(card).toHaveCount(0);
+        await overlayGone(page);
+      });
+    }
+  });
+
+  test('back returns home, and a new opening starts blank', async ({ page }) => {
+    const { field, search, card } = await openProcessos(page);
+    await field.fill('999999-999/2018');
+    await search.click();
+    await expect(card).toBeVisible();
+    await overlayGone(page);
+    await backButton(page).click();
+    await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Processos' }).click();
+    await expectPageTitle(page, 'Processos');
+    await expect(visiblePage(page).getByRole('textbox', { name: 'Digite o número do processo' })).toHaveValue('');
+    await expect(visiblePage(page).locator('article.card')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,55 @@
+import { TestBed } from '@angular/core/testing';
+import { SETTINGS } from '../../services/settings';
+import { SiteFragment } from './site-fragment';
+
+const SITE = 'https://www.mpvs.example';
+
+function fragment(): SiteFragment {
+  TestBed.configureTestingModule({ providers: [{ provide: SETTINGS, useValue: { BASE_SITE: SITE } }] });
+  return TestBed.inject(SiteFragment);
+}
+
+describe('SiteFragment', () => {
+  it.each([
+    ['nothing', undefined, ''],
+    ['an empty text', '', ''],
+    ['plain text with entities', 'Defesa &amp; Urbanismo &lt;b&gt;', 'Defesa &amp; Urbanismo &lt;b&gt;'],
+    ['formatting', '<p>Em <b>instrução</b><br>juntada</p>', '<p>Em <b>instrução</b><br>juntada</p>'],
+    ['a number', 42, '42'],
+    ['a script', 'a<script>alert(1)</script>b', 'ab'],
+    ['a handler', '<img src="https://x.example/a.png" onerror="alert(1)">', '<img src="https://x.example/a.png">'],
+    ['a javascript: link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['a javascript: link behind a tab', '<a href="jav&#x09;ascript:alert(1)">x</a>', '<a>x</a>'],
+    ['a data: link', '<a href="data:text/html,<script>alert(1)</script>">x</a>', '<a>x</a>'],
+    ['a data: picture', '<img src="data:image/svg+xml,<svg onload=alert(1)>">', '<img>'],
+    ['a mailto: link', '<a href="mailto:ouvidoria@mpvs.example">e-mail</a>', '<a>e-mail</a>'],
+    [
+      'a link relative to the site',
+      '<a href="/internet/x.php?id=1">x</a>',
+      `<a href="${SITE}/internet/x.php?id=1">x</a>`,
+    ],
+    ['a picture relative to the site', '<img src="imagens/a.png">', `<img src="${SITE}/imagens/a.png">`],
+    ['an absolute link', '<a href="https://outro.example/p">x</a>', '<a href="https://outro.example/p">x</a>'],
+    [
+      'a srcset',
+      '<img src="https://x.example/a.png" srcset="data:image/png;base64,AAAA 2x">',
+      '<img src="https://x.example/a.png">',
+    ],
+    ['an iframe', '<iframe srcdoc="<script>alert(1)</script>"></iframe>fim', 'fim'],
+  ])('renders %s', (_, given, expected) => {
+    expect(fragment().render(given)).toBe(expected);
+  });
+
+  it.each([
+    ['an absolute address', 'https://www.mpvs.example/imagens/a.png', 'https://www.mpvs.example/imagens/a.png'],
+    ['an address relative to the site', '/imagens/a.png', `${SITE}/imagens/a.png`],
+    ['a javascript: address', 'javascript:alert(1)', undefined],
+    ['a data: address', 'data:image/png;base64,AAAA', undefined],
+    ['an empty text', '', undefined],
+    ['spaces', '   ', undefined],
+    ['nothing', undefined, undefined],
+    ['a number', 7, undefined],
+  ])('takes as a picture %s', (_, given, expected) => {
+    expect(fragment().picture(given)).toBe(expected);
+  });
+});
