@@ -343,6 +343,18 @@ describe('ManifestacaoPage', () => {
     expect(s.submitButton().disabled).toBe(false);
   });
 
+  it.each([
+    ['a day, with the time of picking', '1980-02-29T14:03:00', '1980-02-29', '29 fev 1980'],
+    ['a plain ISO date', '2001-12-05', '2001-12-05', '05 dez 2001'],
+    ['nothing ("Limpar")', null, '', ''],
+  ])('the birth date picker giving %s holds %j and shows %j', async (_, given, held, shown) => {
+    const s = await setUp();
+    s.page['birthDatePicked'](given);
+    await s.fixture.whenStable();
+    expect(s.page.complaintForm.controls.datadenascimento.value).toBe(held);
+    expect(text(s.element.querySelector('.date-button'))).toBe(shown);
+  });
+
   describe('city search', () => {
     const cidade = (id: number | string, nome: string) => ({ id, nomeDescritivo: nome });
     const choices = (s: Setup) =>

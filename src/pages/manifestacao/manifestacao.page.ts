@@ -199,10 +199,16 @@ export class ManifestacaoPage {
     this.datePickerOpen.set(false);
   }
 
-  /** "Limpar" gives no value at all; the control then holds the empty text again, as before any pick. */
+  /**
+   * The picker gives the day with the time of the moment of picking
+   * ("1980-02-29T14:03:00"); a birth date travels as the ISO date alone.
+   * "Limpar" gives no value at all, and the control holds the empty text
+   * again, as before any pick.
+   */
   protected birthDatePicked(value: string | string[] | null | undefined): void {
     const control = this.complaintForm.controls.datadenascimento;
-    control.setValue(typeof value === 'string' ? value : '');
+    const date = typeof value === 'string' ? /^\d{4}-\d{2}-\d{2}/.exec(value)?.[0] : undefined;
+    control.setValue(date ?? '');
     control.markAsDirty();
     this.closeDatePicker();
   }

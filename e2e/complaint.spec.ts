@@ -1,0 +1,300 @@
+import { type APIRequestContext, type Locator, type Page, expect, test } from '@playwright/test';
+import { SERVICES_URL, expectPageTitle, openHome, visiblePage } from './app';
+
+interface StoredComplaint {
+  id: number;
+  numeroPrototolo: string;
+  manifestacao: Record<string, string | number>;
+  photoCount: number;
+  photos: { bytes: number; width: number; height: number }[];
+}
+
+const MEDIA_URL = `${SERVICES_URL}/ouvidoria/rest/manifestacao/media`;
+const COMPLAINT_URL = `${SERVICES_URL}/ouvidoria/rest/manifestacao/gravarManifestacaoBody`;
+const SEND_FAILED = 'Erro ao tentar enviar a manifestação.';
+
+/** A name no other test uses: the services' in-memory database is shared by every test of the run. */
+function uniqueName(): string {
+  return `Cidadã Teste ${test.info().workerIndex}-${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
+}
+
+async function storedWithName(request: APIRequestContext, name: string): Promise<StoredComplaint[]> {
+  const answer = await request.get(`${SERVICES_URL}/dev/manifestacoes`);
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as StoredComplaint[]).filter((complaint) => complaint.manifestacao['nome'] === name);
+}
+
+/**
+ * A text field by its label; a required field's label ends in its red "*".
+ * While a field takes the focus on a phone, Ionic's scroll assist puts a
+ * disabled copy of it in place for a moment: that copy is not the field.
+ */
+function field(form: Locator, label: string): Locator {
+  const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return form
+    .getByRole('textbox', { name: new RegExp(`^${escaped}( \\*)?$`) })
+    .and(form.locator('input:not(.cloned-input), textarea'));
+}
+
+/**
+ * Picks a choice in one of the form's lists, as a citizen does: open it, tap
+ * the choice, confirm. The tap lands on the list's visible box, which lies
+ * over the list's own button.
+ */
+async function chooseInList(page: Page, form: Locator, list: string | RegExp, choice: string) {
+  await form
+    .locator('ion-select')
+    .filter({ has: page.getByRole('button', { name: list }) })
+    .click();
+  const dialog = page.locator('ion-alert');
+  await dialog.getByRole('radio', { name: choice, exact: true }).click();
+  await dialog.getByRole('button', { name: 'Confirmar' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** Opens the form from the home screen and fills it in as a citizen would. */
+async function openAndFill(page: Page, name: string): Promise<Locator> {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Manifestação' }).click();
+  await expectPageTitle(page, 'Manifestação');
+  const form = visiblePage(page);
+
+  await form.getByRole('radio', { name: 'Sim' }).click();
+  await field(form, 'Nome completo').fill(name);
+  const cpf = field(form, 'CPF (números apenas)');
+  await cpf.pressSequentially('1');
+  await expect(form.getByText('CPF incompleto ou inválido.')).toBeVisible();
+  await cpf.pressSequentially('2345678909');
+  await expect(form.getByText('CPF incompleto ou inválido.')).toHaveCount(0);
+  await field(form, 'Número do RG').fill('1234567');
+  await field(form, 'Órgão Emissor do RG').fill('SSP');
+  await chooseInList(page, form, 'Estado do RG', 'DF');
+  await expect(form.getByRole('button', { name: /^Estado do RG/ })).toHaveAccessibleName('Estado do RG, DF');
+  await field(form, 'Logradouro').fill('Rua das Acácias');
+  await field(form, 'Número').fill('12A');
+  await field(form, 'Bairro').fill('Centro');
+
+  await field(form, 'Pesquisa Cidade').pressSequentially('São');
+  await expect(form.locator('ion-select-option', { hasText: 'São Paulo - SP' })).toHaveCount(1);
+  const cidade = form.getByRole('button', { name: /^Cidade \*/ });
+  await chooseInList(page, form, /^Cidade \*/, 'São Paulo - SP');
+  await expect(cidade).toHaveAccessibleName('Cidade *, São Paulo - SP');
+
+  await field(form, 'CEP de 8 dígitos (números apenas)').fill('77000000');
+  await field(form, 'Email').fill('cidada@example.com');
+  await field(form, 'Whatsapp').fill('77999990000');
+  await field(form, 'Manifestação').fill('Esgoto a céu aberto ao lado da escola, 1+1 = 2 & "50%".');
+  return form;
+}
+
+/** Pictures drawn in the page: PNG or JPEG bytes of the given size. */
+async function drawPicture(page: Page, width: number, height: number, type: 'image/png' | 'image/jpeg') {
+  const bytes = await page.evaluate(
+    async ({ width, height, type }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d')!;
+      const gradient = context.createLinearGradient(0, 0, width, height);
+      gradient.addColorStop(0, '#8b1a1a');
+      gradient.addColorStop(1, '#1a5c8b');
+      context.fillStyle = gradient;
+      context.fillRect(0, 0, width, height);
+      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), type, 0.9));
+      return [...new Uint8Array(await blob.arrayBuffer())];
+    },
+    { width, height, type },
+  );
+  return Buffer.from(bytes);
+}
+
+/** The JPEG with an EXIF block after its start marker, as a phone's camera writes one. */
+function withExif(jpeg: Buffer): Buffer {
+  const tiff = Buffer.from('Exif\0\0MM\0*\0\0\0\x08\0\0ZANDRU-GPS-MARK', 'latin1');
+  const segment = Buffer.concat([Buffer.from([0xff, 0xe1, 0, tiff.length + 2]), tiff]);
+  return Buffer.concat([jpeg.subarray(0, 2), segment, jpeg.subarray(2)]);
+}
+
+async function attachThroughPicker(page: Page, form: Locator, name: string, mimeType: string, buffer: Buffer) {
+  await form.locator('ion-button.attach').click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.getByText('Escolha a fonte')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Álbum' }).click();
+  await (await chooser).setFiles({ name, mimeType, buffer });
+}
+
+test.describe('complaint', () => {
+  test('a citizen files a complaint with three photos, gets the protocol number, and the office has it all', async ({
+    page,
+    request,
+  }) => {
+    // A whole form typed key by key and three photos re-encoded: more than the usual time.
+    test.slow();
+    const name = uniqueName();
+    const form = await openAndFill(page, name);
+
+    // The first day of the month on show: never a day in the future.
+    await form.getByRole('button', { name: 'Data de nascimento' }).click();
+    const picker = page.locator('ion-modal ion-datetime');
+    await expect(picker).toBeVisible();
+    const today = await page.evaluate(() => ({ year: new Date().getFullYear(), month: new Date().getMonth() + 1 }));
+    await picker.locator(`.calendar-day[data-day="1"][data-month="${today.month}"][data-year="${today.year}"]`).click();
+    await picker.getByRole('button', { name: 'Confirmar' }).click();
+    await expect(picker).toBeHidden();
+    const months = ['jan', 'fev', 'mar', 'abr', 'mai', 'jun', 'jul', 'ago', 'set', 'out', 'nov', 'dez'];
+    await expect(form.locator('.date-button')).toHaveText(`01 ${months[today.month - 1]} ${today.year}`);
+
+    const submit = form.getByRole('button', { name: 'Enviar manifestação' });
+    await expect(form.locator('ion-button.attach')).toHaveText('Anexar imagem');
+    await attachThroughPicker(page, form, 'grande.png', 'image/png', await drawPicture(page, 2000, 1500, 'image/png'));
+    await expect(form.locator('ion-button.attach')).toHaveText('Anexar mais imagens');
+    const camera = withExif(await drawPicture(page, 1200, 1600, 'image/jpeg'));
+    await attachThroughPicker(page, form, 'camera.jpg', 'image/jpeg', camera);
+    await attachThroughPicker(page, form, 'pequena.png', 'image/png', await drawPicture(page, 640, 480, 'image/png'));
+    const thumbnails = form.locator('ion-thumbnail img');
+    await expect(thumbnails).toHaveCount(3);
+    await expect(form.getByRole('button', { name: 'Remover imagem' })).toHaveCount(3);
+    // Newest first; each thumbnail is the re-encoded JPEG, at most 800 pixels on a side.
+    const sizes = await thumbnails.evaluateAll((images) =>
+      Promise.all(
+        (images as HTMLImageElement[]).map(async (img) => {
+          await img.decode();
+          return [img.src.slice(0, 23), img.naturalWidth, img.naturalHeight];
+        }),
+      ),
+    );
+    expect(sizes).toEqual([
+      ['data:image/jpeg;base64,', 640, 480],
+      ['data:image/jpeg;base64,', 600, 800],
+      ['data:image/jpeg;base64,', 800, 600],
+    ]);
+
+    await expect(submit).toBeEnabled();
+    await submit.click();
+    await expect(page.getByRole('heading', { name: 'Manifestação enviada com sucesso!' })).toBeVisible();
+    const protocol = page.getByRole('heading', { level: 2, name: /^Manifestação: / });
+    await expect(protocol).toHaveText(/^Manifestação: \S+$/);
+
+    const stored = await storedWithName(request, name);
+    expect(stored).toHaveLength(1);
+    const [complaint] = stored;
+    await expect(protocol).toHaveText(`Manifestação: ${complaint.numeroPrototolo}`);
+    expect(complaint.manifestacao).toMatchObject({
+      mediacount: 3,
+      cpf: '12345678909',
+      dadospessoaissigilosos: 'true',
+      rgEstado: 'DF',
+      cidade: '3550308',
+      cep: '77000000',
+      numeroLogradouro: '12A',
+      text: 'Esgoto a céu aberto ao lado da escola, 1+1 = 2 & "50%".',
+      datadenascimento: `${today.year}-${String(today.month).padStart(2, '0')}-01`,
+      recipient: 'VS',
+      versaoapp: '2.0',
+    });
+    expect(Object.keys(complaint.manifestacao)).not.toContain('cidadePesquisa');
+    expect(complaint.photoCount).toBe(3);
+    expect(complaint.photos.map((photo) => `${photo.width}x${photo.height}`).sort()).toEqual([
+      '600x800',
+      '640x480',
+      '800x600',
+    ]);
+    for (let n = 1; n <= 3; n++) {
+      const photo = await request.get(`${SERVICES_URL}/dev/manifestacoes/${complaint.id}/fotos/${n}`);
+      const bytes = await photo.body();
+      expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+      // Re-encoding leaves no EXIF block behind, and so no position of the camera.
+      expect(bytes.includes('Exif')).toBe(false);
+      expect(bytes.includes('ZANDRU-GPS-MARK')).toBe(false);
+      expect(bytes.length).toBeLessThan(camera.length);
+    }
+
+    await page.getByRole('button', { name: 'Voltar para o início' }).click();
+    await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
+    await page.getByRole('button', { name: 'Manifestação' }).click();
+    await expectPageTitle(page, 'Manifestação');
+    const fresh = visiblePage(page);
+    await expect(field(fresh, 'Nome completo')).toHaveValue('');
+    await expect(field(fresh, 'CPF (números apenas)')).toHaveValue('');
+    await expect(fresh.getByRole('radio', { checked: true })).toHaveCount(0);
+    await expect(fresh.locator('ion-thumbnail')).toHaveCount(0);
+    await expect(fresh.locator('ion-button.attach')).toHaveText('Anexar imagem');
+    await expect(fresh.getByRole('button', { name: 'Enviar manifestação' })).toBeDisabled();
+  });
+
+  test('a failed photo upload keeps the form; the next tap sends only that photo, for the same complaint', async ({
+    page,
+    request,
+  }) => {
+    test.slow();
+    const name = uniqueName();
+    const complaintPosts: string[] = [];
+    page.on('request', (req) => {
+      if (req.url() === COMPLAINT_URL && req.method() === 'POST') complaintPosts.push(req.url());
+    });
+    let failNext = true;
+    await page.route(MEDIA_URL, async (route) => {
+      if (route.request().method() === 'POST' && failNext) {
+        failNext = false;
+        await route.fulfill({
+          status: 503,
+          headers: { 'Access-Control-Allow-Origin': new URL(page.url()).origin },
+          json: { message: 'indisponível' },
+        });
+      } else {
+        await route.continue();
+      }
+    });
+
+    const form = await openAndFill(page, name);
+    await attachThroughPicker(page, form, 'um.png', 'image/png', await drawPicture(page, 900, 900, 'image/png'));
+    await attachThroughPicker(page, form, 'dois.png', 'image/png', await drawPicture(page, 300, 200, 'image/png'));
+    const submit = form.getByRole('button', { name: 'Enviar manifestação' });
+    await submit.click();
+
+    await expect(page.locator('ion-toast .toast-message')).toHaveText(SEND_FAILED);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(field(form, 'Nome completo')).toHaveValue(name);
+    await expect(form.locator('ion-thumbnail')).toHaveCount(2);
+    let stored = await storedWithName(request, name);
+    expect(stored.map((complaint) => [complaint.manifestacao['mediacount'], complaint.photoCount])).toEqual([[2, 1]]);
+
+    await submit.click();
+    await expect(page.getByRole('heading', { name: 'Manifestação enviada com sucesso!' })).toBeVisible();
+    stored = await storedWithName(request, name);
+    expect(stored).toHaveLength(1);
+    expect(stored[0].photoCount).toBe(2);
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText(`Manifestação: ${stored[0].numeroPrototolo}`);
+    expect(complaintPosts).toHaveLength(1);
+  });
+
+  test('a complaint the service refuses keeps everything, and a new tap sends it again', async ({ page, request }) => {
+    const name = uniqueName();
+    let refuseNext = true;
+    await page.route(COMPLAINT_URL, async (route) => {
+      if (refuseNext) {
+        refuseNext = false;
+        await route.fulfill({
+          status: 404,
+          headers: { 'Access-Control-Allow-Origin': new URL(page.url()).origin },
+          json: { message: 'não encontrado' },
+        });
+      } else {
+        await route.continue();
+      }
+    });
+
+    const form = await openAndFill(page, name);
+    const submit = form.getByRole('button', { name: 'Enviar manifestação' });
+    await submit.click();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText(SEND_FAILED);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(field(form, 'Email')).toHaveValue('cidada@example.com');
+    expect(await storedWithName(request, name)).toHaveLength(0);
+
+    await submit.click();
+    await expect(page.getByRole('heading', { name: 'Manifestação enviada com sucesso!' })).toBeVisible();
+    expect((await storedWithName(request, name)).map((complaint) => complaint.manifestacao['mediacount'])).toEqual([0]);
+  });
+});
