@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
+import { IonRouterOutlet } from './ionic/router-outlet';
 import { SPLASH_SCREEN, STATUS_BAR } from './platform-ports';
 
 /**
@@ -9,9 +9,13 @@ import { SPLASH_SCREEN, STATUS_BAR } from './platform-ports';
  * page (see app.routes.ts). Once the platform is ready it sets the status bar
  * and then hides the splash screen, in that order.
  */
+defineIonApp();
+
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonRouterOutlet],
+  // ion-app is Ionic's element itself, without an Angular wrapper: it has no inputs or outputs to bind.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: '<ion-app><ion-router-outlet /></ion-app>',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

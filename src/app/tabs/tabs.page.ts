@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { ShellIcon, type ShellIconName } from '../shell-icon';
-import { IonTabs } from './ion-tabs';
+import { IonTabs } from '../ionic/ion-tabs';
 
 interface Tab {
   readonly tab: string;

@@ -1,14 +1,16 @@
 import { DOCUMENT } from '@angular/common';
 import { type EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { provideComponentInputBinding } from '@ionic/angular-dist/common/directives/navigation/router-outlet.js';
+import { AngularDelegate } from '@ionic/angular-dist/common/providers/angular-delegate.js';
+import { ConfigToken } from '@ionic/angular-dist/common/providers/config.js';
 import { initialize } from '@ionic/core/components';
 
 /**
  * What `provideIonicAngular()` from `@ionic/angular/provide` sets up, less its
  * ModalController and PopoverController. Those two pull the whole ion-modal
  * and ion-popover components (about 20 KB gzip) into the first chunk, and this
- * app opens no modal or popover of its own: the select and date-picker
- * overlays of the complaint form bring them in its own lazy chunk.
+ * app opens no modal or popover through them: the select and date-picker
+ * overlays of the complaint form bring theirs in its own lazy chunk.
  */
 export function provideIonic(): EnvironmentProviders {
   return makeEnvironmentProviders([
