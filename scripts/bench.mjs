@@ -112,15 +112,171 @@ async function lighthouse(baseUrl) {
   }
 }
 
+/** A 12-megapixel photo as a phone camera writes one: smooth areas, fine grain, about 3 to 5 MB. */
+async function drawPhoto(page) {
+  const bytes = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 4000;
+    canvas.height = 3000;
+    const context = canvas.getContext('2d');
+    const sky = context.createLinearGradient(0, 0, 0, 3000);
+    sky.addColorStop(0, '#7fa7d6');
+    sky.addColorStop(0.55, '#e9d8c4');
+    sky.addColorStop(1, '#5b6b3a');
+    context.fillStyle = sky;
+    context.fillRect(0, 0, 4000, 3000);
+    for (let i = 0; i < 400; i++) {
+      context.fillStyle = `hsl(${(i * 37) % 360} 40% ${30 + (i % 40)}%)`;
+      context.fillRect((i * 733) % 4000, 1500 + ((i * 397) % 1500), 40 + (i % 200), 30 + (i % 150));
+    }
+    const grain = context.getImageData(0, 0, 4000, 3000);
+    let seed = 7;
+    for (let i = 0; i < grain.data.length; i += 4) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const n = (seed % 17) - 8;
+      grain.data[i] += n;
+      grain.data[i + 1] += n;
+      grain.data[i + 2] += n;
+    }
+    context.putImageData(grain, 0, 0);
+    const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.92));
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+  return Buffer.from(bytes);
+}
+
+/** Attaches the photo on the complaint form through its file picker, and reads back what the app will upload. */
+async function capturePipeline(baseUrl) {
+  const { chromium } = await import('playwright');
+  const browser = await chromium.launch({ executablePath: CHROMIUM });
+  try {
+    const page = await browser.newPage({ serviceWorkers: 'block' });
+    await page.goto(`${baseUrl}/tabs/inicio/manifestacao`);
+    const photo = await drawPhoto(page);
+    await page.locator('ion-button.attach').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Álbum' }).click();
+    await (await chooser).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: photo });
+    const thumbnail = page.locator('ion-thumbnail img').first();
+    await thumbnail.waitFor();
+    const src = await thumbnail.getAttribute('src');
+    const base64 = src.slice(src.indexOf(',') + 1);
+    const jpeg = Buffer.from(base64, 'base64');
+    const { width, height } = await thumbnail.evaluate((img) => ({
+      width: img.naturalWidth,
+      height: img.naturalHeight,
+    }));
+    console.log('(c) A 12-megapixel photo (4000×3000) through the capture pipeline:');
+    console.log(`    original JPEG ${kb(photo.length)} → sent JPEG ${width}×${height} ${kb(jpeg.length)}`);
+    console.log(
+      `    on the wire as the upload's base64 field: ${kb(base64.length)} ` +
+        `(${((100 * base64.length) / photo.length).toFixed(1)}% of the original)`,
+    );
+    return jpeg;
+  } finally {
+    await browser.close();
+  }
+}
+
+/** A copy of the JPEG made distinct by a comment segment, so that the services store each as its own photo. */
+function distinct(jpeg, n) {
+  const comment = Buffer.from(`foto ${n}`, 'latin1');
+  const segment = Buffer.concat([Buffer.from([0xff, 0xfe, 0, comment.length + 2]), comment]);
+  return Buffer.concat([jpeg.subarray(0, 2), segment, jpeg.subarray(2)]);
+}
+
+/** A loopback proxy that holds every request for `delay` ms before passing it on: a slow mobile network's round trip. */
+async function latencyProxy(target, delay) {
+  const { createServer, request } = await import('node:http');
+  const server = createServer((req, res) => {
+    setTimeout(() => {
+      const upstream = request(new URL(req.url, target), { method: req.method, headers: req.headers }, (answer) => {
+        res.writeHead(answer.statusCode, answer.headers);
+        answer.pipe(res);
+      });
+      req.pipe(upstream);
+    }, delay);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return server;
+}
+
+async function uploads(jpeg) {
+  const { startServices } = await import('../server/src/services.ts');
+  const services = await startServices({ servicesPort: 0, sitePort: 0 });
+  const proxy = await latencyProxy(services.servicesUrl, 200);
+  const base = `http://127.0.0.1:${proxy.address().port}`;
+  try {
+    const complaint = async () => {
+      const fields = { appid: 'br.mp.vs.zandru.cidadao', nome: 'Medição de envio', email: 'medicao@example.com' };
+      const record = {
+        ...fields,
+        phone: '',
+        text: 'Medição do envio de fotos.',
+        recipient: 'VS',
+        mediacount: 5,
+        cpf: '12345678909',
+        dadospessoaissigilosos: 'true',
+        rgNumero: '',
+        rgOrgaoEmissor: '',
+        rgEstado: '',
+        logradouro: '',
+        numeroLogradouro: '',
+        complementoLogradouro: '',
+        pontodereferenciaLogradouro: '',
+        bairro: '',
+        cidade: '3550308',
+        cep: '',
+        datadenascimento: '',
+        versaoapp: '2.0',
+      };
+      const answer = await fetch(`${base}/ouvidoria/rest/manifestacao/gravarManifestacaoBody`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body: new URLSearchParams({ manifestacao: JSON.stringify({ manifestacao: record }) }).toString(),
+      });
+      if (!answer.ok) throw new Error(`complaint refused: ${answer.status} ${await answer.text()}`);
+      return answer.json();
+    };
+    const upload = async (answer, n) => {
+      const form = new FormData();
+      form.append('codigoManifestacao', String(answer.codigo));
+      form.append('idManifestacao', String(answer.id));
+      form.append('conteudo', distinct(jpeg, n).toString('base64'));
+      const result = await fetch(`${base}/ouvidoria/rest/manifestacao/media`, { method: 'POST', body: form });
+      if (!result.ok) throw new Error(`upload refused: ${result.status} ${await result.text()}`);
+    };
+    const photos = [1, 2, 3, 4, 5];
+    const inParallel = await complaint();
+    let start = performance.now();
+    await Promise.all(photos.map((n) => upload(inParallel, n)));
+    const parallel = performance.now() - start;
+    const oneByOne = await complaint();
+    start = performance.now();
+    for (const n of photos) await upload(oneByOne, n);
+    const sequential = performance.now() - start;
+    console.log(`(d) Five photos of ${kb(jpeg.length)} to the local services, 200 ms added to each request:`);
+    console.log(
+      `    in parallel (as the app sends them) ${Math.round(parallel)} ms; one after another ${Math.round(sequential)} ms`,
+    );
+  } finally {
+    proxy.close();
+    await services.close();
+  }
+}
+
 const bench = process.argv.slice(2);
+// `npm run bench -- size lighthouse photos` picks parts; no argument runs them all.
 const wants = (part) => bench.length === 0 || bench.includes(part);
 
 if (process.env.BENCH_SKIP_BUILD !== '1') build();
 if (wants('size')) sizes();
-if (wants('lighthouse')) {
+if (wants('lighthouse') || wants('photos')) {
   const server = await startStaticServer({ port: 0, dir: WWW });
+  const baseUrl = `http://localhost:${server.address().port}`;
   try {
-    await lighthouse(`http://localhost:${server.address().port}`);
+    if (wants('lighthouse')) await lighthouse(baseUrl);
+    if (wants('photos')) await uploads(await capturePipeline(baseUrl));
   } finally {
     server.close();
   }
