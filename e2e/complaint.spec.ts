@@ -59,7 +59,10 @@ async function openAndFill(page: Page, name: string): Promise<Locator> {
   await expectPageTitle(page, 'Manifestação');
   const form = visiblePage(page);
 
-  await form.getByRole('radio', { name: 'Sim' }).click();
+  const sigilo = form.getByRole('radiogroup', { name: /^Dados pessoais sigilosos\?/ });
+  await expect(sigilo.getByRole('radio', { checked: true })).toHaveCount(0);
+  await sigilo.getByRole('radio', { name: 'Sim' }).click();
+  await expect(sigilo.getByRole('radio', { name: 'Sim' })).toBeChecked();
   await field(form, 'Nome completo').fill(name);
   const cpf = field(form, 'CPF (números apenas)');
   await cpf.pressSequentially('1');
@@ -134,16 +137,20 @@ test.describe('complaint', () => {
     const name = uniqueName();
     const form = await openAndFill(page, name);
 
-    // The first day of the month on show: never a day in the future.
     await form.getByRole('button', { name: 'Data de nascimento' }).click();
     const picker = page.locator('ion-modal ion-datetime');
     await expect(picker).toBeVisible();
-    const today = await page.evaluate(() => ({ year: new Date().getFullYear(), month: new Date().getMonth() + 1 }));
-    await picker.locator(`.calendar-day[data-day="1"][data-month="${today.month}"][data-year="${today.year}"]`).click();
+    const column = (n: number) => picker.locator('ion-picker-column').nth(n);
+    await column(2)
+      .locator('ion-picker-column-option', { hasText: /^1980$/ })
+      .click();
+    await column(1)
+      .locator('ion-picker-column-option', { hasText: /^março$/ })
+      .click();
+    await column(0).locator('ion-picker-column-option', { hasText: /^1$/ }).click();
     await picker.getByRole('button', { name: 'Confirmar' }).click();
     await expect(picker).toBeHidden();
-    const months = ['jan', 'fev', 'mar', 'abr', 'mai', 'jun', 'jul', 'ago', 'set', 'out', 'nov', 'dez'];
-    await expect(form.locator('.date-button')).toHaveText(`01 ${months[today.month - 1]} ${today.year}`);
+    await expect(form.locator('.date-button')).toHaveText('01 mar 1980');
 
     const submit = form.getByRole('button', { name: 'Enviar manifestação' });
     await expect(form.locator('ion-button.attach')).toHaveText('Anexar imagem');
@@ -189,7 +196,7 @@ test.describe('complaint', () => {
       cep: '77000000',
       numeroLogradouro: '12A',
       text: 'Esgoto a céu aberto ao lado da escola, 1+1 = 2 & "50%".',
-      datadenascimento: `${today.year}-${String(today.month).padStart(2, '0')}-01`,
+      datadenascimento: '1980-03-01',
       recipient: 'VS',
       versaoapp: '2.0',
     });

@@ -93,11 +93,15 @@ async function setUp() {
       },
     }),
   };
-  const sheets: { header?: string; buttons: SheetButton[] }[] = [];
+  const sheets: { header?: string; buttons: SheetButton[]; closed: ReturnType<typeof deferred<void>> }[] = [];
   const actionSheetCtrl = {
     create: async (options: { header?: string; buttons: SheetButton[] }) => {
-      sheets.push(options);
-      return { present: async () => undefined };
+      const closed = deferred<void>();
+      sheets.push({ ...options, closed });
+      return {
+        present: async () => undefined,
+        onDidDismiss: () => closed.promise.then(() => ({ role: undefined })),
+      };
     },
   };
   const captures: CaptureOptions[] = [];
@@ -228,7 +232,9 @@ async function attachPhotos(s: Setup, ...pictures: string[]) {
   for (const picture of pictures) {
     s.pictureWith(async () => picture);
     await s.page.attachImage();
-    s.sheets.at(-1)!.buttons.find((button) => button.text === 'Álbum')!.handler!();
+    const sheet = s.sheets.at(-1)!;
+    sheet.buttons.find((button) => button.text === 'Álbum')!.handler!();
+    sheet.closed.resolve();
     await settle(s.fixture);
   }
 }
@@ -675,6 +681,20 @@ describe('ManifestacaoPage', () => {
       await settle(s.fixture);
       expect(s.navCtrl.push).toHaveBeenCalledExactlyOnceWith('ManifestacaoconfirmacaoPage', ANSWER);
       expect(s.events.filter((event) => event === 'loading.dismiss')).toHaveLength(2);
+    });
+
+    it('shows the overlay only once the source sheet has closed, so that the page is not left hidden from screen readers', async () => {
+      const s = await setUp();
+      await fillForm(s);
+      await s.page.attachImage();
+      s.sheets[0].buttons[0].handler!();
+      await settle(s.fixture);
+      await tapSubmit(s);
+      expect(s.events).toEqual([]);
+
+      s.sheets[0].closed.resolve();
+      await settle(s.fixture);
+      expect(s.events).toEqual(['loading.present', 'postEnviaManifestacao']);
     });
 
     it('sends one complaint for two taps in the moment before the overlay shows', async () => {

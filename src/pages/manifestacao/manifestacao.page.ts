@@ -8,6 +8,8 @@ import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRadio } from '@ionic/angular/ion-radio';
@@ -71,6 +73,8 @@ let nextPageId = 0;
     IonContent,
     IonList,
     IonItem,
+    IonLabel,
+    IonListHeader,
     IonInput,
     IonTextarea,
     IonRadioGroup,
@@ -154,6 +158,14 @@ export class ManifestacaoPage {
   // tap in the moment before that must not send the complaint twice.
   private sending = false;
   private accepted: AcceptedComplaint | undefined;
+  /**
+   * Settles once the source sheet last shown has closed. Ionic gives the page
+   * back to screen readers only when the dismissal of the last modal overlay
+   * starts: a loading overlay shown while the sheet is still closing (a quick
+   * tap on send right after the file picker) would leave the page hidden from
+   * them after the loading overlay, too, has gone.
+   */
+  private sheetClosed: Promise<unknown> = Promise.resolve();
 
   constructor() {
     this.complaintForm.events
@@ -236,6 +248,7 @@ export class ManifestacaoPage {
         { text: 'Cancelar', role: 'cancel' },
       ],
     });
+    this.sheetClosed = sheet.onDidDismiss();
     await sheet.present();
   }
 
@@ -260,6 +273,7 @@ export class ManifestacaoPage {
   async onSubmit(value: ComplaintFormValue): Promise<void> {
     if (this.complaintForm.invalid || this.sending) return;
     this.sending = true;
+    await this.sheetClosed;
     const loading = await this.loadingCtrl.create({ message: 'Enviando manifestação...' });
     await loading.present();
     let answer: ComplaintAnswer | undefined;
