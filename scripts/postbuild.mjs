@@ -45,7 +45,19 @@ export function postbuild(dir, settings = readSettings()) {
   const indexPath = join(dir, 'index.html');
   const html = readFileSync(indexPath, 'utf8').replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
   const csp = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}">`;
-  writeFileSync(indexPath, html.replace(/(<meta charset="utf-8"\s*\/?>)/i, `$1\n    ${csp}`));
+  writeFileSync(
+    indexPath,
+    html
+      .replace(/(<meta charset="utf-8"\s*\/?>)/i, `$1\n    ${csp}`)
+      // The stylesheet must not hold the first paint: it is fetched as print
+      // media, and main.ts applies it before the app renders. (Angular's own
+      // way, critical CSS inlining, does the same with an inline script, which
+      // the policy refuses.)
+      .replace(
+        /<link rel="stylesheet" href="(styles-[^"]+\.css)"\s*\/?>/,
+        '<link rel="stylesheet" href="$1" media="print" data-app-styles>',
+      ),
+  );
 
   const files = buildFiles(dir).filter((file) => !NOT_SERVED.has(file) && !file.endsWith('.map'));
   const shell = ['index.html', ...initialFiles(dir), ...SHELL_ASSETS.filter((file) => files.includes(file))];

@@ -3,9 +3,27 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppShell } from './app/app-shell';
 import { appConfig } from './app/app.config';
 
-bootstrapApplication(AppShell, appConfig)
+applyStyles()
+  .then(() => bootstrapApplication(AppShell, appConfig))
   .then(registerServiceWorker)
   .catch((err: unknown) => console.error(err));
+
+/**
+ * The production build fetches the stylesheet without letting it hold the
+ * first paint (scripts/postbuild.mjs); it applies here, before anything
+ * renders, so the app never shows unstyled.
+ */
+async function applyStyles(): Promise<void> {
+  const link = document.querySelector<HTMLLinkElement>('link[data-app-styles]');
+  if (!link) return;
+  if (!link.sheet) {
+    await new Promise((resolve) => {
+      link.addEventListener('load', resolve, { once: true });
+      link.addEventListener('error', resolve, { once: true });
+    });
+  }
+  link.media = 'all';
+}
 
 /**
  * In a browser the app's own files are kept by a service worker (sw.js,
