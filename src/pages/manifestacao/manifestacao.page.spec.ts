@@ -441,6 +441,20 @@ describe('ManifestacaoPage', () => {
       expect(s.page.complaintForm.controls.cidade.value).toBe('42');
     });
 
+    it('drops the answers and failures of searches still under way when the screen closes', async () => {
+      const s = await setUp();
+      await typeInto(s.fixture, 'cidadePesquisa', 'Porto');
+      await typeInto(s.fixture, 'cidadePesquisa', 'Porto C');
+      s.fixture.destroy();
+      s.searches[0].answer.resolve({ ok: true, body: { cidades: [cidade(42, 'Porto Claro - VS')] } });
+      s.searches[1].answer.resolve({ ok: false, status: 0 });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(s.toasts).toEqual([]);
+      expect(s.page.cidadesParaEscolhaNoSelect()).toEqual([
+        { id: 0, descricaoCidadeEstado: 'Digite acima ao menos 3 caracteres.' },
+      ]);
+    });
+
     it.each<[string, CitySearchAnswer | undefined]>([
       ['without cidades', {}],
       ['with an empty list', { cidades: [] }],

@@ -149,7 +149,7 @@ export class ManifestacaoPage {
   );
   protected readonly datePickerOpen = signal(false);
   /** The latest birth date the picker may offer: nobody is born in the future. */
-  protected readonly today = new Date().toISOString().slice(0, 10);
+  protected readonly today = localIsoDate(new Date());
 
   private readonly chosenCity = signal<CityChoice | undefined>(undefined);
   /** Only the answer to the latest search sent is applied; older ones, and their failures, are dropped. */
@@ -168,9 +168,12 @@ export class ManifestacaoPage {
   private sheetClosed: Promise<unknown> = Promise.resolve();
 
   constructor() {
+    const destroyRef = inject(DestroyRef);
     this.complaintForm.events
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .pipe(takeUntilDestroyed(destroyRef))
       .subscribe(() => this.formChanges.update((count) => count + 1));
+    // A search still under way when the citizen leaves must not toast on the screen they went to.
+    destroyRef.onDestroy(() => ++this.latestSearch);
   }
 
   backToLatestPage(): void {
@@ -324,6 +327,12 @@ export class ManifestacaoPage {
     const toast = await this.toastCtrl.create({ message, duration });
     await toast.present();
   }
+}
+
+/** The phone's own calendar day: in the evening, Brazil's is a day behind UTC's. */
+function localIsoDate(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 /** A field's message shows while it is invalid and the citizen has changed it. */
