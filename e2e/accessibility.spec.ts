@@ -52,7 +52,9 @@ test.describe('accessibility audit', () => {
       ['O Ministério Público', 'Ministério Público'],
       ['Ouvidoria', 'Órgãos de Administração'],
     ]) {
-      await visiblePage(page).getByRole('button', { name: new RegExp(`^${entry}`) }).click();
+      await visiblePage(page)
+        .getByRole('button', { name: new RegExp(`^${entry}`) })
+        .click();
       await expectPageTitle(page, title);
       await expect(visiblePage(page).getByText('Carregando')).toHaveCount(0);
       await settled(page);
@@ -65,9 +67,18 @@ test.describe('accessibility audit', () => {
   test('the complaint form with its messages shown, and the confirmation', async ({ page }) => {
     await openFromHome(page, 'Manifestação', 'Manifestação');
     const form = visiblePage(page);
-    await form.getByRole('textbox', { name: /^CPF/ }).and(form.locator('input:not(.cloned-input)')).pressSequentially('1');
-    await form.getByRole('textbox', { name: /^Email/ }).and(form.locator('input:not(.cloned-input)')).fill('x');
-    await form.getByRole('textbox', { name: /^Email/ }).and(form.locator('input:not(.cloned-input)')).fill('');
+    await form
+      .getByRole('textbox', { name: /^CPF/ })
+      .and(form.locator('input:not(.cloned-input)'))
+      .pressSequentially('1');
+    await form
+      .getByRole('textbox', { name: /^Email/ })
+      .and(form.locator('input:not(.cloned-input)'))
+      .fill('x');
+    await form
+      .getByRole('textbox', { name: /^Email/ })
+      .and(form.locator('input:not(.cloned-input)'))
+      .fill('');
     await expect(form.getByText('CPF incompleto ou inválido.')).toBeVisible();
     await expect(form.getByText('Email incompleto ou inválido.')).toBeVisible();
     await audit(page, 'the complaint form');

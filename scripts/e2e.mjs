@@ -35,4 +35,6 @@ function run(command, args) {
 if (process.env.E2E_SKIP_BUILD !== '1') {
   run(process.execPath, ['scripts/ng.mjs', 'build', ...(outDir ? [`--output-path=${outDir}`] : [])]);
 }
-run(process.execPath, ['node_modules/@playwright/test/cli.js', 'test', ...process.argv.slice(2)]);
+// Each run keeps its own results, so that two runs at once do not empty each other's folder.
+const output = outDir ? ['--output', resolve(outDir, 'test-results')] : [];
+run(process.execPath, ['node_modules/@playwright/test/cli.js', 'test', ...output, ...process.argv.slice(2)]);
