@@ -11,8 +11,8 @@ import { map } from 'rxjs';
 import { PageNavigator } from '../../app/navigation';
 import { RestProvider } from '../../services/rest.provider';
 import type { Processo } from '../../services/service-types';
-import { RenderedLinks } from '../../shared/news-card/rendered-links';
-import { SiteFragment } from '../../shared/news-card/site-fragment';
+import { RenderedLinks } from '../../shared/site-html/rendered-links';
+import { SiteFragment } from '../../shared/site-html/site-fragment';
 import { PageHeader } from '../../shared/page-header/page-header';
 
 /** How long the failure toast stays: the Overview's time for a failed remote call. */

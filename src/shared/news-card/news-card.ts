@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import type { Noticia } from '../../services/service-types';
 import { ExternalLink, webAddress } from '../external-link';
-import { RenderedLinks } from './rendered-links';
-import { SiteFragment } from './site-fragment';
+import { RenderedLinks } from '../site-html/rendered-links';
+import { SiteFragment } from '../site-html/site-fragment';
 
 /**
  * One item of the news feed or of a category feed: picture, title, body and
