@@ -7,6 +7,7 @@ const config: CapacitorConfig = {
   appId: settings.APP_ID,
   appName: 'ZANDRU Cidadão',
   webDir: 'www',
+  // Web view debugging keeps Capacitor's default on both platforms: on in debug builds, off in release builds.
   android: {
     // Every service the app talks to in production is HTTPS.
     allowMixedContent: false,
