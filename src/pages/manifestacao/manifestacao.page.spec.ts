@@ -1,4 +1,5 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -12,7 +13,8 @@ import type {
   UploadResult,
 } from '../../services/service-types';
 import { SETTINGS } from '../../services/settings';
-import { type ComplaintFormValue, newComplaint } from './complaint';
+import { type ComplaintFormValue, UNIDADES_FEDERATIVAS, newComplaint } from './complaint';
+import { BirthDatePicker } from './birth-date-picker';
 import { ManifestacaoPage } from './manifestacao.page';
 import { type CaptureOptions, PICTURE_CAPTURE } from './picture-capture';
 
@@ -130,6 +132,8 @@ async function setUp() {
       { provide: SETTINGS, useValue: { APP_ID, BASE_SERVICOS: 'https://servicos.mpvs.example' } },
     ],
   });
+  // Ionic's date wheels need a real browser (the browser journey picks a date with them); here the picker is an empty shell.
+  TestBed.overrideComponent(BirthDatePicker, { set: { imports: [], template: '', styles: [] } });
   const fixture = TestBed.createComponent(ManifestacaoPage);
   const page = fixture.componentInstance;
   await fixture.whenStable();
@@ -162,30 +166,44 @@ async function settle(fixture: ComponentFixture<ManifestacaoPage>) {
   await fixture.whenStable();
 }
 
-/** The text entry (ion-input or ion-textarea) bound to a control. */
-function input(element: HTMLElement, control: string): HTMLIonInputElement {
-  return element.querySelector(`ion-input[formcontrolname="${control}"], ion-textarea[formcontrolname="${control}"]`)!;
+/** The entry, text area or choice list bound to a control. */
+function input(element: HTMLElement, control: string): HTMLInputElement {
+  return element.querySelector(`[name="${control}"]`)!;
+}
+
+/** As the citizen's keyboard does: the field changes, the browser reports the input, and the key comes up. */
+async function typeInto(fixture: ComponentFixture<ManifestacaoPage>, control: string, text: string) {
+  const field = input(fixture.nativeElement, control);
+  field.value = text;
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+  field.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key: text.slice(-1) || 'Backspace' }));
+  await fixture.whenStable();
+}
+
+/** A pick in a choice list: the browser reports it as input, then as change. */
+async function choose(fixture: ComponentFixture<ManifestacaoPage>, control: string, value: string) {
+  const list = (fixture.nativeElement as HTMLElement).querySelector<HTMLSelectElement>(`select[name="${control}"]`)!;
+  list.value = value;
+  list.dispatchEvent(new Event('input', { bubbles: true }));
+  list.dispatchEvent(new Event('change', { bubbles: true }));
+  await fixture.whenStable();
+}
+
+/** The confidentiality question's two answers, "Sim" and "Não". */
+function answers(element: HTMLElement): HTMLInputElement[] {
+  return [...element.querySelectorAll<HTMLInputElement>('[role="radiogroup"] input[type="radio"]')];
+}
+
+async function answer(fixture: ComponentFixture<ManifestacaoPage>, label: 'Sim' | 'Não') {
+  answers(fixture.nativeElement)
+    .find((radio) => text(radio.closest('label')) === label)!
+    .click();
+  await fixture.whenStable();
 }
 
 /** Ionic moves a button's label onto the native button inside it. */
 function ariaLabel(button: Element): string | null | undefined {
   return button.getAttribute('aria-label') ?? button.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
-}
-
-/** As the citizen's keyboard does: the field changes, Ionic reports the input, and the key comes up. */
-async function typeInto(fixture: ComponentFixture<ManifestacaoPage>, control: string, text: string) {
-  const field = input(fixture.nativeElement, control);
-  field.value = text;
-  field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
-  field.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key: text.slice(-1) || 'Backspace' }));
-  await fixture.whenStable();
-}
-
-async function choose(fixture: ComponentFixture<ManifestacaoPage>, selector: string, value: string) {
-  const choice = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement & { value: unknown }>(selector)!;
-  choice.value = value;
-  choice.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
-  await fixture.whenStable();
 }
 
 /** The text as read on screen. */
@@ -215,16 +233,16 @@ const FILLED: Omit<ComplaintFormValue, 'cidade' | 'cidadePesquisa'> = {
 /** Fills the form as a citizen would, a city from a search included. */
 async function fillForm(s: Setup) {
   for (const [control, value] of Object.entries(FILLED)) {
-    if (value && input(s.element, control)) await typeInto(s.fixture, control, value);
+    if (value && input(s.element, control)?.matches('input, textarea')) await typeInto(s.fixture, control, value);
   }
-  await choose(s.fixture, 'ion-radio-group', FILLED.dadospessoaissigilosos);
-  await choose(s.fixture, 'ion-select[formcontrolname="rgEstado"]', FILLED.rgEstado);
+  await answer(s.fixture, 'Não');
+  await choose(s.fixture, 'rgEstado', FILLED.rgEstado);
   await typeInto(s.fixture, 'cidadePesquisa', 'Porto');
   s.searches
     .at(-1)!
     .answer.resolve({ ok: true, body: { cidades: [{ id: 4216602, nomeDescritivo: 'Porto Claro - VS' }] } });
   await settle(s.fixture);
-  await choose(s.fixture, 'ion-select[formcontrolname="cidade"]', '4216602');
+  await choose(s.fixture, 'cidade', '4216602');
   expect(s.page.complaintForm.valid).toBe(true);
 }
 
@@ -256,50 +274,73 @@ describe('ManifestacaoPage', () => {
       expect([...s.element.querySelectorAll('.field-error')].map(text)).toEqual(['', '']);
       expect(s.submitButton().disabled).toBe(true);
       expect(text(s.attachButton())).toBe('Anexar imagem');
-      expect(s.element.querySelector<HTMLIonRadioGroupElement>('ion-radio-group')!.value).toBe('');
-      const cidade = s.element.querySelector<HTMLIonSelectElement>('ion-select[formcontrolname="cidade"]')!;
-      expect(cidade.placeholder).toBe('Escolha após pesquisar');
-      expect(cidade.value).toBe('');
+      expect(answers(s.element).map((radio) => radio.checked)).toEqual([false, false]);
+      const cidade = s.element.querySelector<HTMLSelectElement>('select[name="cidade"]')!;
+      expect([cidade.value, text(cidade.selectedOptions[0])]).toEqual(['', 'Escolha após pesquisar']);
+      expect([cidade.selectedOptions[0].disabled, cidade.selectedOptions[0].hidden]).toEqual([true, true]);
+      expect(s.element.querySelector<HTMLSelectElement>('select[name="rgEstado"]')!.value).toBe('');
       expect(s.page.complaint).toEqual(newComplaint(APP_ID));
     });
 
-    it('lays out the eighteen rows in order, bold with a red "*" exactly on the required ones', async () => {
+    it('lays out the eighteen rows in order, each label tied to its control, bold with a red "*" exactly on the required ones', async () => {
       const s = await setUp();
-      const rows = [...s.element.querySelectorAll('.group-label, ion-input, ion-select, ion-textarea, .date-label')];
-      const labels = rows.map((row) => {
-        const label = row.querySelector('[slot="label"]') ?? (row.matches('.group-label, .date-label') ? row : null);
-        return label ? text(label) : (row as HTMLIonInputElement).label;
+      const labels = [...s.element.querySelectorAll<HTMLElement>('.group-label, .field-label')];
+      const labelled = (label: HTMLElement) =>
+        label instanceof HTMLLabelElement ? label.control : s.element.querySelector(`[aria-labelledby~="${label.id}"]`);
+      const rows = labels.map((label) => {
+        const control = labelled(label)!;
+        const required = !!label.querySelector('strong + .required-mark[aria-hidden="true"]');
+        return [text(label), control.getAttribute('name') ?? control.getAttribute('role') ?? control.tagName, required];
       });
-      expect(labels).toEqual([
-        'Dados pessoais sigilosos? *',
-        'Nome completo *',
-        'CPF (números apenas) *',
-        'Data de nascimento',
-        'Número do RG',
-        'Órgão Emissor do RG',
-        'Estado do RG',
-        'Logradouro',
-        'Número',
-        'Complemento',
-        'Ponto de referência',
-        'Bairro',
-        'Pesquisa Cidade',
-        'Cidade *',
-        'CEP de 8 dígitos (números apenas)',
-        'Email *',
-        'Whatsapp',
-        'Manifestação *',
+      expect(rows).toEqual([
+        ['Dados pessoais sigilosos? *', 'radiogroup', true],
+        ['Nome completo *', 'name', true],
+        ['CPF (números apenas) *', 'cpf', true],
+        ['Data de nascimento', 'BUTTON', false],
+        ['Número do RG', 'rgNumero', false],
+        ['Órgão Emissor do RG', 'rgOrgaoEmissor', false],
+        ['Estado do RG', 'rgEstado', false],
+        ['Logradouro', 'logradouro', false],
+        ['Número', 'numeroLogradouro', false],
+        ['Complemento', 'complementoLogradouro', false],
+        ['Ponto de referência', 'pontodereferenciaLogradouro', false],
+        ['Bairro', 'bairro', false],
+        ['Pesquisa Cidade', 'cidadePesquisa', false],
+        ['Cidade *', 'cidade', true],
+        ['CEP de 8 dígitos (números apenas)', 'cep', false],
+        ['Email *', 'email', true],
+        ['Whatsapp', 'phone', false],
+        ['Manifestação *', 'text', true],
       ]);
-      const required = rows.filter(
-        (row) => row.querySelector('.required-mark') || row.matches(':has(> .required-mark)'),
+      // The plain labels carry no bold at all; the required controls say so to screen readers.
+      expect(labels.filter((label) => label.querySelector('strong')).map(text)).toHaveLength(6);
+      expect(labels.filter((label) => labelled(label)!.getAttribute('aria-required') === 'true')).toHaveLength(6);
+    });
+
+    it('offers the 27 states by code, in the order of their names, and the entries the right keyboards', async () => {
+      const s = await setUp();
+      const estados = [
+        ...s.element.querySelectorAll<HTMLOptionElement>('select[name="rgEstado"] option:not([hidden])'),
+      ];
+      expect(estados.map((option) => [option.value, text(option)])).toEqual(
+        UNIDADES_FEDERATIVAS.map(({ code }) => [code, code]),
       );
-      expect(required.every((row) => row.querySelector('strong'))).toBe(true);
-      expect(required).toHaveLength(6);
-      expect(
-        [...s.element.querySelectorAll('ion-select[formcontrolname="rgEstado"] ion-select-option')].map(text),
-      ).toHaveLength(27);
-      const cpf = input(s.element, 'cpf');
-      expect([cpf.type, cpf.inputmode]).toEqual(['text', 'numeric']);
+      const kinds = ['name', 'cpf', 'cep', 'email', 'phone'].map((name) => {
+        const field = input(s.element, name);
+        return [name, field.type, field.inputMode, field.autocomplete];
+      });
+      expect(kinds).toEqual([
+        ['name', 'text', '', 'name'],
+        ['cpf', 'text', 'numeric', ''],
+        ['cep', 'text', 'numeric', 'postal-code'],
+        ['email', 'email', '', 'email'],
+        ['phone', 'tel', '', 'tel'],
+      ]);
+      const account = s.element.querySelector<HTMLTextAreaElement>('textarea[name="text"]')!;
+      expect([account.rows, account.placeholder]).toEqual([
+        5,
+        'Detalhe sua manifestação. Não esqueça de informar nomes, endereços e datas.',
+      ]);
     });
   });
 
@@ -316,15 +357,22 @@ describe('ManifestacaoPage', () => {
       expect(shown).toEqual([m, m, m, m, '', m, m]);
     });
 
-    it('is announced, and tied to its field', async () => {
-      const s = await setUp();
-      const message = s.element.querySelector<HTMLElement>('[id$="-cpf-erro"]')!;
-      expect(message.getAttribute('aria-live')).toBe('polite');
-      const field = input(s.element, 'cpf');
-      const describedBy =
-        field.querySelector('input')?.getAttribute('aria-describedby') ?? field.getAttribute('aria-describedby');
-      expect(describedBy).toBe(message.id);
-    });
+    it.each(['cpf', 'email'])(
+      'of the %s field is announced, tied to its field, and marks it invalid while shown',
+      async (name) => {
+        const s = await setUp();
+        const message = s.element.querySelector<HTMLElement>(`[id$="-${name}-erro"]`)!;
+        const field = input(s.element, name);
+        expect([message.getAttribute('aria-live'), field.getAttribute('aria-describedby')]).toEqual([
+          'polite',
+          message.id,
+        ]);
+        expect(field.getAttribute('aria-invalid')).toBe('false');
+        await typeInto(s.fixture, name, '1');
+        expect(text(message)).not.toBe('');
+        expect(field.getAttribute('aria-invalid')).toBe('true');
+      },
+    );
   });
 
   it.each([
@@ -349,26 +397,78 @@ describe('ManifestacaoPage', () => {
     expect(s.submitButton().disabled).toBe(false);
   });
 
-  it.each([
-    ['a day, with the time of picking', '1980-02-29T14:03:00', '1980-02-29', '29 fev 1980'],
-    ['a plain ISO date', '2001-12-05', '2001-12-05', '05 dez 2001'],
-    ['nothing ("Limpar")', null, '', ''],
-  ])('the birth date picker giving %s holds %j and shows %j', async (_, given, held, shown) => {
-    const s = await setUp();
-    s.page['birthDatePicked'](given);
-    await s.fixture.whenStable();
-    expect(s.page.complaintForm.controls.datadenascimento.value).toBe(held);
-    expect(text(s.element.querySelector('.date-button'))).toBe(shown);
+  describe('the birth date picker', () => {
+    const picker = (s: Setup) => s.fixture.debugElement.query(By.directive(BirthDatePicker));
+    const dateButton = (s: Setup) => s.element.querySelector<HTMLButtonElement>('.date-button')!;
+
+    async function openPicker(s: Setup): Promise<BirthDatePicker> {
+      dateButton(s).click();
+      await vi.waitFor(() => expect(picker(s)).not.toBeNull());
+      await s.fixture.whenStable();
+      return picker(s).componentInstance;
+    }
+
+    it.each([
+      ['a day, with the time of picking', '1980-02-29T14:03:00', '1980-02-29', '29 fev 1980'],
+      ['a plain ISO date', '2001-12-05', '2001-12-05', '05 dez 2001'],
+      ['nothing ("Limpar")', null, '', ''],
+    ])('giving %s holds %j and shows %j', async (_, given, held, shown) => {
+      const s = await setUp();
+      (await openPicker(s)).picked.emit(given);
+      await s.fixture.whenStable();
+      expect(s.page.complaintForm.controls.datadenascimento.value).toBe(held);
+      expect(s.page.complaintForm.controls.datadenascimento.dirty).toBe(true);
+      expect(text(dateButton(s))).toBe(shown);
+      expect(
+        dateButton(s)
+          .getAttribute('aria-labelledby')!
+          .split(' ')
+          .map((id) => text(s.element.querySelector(`[id="${id}"]`))),
+      ).toEqual(['Data de nascimento', shown]);
+    });
+
+    it("loads on the first tap, once for quick taps, with the date held and the phone's today; each opening gets a picker of its own", async () => {
+      const s = await setUp();
+      expect(picker(s)).toBeNull();
+      dateButton(s).click();
+      const first = await openPicker(s);
+      expect(s.fixture.debugElement.queryAll(By.directive(BirthDatePicker))).toHaveLength(1);
+      const today = new Date();
+      const pad = (n: number) => String(n).padStart(2, '0');
+      expect([first.value(), first.max()]).toEqual([
+        '',
+        `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`,
+      ]);
+      first.picked.emit('1980-03-01T09:00:00');
+      first.closed.emit();
+      await s.fixture.whenStable();
+      expect(picker(s)).toBeNull();
+
+      const second = await openPicker(s);
+      expect(second).not.toBe(first);
+      expect(second.value()).toBe('1980-03-01');
+    });
+
+    it('is not made when the form has closed while it was loading', async () => {
+      const s = await setUp();
+      dateButton(s).click();
+      s.fixture.destroy();
+      await expect(s.page['datePicker']).rejects.toThrow();
+    });
   });
 
   describe('city search', () => {
     const cidade = (id: number | string, nome: string) => ({ id, nomeDescritivo: nome });
+    const list = (s: Setup) => s.element.querySelector<HTMLSelectElement>('select[name="cidade"]')!;
+    /** The choices offered, without the placeholder, which cannot be picked. */
     const choices = (s: Setup) =>
-      [
-        ...s.element.querySelectorAll<HTMLIonSelectOptionElement>(
-          'ion-select[formcontrolname="cidade"] ion-select-option',
-        ),
-      ].map((option) => [option.value, text(option), option.disabled]);
+      [...list(s).querySelectorAll('option:not([hidden])')].map((option) => [
+        (option as HTMLOptionElement).value,
+        text(option),
+        (option as HTMLOptionElement).disabled,
+      ]);
+    /** What the closed list shows. */
+    const shown = (s: Setup) => text(list(s).selectedOptions[0]);
 
     it('offers the hint at first, shown but not to be chosen', async () => {
       const s = await setUp();
@@ -424,7 +524,7 @@ describe('ManifestacaoPage', () => {
       await typeInto(s.fixture, 'cidadePesquisa', 'Porto');
       s.searches[0].answer.resolve({ ok: true, body: { cidades: [cidade(42, 'Porto Claro - VS')] } });
       await settle(s.fixture);
-      await choose(s.fixture, 'ion-select[formcontrolname="cidade"]', '42');
+      await choose(s.fixture, 'cidade', '42');
 
       await typeInto(s.fixture, 'cidadePesquisa', 'Porto C');
       s.searches[1].answer.resolve({ ok: false, status: 0 });
@@ -473,7 +573,7 @@ describe('ManifestacaoPage', () => {
       await typeInto(s.fixture, 'cidadePesquisa', 'Porto');
       s.searches[0].answer.resolve({ ok: true, body: { cidades: [cidade(42, 'Porto Claro - VS')] } });
       await settle(s.fixture);
-      await choose(s.fixture, 'ion-select[formcontrolname="cidade"]', '42');
+      await choose(s.fixture, 'cidade', '42');
       await typeInto(s.fixture, 'cidadePesquisa', 'Lagoa');
       s.searches[1].answer.resolve({ ok: true, body: { cidades: [cidade(7, 'Lagoa Funda - VS')] } });
       await settle(s.fixture);
@@ -483,7 +583,37 @@ describe('ManifestacaoPage', () => {
         ['42', 'Porto Claro - VS', false],
         ['7', 'Lagoa Funda - VS', false],
       ]);
-      expect(s.page.complaintForm.controls.cidade.value).toBe('42');
+      expect([s.page.complaintForm.controls.cidade.value, shown(s)]).toEqual(['42', 'Porto Claro - VS']);
+    });
+
+    it.each<[string, number[], number[]]>([
+      ['moved to the top', [1, 2, 3], [2, 4]],
+      ['moved down', [1, 2], [5, 6, 2]],
+      ['left out', [1, 2], [3]],
+    ])('shows the chosen city, not its neighbour, when a new answer has it %s', async (_, before, after) => {
+      const s = await setUp();
+      const nome = (id: number) => `Cidade ${id} - VS`;
+      await typeInto(s.fixture, 'cidadePesquisa', 'Cidade');
+      s.searches[0].answer.resolve({ ok: true, body: { cidades: before.map((id) => cidade(id, nome(id))) } });
+      await settle(s.fixture);
+      await choose(s.fixture, 'cidade', '2');
+      await typeInto(s.fixture, 'cidadePesquisa', 'Cidade ');
+      s.searches[1].answer.resolve({ ok: true, body: { cidades: after.map((id) => cidade(id, nome(id))) } });
+      await settle(s.fixture);
+      expect([list(s).value, shown(s), s.page.complaintForm.controls.cidade.value]).toEqual(['2', nome(2), '2']);
+    });
+
+    it('shows the placeholder, not a city, while none is chosen, also once answers have come', async () => {
+      const s = await setUp();
+      await typeInto(s.fixture, 'cidadePesquisa', 'Porto');
+      s.searches[0].answer.resolve({ ok: true, body: { cidades: [cidade(42, 'Porto Claro - VS')] } });
+      await settle(s.fixture);
+      expect([list(s).value, shown(s), s.page.complaintForm.controls.cidade.value]).toEqual([
+        '',
+        'Escolha após pesquisar',
+        '',
+      ]);
+      expect(s.page.complaintForm.valid).toBe(false);
     });
   });
 
@@ -548,7 +678,7 @@ describe('ManifestacaoPage', () => {
         'data:image/jpeg;base64,Rk9UTzI=',
         'data:image/jpeg;base64,Rk9UTzE=',
       ]);
-      const rows = [...s.element.querySelectorAll('.photos ion-item')];
+      const rows = [...s.element.querySelectorAll('.photos li')];
       expect(rows.map((row) => row.querySelector('img')!.getAttribute('src'))).toEqual(
         s.page.photos().map((photo) => photo.content),
       );

@@ -1,22 +1,19 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type ComponentRef,
+  DestroyRef,
+  Injector,
+  ViewContainerRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { FormBuilder } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -48,6 +45,8 @@ import {
   formatBirthDate,
   newComplaint,
 } from './complaint';
+import type { BirthDatePicker } from './birth-date-picker';
+import { ControlBinding } from './control-binding';
 import { type CaptureOptions, PICTURE_CAPTURE, type PictureSource } from './picture-capture';
 
 /** Toast times: a local action confirmed, a remote call failed. */
@@ -68,26 +67,7 @@ let nextPageId = 0;
 /** The complaint form: the citizen's data, a city from the city search, photos, and the submission. */
 @Component({
   selector: 'app-manifestacao',
-  imports: [
-    ReactiveFormsModule,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonListHeader,
-    IonInput,
-    IonTextarea,
-    IonRadioGroup,
-    IonRadio,
-    IonSelect,
-    IonSelectOption,
-    IonModal,
-    IonDatetime,
-    IonThumbnail,
-    IonButton,
-    IonIcon,
-    PageHeader,
-  ],
+  imports: [ControlBinding, IonThumbnail, IonButton, IonIcon, PageHeader],
   templateUrl: './manifestacao.page.html',
   styleUrl: './manifestacao.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -106,12 +86,13 @@ export class ManifestacaoPage {
   private readonly settings = inject(SETTINGS);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly toastCtrl = inject(ToastController);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly injector = inject(Injector);
   private readonly camera = inject(PICTURE_CAPTURE);
 
   readonly complaint = newComplaint(this.settings.APP_ID);
   readonly complaintForm = buildComplaintForm(inject(FormBuilder));
   readonly cidadeCtrl = this.complaintForm.controls.cidadePesquisa;
+  protected readonly controls = this.complaintForm.controls;
 
   readonly cidadesParaEscolhaNoSelect = signal<readonly CityChoice[]>([CITY_HINT]);
   cidadesObtidas: CitySearchAnswer = {};
@@ -130,6 +111,7 @@ export class ManifestacaoPage {
   protected readonly birthDateValue = computed(
     () => (this.formChanges(), this.complaintForm.controls.datadenascimento.value),
   );
+  protected readonly cidadeValue = computed(() => (this.formChanges(), this.complaintForm.controls.cidade.value));
   protected readonly birthDate = computed(() => formatBirthDate(this.birthDateValue()));
   protected readonly cityHint = CITY_HINT;
   /**
@@ -147,10 +129,12 @@ export class ManifestacaoPage {
   protected readonly attachLabel = computed(() =>
     this.photos().length === 0 ? 'Anexar imagem' : 'Anexar mais imagens',
   );
-  protected readonly datePickerOpen = signal(false);
   /** The latest birth date the picker may offer: nobody is born in the future. */
   protected readonly today = localIsoDate(new Date());
 
+  private readonly datePickerHost = viewChild.required('datePickerHost', { read: ViewContainerRef });
+  private datePicker: Promise<ComponentRef<BirthDatePicker>> | undefined;
+  private destroyed = false;
   private readonly chosenCity = signal<CityChoice | undefined>(undefined);
   /** Only the answer to the latest search sent is applied; older ones, and their failures, are dropped. */
   private latestSearch = 0;
@@ -173,7 +157,15 @@ export class ManifestacaoPage {
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe(() => this.formChanges.update((count) => count + 1));
     // A search still under way when the citizen leaves must not toast on the screen they went to.
-    destroyRef.onDestroy(() => ++this.latestSearch);
+    destroyRef.onDestroy(() => {
+      ++this.latestSearch;
+      this.destroyed = true;
+    });
+  }
+
+  /** Ionic's page event: the form is in view, so the source sheet can load before the first tap on "Anexar imagem". */
+  ionViewDidEnter(): void {
+    this.actionSheetCtrl().catch(() => undefined);
   }
 
   backToLatestPage(): void {
@@ -201,17 +193,30 @@ export class ManifestacaoPage {
     );
   }
 
-  protected cidadeEscolhida(value: unknown): void {
+  protected cidadeEscolhida(value: string): void {
     const choice = this.cityOptions().find((option) => String(option.id) === value);
     if (choice) this.chosenCity.set(choice);
   }
 
+  /**
+   * The picker and its modal are the heaviest part of this screen's code:
+   * they load on first use, and a picker is made for each opening.
+   */
   protected openDatePicker(): void {
-    this.datePickerOpen.set(true);
-  }
-
-  protected closeDatePicker(): void {
-    this.datePickerOpen.set(false);
+    this.datePicker ??= import('./birth-date-picker').then(({ BirthDatePicker }) => {
+      if (this.destroyed) throw new Error('The complaint form has closed');
+      const picker = this.datePickerHost().createComponent(BirthDatePicker);
+      picker.setInput('value', this.birthDateValue());
+      picker.setInput('max', this.today);
+      picker.instance.picked.subscribe((value) => this.birthDatePicked(value));
+      picker.instance.closed.subscribe(() => {
+        picker.destroy();
+        this.datePicker = undefined;
+      });
+      return picker;
+    });
+    // A picker that could not load (no connection on its first opening) is tried anew at the next tap.
+    this.datePicker.catch(() => (this.datePicker = undefined));
   }
 
   /**
@@ -225,7 +230,6 @@ export class ManifestacaoPage {
     const date = typeof value === 'string' ? /^\d{4}-\d{2}-\d{2}/.exec(value)?.[0] : undefined;
     control.setValue(date ?? '');
     control.markAsDirty();
-    this.closeDatePicker();
   }
 
   async attachImage(): Promise<void> {
@@ -242,17 +246,22 @@ export class ManifestacaoPage {
       options.source = source;
       void this.openCameraOrAlbum(options);
     };
-    const sheet = await this.actionSheetCtrl.create({
-      header: 'Escolha a fonte',
-      buttons: [
-        { text: 'Álbum', icon: platformIcon({ ios: imagesOutline, md: images }), handler: from('PHOTOS') },
-        // The capture service's own default source is a prompt, not the camera.
-        { text: 'Câmera', icon: this.cameraIcon, handler: from('CAMERA') },
-        { text: 'Cancelar', role: 'cancel' },
-      ],
-    });
-    this.sheetClosed = sheet.onDidDismiss();
-    await sheet.present();
+    const sheet = this.actionSheetCtrl().then((actionSheetCtrl) =>
+      actionSheetCtrl.create({
+        header: 'Escolha a fonte',
+        buttons: [
+          { text: 'Álbum', icon: platformIcon({ ios: imagesOutline, md: images }), handler: from('PHOTOS') },
+          // The capture service's own default source is a prompt, not the camera.
+          { text: 'Câmera', icon: this.cameraIcon, handler: from('CAMERA') },
+          { text: 'Cancelar', role: 'cancel' },
+        ],
+      }),
+    );
+    this.sheetClosed = sheet.then(
+      (shown) => shown.onDidDismiss(),
+      () => undefined,
+    );
+    await (await sheet).present();
   }
 
   async openCameraOrAlbum(options: CaptureOptions): Promise<void> {
@@ -321,6 +330,12 @@ export class ManifestacaoPage {
     }
     this.accepted = undefined;
     return accepted.answer;
+  }
+
+  /** The action sheet is loaded only for the photos; most complaints have none. */
+  private async actionSheetCtrl() {
+    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    return this.injector.get(ActionSheetController);
   }
 
   private async showToast(message: string, duration: number): Promise<void> {
