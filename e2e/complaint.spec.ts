@@ -24,32 +24,19 @@ async function storedWithName(request: APIRequestContext, name: string): Promise
   return ((await answer.json()) as StoredComplaint[]).filter((complaint) => complaint.manifestacao['nome'] === name);
 }
 
-/**
- * A text field by its label; a required field's label ends in its red "*".
- * While a field takes the focus on a phone, Ionic's scroll assist puts a
- * disabled copy of it in place for a moment: that copy is not the field.
- */
+/** A text field by its label; a required field's label ends in its red "*", which screen readers do not read. */
 function field(form: Locator, label: string): Locator {
   const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return form
-    .getByRole('textbox', { name: new RegExp(`^${escaped}( \\*)?$`) })
-    .and(form.locator('input:not(.cloned-input), textarea'));
+  return form.getByRole('textbox', { name: new RegExp(`^${escaped}( \\*)?$`) });
 }
 
-/**
- * Picks a choice in one of the form's lists, as a citizen does: open it, tap
- * the choice, confirm. The tap lands on the list's visible box, which lies
- * over the list's own button.
- */
-async function chooseInList(page: Page, form: Locator, list: string | RegExp, choice: string) {
-  await form
-    .locator('ion-select')
-    .filter({ has: page.getByRole('button', { name: list }) })
-    .click();
-  const dialog = page.locator('ion-alert');
-  await dialog.getByRole('radio', { name: choice, exact: true }).click();
-  await dialog.getByRole('button', { name: 'Confirmar' }).click();
-  await expect(dialog).toHaveCount(0);
+/** One of the form's lists: the phone's own picker, from which the citizen picks a choice. */
+function list(form: Locator, name: string): Locator {
+  return form.getByRole('combobox', { name, exact: true });
+}
+
+async function chooseInList(form: Locator, name: string, choice: string) {
+  await list(form, name).selectOption({ label: choice });
 }
 
 /** Opens the form from the home screen and fills it in as a citizen would. */
@@ -71,17 +58,18 @@ async function openAndFill(page: Page, name: string): Promise<Locator> {
   await expect(form.getByText('CPF incompleto ou inválido.')).toHaveCount(0);
   await field(form, 'Número do RG').fill('1234567');
   await field(form, 'Órgão Emissor do RG').fill('SSP');
-  await chooseInList(page, form, 'Estado do RG', 'DF');
-  await expect(form.getByRole('button', { name: /^Estado do RG/ })).toHaveAccessibleName('Estado do RG, DF');
+  await chooseInList(form, 'Estado do RG', 'DF');
+  await expect(list(form, 'Estado do RG').locator('option:checked')).toHaveText('DF');
   await field(form, 'Logradouro').fill('Rua das Acácias');
   await field(form, 'Número').fill('12A');
   await field(form, 'Bairro').fill('Centro');
 
   await field(form, 'Pesquisa Cidade').pressSequentially('São');
-  await expect(form.locator('ion-select-option', { hasText: 'São Paulo - SP' })).toHaveCount(1);
-  const cidade = form.getByRole('button', { name: /^Cidade \*/ });
-  await chooseInList(page, form, /^Cidade \*/, 'São Paulo - SP');
-  await expect(cidade).toHaveAccessibleName('Cidade *, São Paulo - SP');
+  const cidade = list(form, 'Cidade');
+  await expect(cidade.locator('option', { hasText: 'São Paulo - SP' })).toHaveCount(1);
+  await expect(cidade.locator('option:checked')).toHaveText('Escolha após pesquisar');
+  await chooseInList(form, 'Cidade', 'São Paulo - SP');
+  await expect(cidade.locator('option:checked')).toHaveText('São Paulo - SP');
 
   await field(form, 'CEP de 8 dígitos (números apenas)').fill('77000000');
   await field(form, 'Email').fill('cidada@example.com');
@@ -228,6 +216,49 @@ test.describe('complaint', () => {
     await expect(fresh.locator('ion-thumbnail')).toHaveCount(0);
     await expect(fresh.locator('ion-button.attach')).toHaveText('Anexar imagem');
     await expect(fresh.getByRole('button', { name: 'Enviar manifestação' })).toBeDisabled();
+  });
+
+  test('the birth date picker: "Cancelar" keeps the date, "Limpar" empties it, each opening starts from the date held', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Manifestação' }).click();
+    await expectPageTitle(page, 'Manifestação');
+    const form = visiblePage(page);
+    const date = form.locator('.date-button');
+    const picker = page.locator('ion-modal ion-datetime');
+    const open = async () => {
+      await date.click();
+      await expect(picker).toBeVisible();
+    };
+    const close = async (button: string) => {
+      await picker.getByRole('button', { name: button }).click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+    };
+
+    await open();
+    await expect(picker).toHaveJSProperty('value', null);
+    await picker
+      .locator('ion-picker-column')
+      .nth(2)
+      .locator('ion-picker-column-option', { hasText: /^1975$/ })
+      .click();
+    await close('Confirmar');
+    await expect(date).toHaveText(/^\d{2} [a-z]{3} 1975$/);
+    const picked = (await date.textContent())!.trim();
+    await expect(form.getByRole('button', { name: `Data de nascimento ${picked}` })).toBeVisible();
+
+    await open();
+    await expect
+      .poll(() => picker.evaluate((element) => (element as HTMLElement & { value?: unknown }).value))
+      .toMatch(/^1975-\d{2}-\d{2}$/);
+    await close('Cancelar');
+    await expect(date).toHaveText(picked);
+
+    await open();
+    await close('Limpar');
+    await expect(date).toHaveText('');
+    await expect(form.getByRole('button', { name: 'Data de nascimento', exact: true })).toBeVisible();
   });
 
   test('a failed photo upload keeps the form; the next tap sends only that photo, for the same complaint', async ({
