@@ -96,8 +96,10 @@ async function setUp() {
     }),
   };
   const sheets: { header?: string; buttons: SheetButton[]; closed: ReturnType<typeof deferred<void>> }[] = [];
+  let sheetsLoad = true;
   const actionSheetCtrl = {
     create: async (options: { header?: string; buttons: SheetButton[] }) => {
+      if (!sheetsLoad) throw new TypeError('Failed to fetch dynamically imported module');
       const closed = deferred<void>();
       sheets.push({ ...options, closed });
       return {
@@ -153,6 +155,7 @@ async function setUp() {
     captures,
     navCtrl,
     pictureWith: (take: () => Promise<string>) => (nextPicture = take),
+    sheetsFailToLoad: () => (sheetsLoad = false),
     submitButton: () => element.querySelector<HTMLIonButtonElement>('ion-button.submit')!,
     attachButton: () => element.querySelector<HTMLIonButtonElement>('ion-button.attach')!,
   };
@@ -666,6 +669,19 @@ describe('ManifestacaoPage', () => {
       expect(debug).toHaveBeenCalledTimes(1);
       expect([s.page.photos(), s.page.appPhotos(), s.toasts]).toEqual([[], [], []]);
       expect(s.element.querySelectorAll('ion-thumbnail')).toHaveLength(0);
+      debug.mockRestore();
+    });
+
+    it('attaches nothing and shows nothing when the source sheet cannot load, and the form can still be sent', async () => {
+      const s = await setUp();
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      s.sheetsFailToLoad();
+      await fillForm(s);
+      await s.page.attachImage();
+      expect([s.sheets, s.captures, s.page.photos(), s.toasts]).toEqual([[], [], [], []]);
+      expect(debug).toHaveBeenCalledTimes(1);
+      await tapSubmit(s);
+      expect(s.events).toEqual(['loading.present', 'postEnviaManifestacao']);
       debug.mockRestore();
     });
 

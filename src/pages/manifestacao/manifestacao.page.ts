@@ -261,7 +261,12 @@ export class ManifestacaoPage {
       (shown) => shown.onDidDismiss(),
       () => undefined,
     );
-    await (await sheet).present();
+    try {
+      await (await sheet).present();
+    } catch (error) {
+      // The sheet's code comes on first use; without a connection, nothing is attached, as when a capture fails.
+      console.debug('No photo attached:', error);
+    }
   }
 
   async openCameraOrAlbum(options: CaptureOptions): Promise<void> {
