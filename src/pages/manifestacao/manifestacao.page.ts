@@ -163,7 +163,7 @@ export class ManifestacaoPage {
     });
   }
 
-  /** Ionic's page event: the form is in view, so the source sheet can load before the first tap on "Anexar imagem". */
+  /** Ionic's page event. The form is in view: the source sheet loads now, before a tap on "Anexar imagem" needs it. */
   ionViewDidEnter(): void {
     this.actionSheetCtrl().catch(() => undefined);
   }
@@ -215,7 +215,7 @@ export class ManifestacaoPage {
       });
       return picker;
     });
-    // A picker that could not load (no connection on its first opening) is tried anew at the next tap.
+    // A picker that could not load (no connection at its first opening) is asked for again at the next tap.
     this.datePicker.catch(() => (this.datePicker = undefined));
   }
 
