@@ -38,7 +38,7 @@ module.exports = tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['app', 'ion'], style: 'kebab-case' }],
       '@angular-eslint/component-class-suffix': [
         'error',
-        { suffixes: ['Page', 'Shell', 'Header', 'Icon', 'Card', 'Block', 'Tabs'] },
+        { suffixes: ['Page', 'Shell', 'Header', 'Icon', 'Card', 'Block', 'Tabs', 'Picker'] },
       ],
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       'no-restricted-imports': ['error', ionicBarrel],

@@ -53,7 +53,6 @@ import { IonModal } from '@ionic/angular/ion-modal';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-// eslint-disable-next-line @angular-eslint/component-class-suffix -- a dialog is none of the kinds the rule names
 export class BirthDatePicker {
   /** The date held by the form, as an ISO date; the empty text when none was picked. */
   readonly value = input('');
