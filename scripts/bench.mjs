@@ -36,7 +36,7 @@ function sizes() {
   console.log(`    JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)}  [${initial.join(', ')}]`);
   const stats = JSON.parse(readFileSync(join(WWW, 'browser-stats.json'), 'utf8'));
   console.log("    Each page's lazy chunks (its chunk and what it imports beyond the first screen):");
-  for (const [page, chunk] of Object.entries(lazyChunksByPage(WWW, stats)).sort()) {
+  for (const [page, chunk] of Object.entries(lazyChunksByPage(stats)).sort()) {
     const seen = new Set();
     const queue = [chunk];
     while (queue.length > 0) {
@@ -203,38 +203,14 @@ async function latencyProxy(target, delay) {
 
 async function uploads(jpeg) {
   const { startServices } = await import('../server/src/services.ts');
+  const { complaint: fixtureComplaint, postComplaint } = await import('../server/test/fixtures.ts');
   const services = await startServices({ servicesPort: 0, sitePort: 0 });
   const proxy = await latencyProxy(services.servicesUrl, 200);
   const base = `http://127.0.0.1:${proxy.address().port}`;
   try {
+    // A complaint as the app sends it, from the local services' own test fixtures.
     const complaint = async () => {
-      const fields = { appid: 'br.mp.vs.zandru.cidadao', nome: 'Medição de envio', email: 'medicao@example.com' };
-      const record = {
-        ...fields,
-        phone: '',
-        text: 'Medição do envio de fotos.',
-        recipient: 'VS',
-        mediacount: 5,
-        cpf: '12345678909',
-        dadospessoaissigilosos: 'true',
-        rgNumero: '',
-        rgOrgaoEmissor: '',
-        rgEstado: '',
-        logradouro: '',
-        numeroLogradouro: '',
-        complementoLogradouro: '',
-        pontodereferenciaLogradouro: '',
-        bairro: '',
-        cidade: '3550308',
-        cep: '',
-        datadenascimento: '',
-        versaoapp: '2.0',
-      };
-      const answer = await fetch(`${base}/ouvidoria/rest/manifestacao/gravarManifestacaoBody`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-        body: new URLSearchParams({ manifestacao: JSON.stringify({ manifestacao: record }) }).toString(),
-      });
+      const answer = await postComplaint(base, fixtureComplaint({ nome: 'Medição de envio', mediacount: 5 }));
       if (!answer.ok) throw new Error(`complaint refused: ${answer.status} ${await answer.text()}`);
       return answer.json();
     };

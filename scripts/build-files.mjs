@@ -47,7 +47,7 @@ export function initialFiles(dir) {
 }
 
 /** The lazy chunk of each page, named by the builder after the page's file (e.g. "processos-page"). */
-export function lazyChunksByPage(dir, stats) {
+export function lazyChunksByPage(stats) {
   const pages = {};
   for (const [output, info] of Object.entries(stats.outputs)) {
     const entry = info.entryPoint ?? '';

@@ -2,6 +2,7 @@ import { isDevMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppShell } from './app/app-shell';
 import { appConfig } from './app/app.config';
+import { isNativePlatform } from './shared/native-platform';
 
 applyStyles()
   .then(() => bootstrapApplication(AppShell, appConfig))
@@ -31,7 +32,6 @@ async function applyStyles(): Promise<void> {
  * shells already carry the files, and the development server has no worker.
  */
 function registerServiceWorker(): void {
-  const native = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.();
-  if (isDevMode() || native || !('serviceWorker' in navigator)) return;
+  if (isDevMode() || isNativePlatform() || !('serviceWorker' in navigator)) return;
   navigator.serviceWorker.register('sw.js').catch(() => undefined);
 }

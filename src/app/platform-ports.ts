@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { isNativePlatform } from '../shared/native-platform';
 
 /**
  * Device capabilities reach the app through these small interfaces, so that
@@ -14,14 +15,9 @@ export interface SplashScreenPort {
   hide(): Promise<void>;
 }
 
-// Inside the native shells Capacitor injects its bridge as `window.Capacitor`
-// before the app starts. In a browser there is no status bar or splash screen
-// to drive, and the plugins are not even downloaded: they load after the first
-// screen, and only on a phone.
-function isNativePlatform(): boolean {
-  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return bridge?.isNativePlatform?.() === true;
-}
+// In a browser there is no status bar or splash screen to drive, and the
+// plugins are not even downloaded: they load after the first screen, and only
+// on a phone.
 
 export const STATUS_BAR = new InjectionToken<StatusBarPort>('STATUS_BAR', {
   providedIn: 'root',

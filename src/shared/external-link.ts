@@ -1,6 +1,6 @@
 import { Directive, InjectionToken, computed, inject, input } from '@angular/core';
 import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native-platform';
 
 /** Opens an outside web address away from the app. */
 export interface ExternalBrowserPort {
@@ -12,7 +12,7 @@ export interface ExternalBrowserPort {
 export const EXTERNAL_BROWSER = new InjectionToken<ExternalBrowserPort>('EXTERNAL_BROWSER', {
   providedIn: 'root',
   factory: () => ({
-    handlesLinks: Capacitor.isNativePlatform(),
+    handlesLinks: isNativePlatform(),
     open: (url: string) => void Browser.open({ url }),
   }),
 });

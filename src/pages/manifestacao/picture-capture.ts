@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { toUploadJpeg } from './photo-pipeline';
+import { isNativePlatform } from '../../shared/native-platform';
 
 /** Where a picture comes from: the photo library ("Álbum") or the camera ("Câmera"). */
 export type PictureSource = 'PHOTOS' | 'CAMERA';
@@ -34,12 +35,6 @@ export const PICTURE_CAPTURE = new InjectionToken<PictureCapture>('PICTURE_CAPTU
     },
   }),
 });
-
-// Inside the native shells Capacitor injects its bridge as `window.Capacitor` before the app starts.
-function isNativePlatform(): boolean {
-  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return bridge?.isNativePlatform?.() === true;
-}
 
 /**
  * takePhoto and chooseFromGallery rather than getPhoto, deprecated since
