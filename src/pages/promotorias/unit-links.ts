@@ -38,10 +38,11 @@ export function telAddress(phone: string): string | undefined {
 export function directionsAddress(platform: Platform, unit: Place & { readonly name: string }, from?: Place): string {
   const to = `${unit.latitude},${unit.longitude}`;
   switch (platform) {
-    case 'android':
+    case 'android': {
       // The label sits in parentheses, which encodeURIComponent leaves alone.
       const label = encodeURIComponent(unit.name).replace(/\(/g, '%28').replace(/\)/g, '%29');
       return `geo:${to}?q=${to}(${label})`;
+    }
     case 'ios':
       return `https://maps.apple.com/?${new URLSearchParams({ daddr: to })}`;
     case 'web': {
