@@ -275,6 +275,8 @@ export class PromotoriasPage implements OnInit, OnDestroy {
     popup.on('remove', () => {
       const focused = document.activeElement;
       const focusWasInside = !focused || focused === document.body || dialog.contains(focused);
+      // Out of reach while it fades away, so that only one window is ever there to find.
+      dialog.inert = true;
       if (!this.closed && focusWasInside && opener?.isConnected) opener.focus({ preventScroll: true });
     });
     dialog.focus({ preventScroll: true });
