@@ -269,7 +269,7 @@ test.describe('offices map while still locating', () => {
         await expect(visiblePage(page).getByRole('status')).toHaveText('Localizando...');
         await expect(theMap(page).locator('.leaflet-pane, .leaflet-control')).toHaveCount(0);
         const list = unitList(page);
-        await expect(list.getByRole('heading', { level: 2 })).toHaveText('Promotorias');
+        await expect(list.getByRole('heading', { level: 2 })).toHaveText('Todas as promotorias');
         await expect(list.getByRole('listitem')).toHaveText(await unitNames(request));
         await expect(list.getByRole('button')).toHaveCount(0);
 

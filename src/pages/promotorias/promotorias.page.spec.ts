@@ -439,7 +439,7 @@ describe('PromotoriasPage list of units', () => {
     await settle();
     await fixture.whenStable();
     expect(listed(element)).toEqual({
-      title: 'Promotorias',
+      title: 'Todas as promotorias',
       items: [CRIMINAL, CONSUMIDOR, CIVEL, SANTA_RITA],
       buttons: 0,
     });
