@@ -136,6 +136,40 @@ test.describe('offices map with the position granted', () => {
   });
 });
 
+test.describe('targets for a finger', () => {
+  test.use({ geolocation: NEAR_UNITS, permissions: ['geolocation'] });
+
+  test('the back control, the zoom buttons, the markers and "Fechar" are at least 44 px square', async ({ page }) => {
+    await openPromotorias(page);
+    const map = theMap(page);
+    const marker = map.locator('img.leaflet-marker-icon').first();
+    await expect(marker).toBeVisible();
+    await marker.click();
+    const targets = [
+      backButton(page),
+      map.getByRole('button', { name: 'Aproximar' }),
+      map.getByRole('button', { name: 'Afastar' }),
+      marker,
+      map.getByRole('dialog').getByRole('button', { name: 'Fechar' }),
+    ];
+    for (const target of targets) {
+      const box = (await target.boundingBox())!;
+      const what = await target.evaluate((e) => e.outerHTML.slice(0, 60));
+      expect(Math.min(box.width, box.height), what).toBeGreaterThanOrEqual(44);
+    }
+
+    // The pin keeps its picture, with its tip where Leaflet's own shadow puts the unit.
+    expect(await marker.evaluate((img) => [getComputedStyle(img).width, getComputedStyle(img).height])).toEqual([
+      '25px',
+      '41px',
+    ]);
+    const pin = (await marker.boundingBox())!;
+    const shadow = (await map.locator('img.leaflet-marker-shadow').first().boundingBox())!;
+    expect(pin.x + 22).toBeCloseTo(shadow.x + 12, 0);
+    expect(pin.y + 44).toBeCloseTo(shadow.y + 41, 0);
+  });
+});
+
 test.describe('the nearest units', () => {
   test.describe('near the units', () => {
     test.use({ geolocation: NEAR_UNITS, permissions: ['geolocation'] });
