@@ -110,14 +110,41 @@ test.describe('accessibility audit', () => {
   test.describe('the offices map', () => {
     test.use({ geolocation: { latitude: -20.469, longitude: -45.427 }, permissions: ['geolocation'] });
 
-    test('with an info window open', async ({ page, context }) => {
+    test('with the nearest units listed, and a window opened from a marker and from the list', async ({
+      page,
+      context,
+    }) => {
       await context.route('https://tile.openstreetmap.org/**', (route) => route.abort());
       await openFromHome(page, 'Promotorias', 'Promotorias');
-      const marker = visiblePage(page).locator('img.leaflet-marker-icon').first();
-      await marker.click();
-      await expect(visiblePage(page).locator('.leaflet-popup h2')).toBeVisible();
+      const screen = visiblePage(page);
+      await expect(screen.locator('.unit-list').getByRole('button')).toHaveCount(3);
+      await audit(page, 'the map with the nearest units');
+
+      const marker = screen.locator('img.leaflet-marker-icon[tabindex="0"]').first();
+      await marker.focus();
+      await page.keyboard.press('Enter');
+      const window = screen.getByRole('dialog');
+      await expect(window).toBeFocused();
       await settled(page);
-      await audit(page, 'the map with an info window');
+      await audit(page, 'the map with a window opened from its marker');
+
+      await page.keyboard.press('Escape');
+      await expect(marker).toBeFocused();
+      await expect(screen.locator('.leaflet-popup')).toHaveCount(0);
+      await screen.locator('.unit-list').getByRole('button').nth(1).click();
+      await expect(window).toBeFocused();
+      await settled(page);
+      await audit(page, 'the map with a window opened from the list');
+    });
+  });
+
+  test.describe('the offices map without the position', () => {
+    test.use({ permissions: [] });
+
+    test('with every unit listed by name', async ({ page }) => {
+      await openFromHome(page, 'Promotorias', 'Promotorias');
+      await expect(visiblePage(page).locator('.unit-list li').first()).toBeVisible();
+      await audit(page, 'the map while locating, with every unit listed');
     });
   });
 });

@@ -1,8 +1,10 @@
-import { type Page, expect, test } from '@playwright/test';
+import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
 import { backButton, expectPageTitle, openHome, visiblePage } from './app';
 
 /** The centre of Porto Aurora, the seat of five of the sample units. */
 const NEAR_UNITS = { latitude: -20.469, longitude: -45.427 };
+/** Farmland south-west of every sample unit: the nearest is 75 km away. */
+const FAR_FROM_UNITS = { latitude: -21.3, longitude: -46.2 };
 
 const MEIO_AMBIENTE = {
   name: 'Promotoria de Justiça de Defesa do Meio Ambiente de Porto Aurora',
@@ -46,6 +48,28 @@ async function openPromotorias(page: Page): Promise<void> {
 
 function theMap(page: Page) {
   return visiblePage(page).getByRole('region', { name: 'Mapa das promotorias' });
+}
+
+function unitList(page: Page) {
+  return visiblePage(page).locator('.unit-list');
+}
+
+/** The units' names in the app's marker file, in its order. */
+async function unitNames(request: APIRequestContext): Promise<string[]> {
+  const markerFile = await (await request.get('/assets/kml/markers.kml')).text();
+  return [...markerFile.matchAll(/<Data name="name"><value>(.*?)<\/value>/g)].map((match) => match[1]);
+}
+
+/** Whether the box lies wholly inside the other. */
+function inside(box: { x: number; y: number; width: number; height: number } | null, frame: typeof box): boolean {
+  return (
+    !!box &&
+    !!frame &&
+    box.x >= frame.x - 1 &&
+    box.y >= frame.y - 1 &&
+    box.x + box.width <= frame.x + frame.width + 1 &&
+    box.y + box.height <= frame.y + frame.height + 1
+  );
 }
 
 test.beforeEach(async ({ context }) => {
@@ -94,15 +118,172 @@ test.describe('offices map with the position granted', () => {
     await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
   });
 
-  test('fills the content area with the map and credits OpenStreetMap', async ({ page }) => {
+  test('fills the content area with the map above the list of units, and credits OpenStreetMap', async ({ page }) => {
     await openPromotorias(page);
     const map = theMap(page);
     await expect(map.locator('img.leaflet-marker-icon').first()).toBeVisible();
-    const content = await visiblePage(page).locator('ion-content').boundingBox();
-    expect(await map.boundingBox()).toEqual(content);
+    await expect(unitList(page).getByRole('heading')).toHaveText('Mais próximas de você');
+    const content = (await visiblePage(page).locator('ion-content').boundingBox())!;
+    const mapBox = (await map.boundingBox())!;
+    const listBox = (await unitList(page).boundingBox())!;
+    expect([mapBox.x, mapBox.y, mapBox.width]).toEqual([content.x, content.y, content.width]);
+    expect(mapBox.height).toBeGreaterThan(content.height / 2 - 1);
+    expect([listBox.x, listBox.y, listBox.width]).toEqual([content.x, mapBox.y + mapBox.height, content.width]);
+    expect(listBox.y + listBox.height).toBeCloseTo(content.y + content.height, 0);
     const credit = map.getByRole('link', { name: 'OpenStreetMap' });
     await expect(credit).toHaveAttribute('href', 'https://www.openstreetmap.org/copyright');
     await expect(credit).toHaveAttribute('target', '_blank');
+  });
+});
+
+test.describe('targets for a finger', () => {
+  test.use({ geolocation: NEAR_UNITS, permissions: ['geolocation'] });
+
+  test('the back control, the zoom buttons, the markers and "Fechar" are at least 44 px square', async ({ page }) => {
+    await openPromotorias(page);
+    const map = theMap(page);
+    const marker = map.locator('img.leaflet-marker-icon').first();
+    await expect(marker).toBeVisible();
+    await marker.click();
+    const targets = [
+      backButton(page),
+      map.getByRole('button', { name: 'Aproximar' }),
+      map.getByRole('button', { name: 'Afastar' }),
+      marker,
+      map.getByRole('dialog').getByRole('button', { name: 'Fechar' }),
+    ];
+    for (const target of targets) {
+      const box = (await target.boundingBox())!;
+      const what = await target.evaluate((e) => e.outerHTML.slice(0, 60));
+      expect(Math.min(box.width, box.height), what).toBeGreaterThanOrEqual(44);
+    }
+
+    // The pin keeps its picture, with its tip where Leaflet's own shadow puts the unit.
+    expect(await marker.evaluate((img) => [getComputedStyle(img).width, getComputedStyle(img).height])).toEqual([
+      '25px',
+      '41px',
+    ]);
+    const pin = (await marker.boundingBox())!;
+    const shadow = (await map.locator('img.leaflet-marker-shadow').first().boundingBox())!;
+    expect(pin.x + 22).toBeCloseTo(shadow.x + 12, 0);
+    expect(pin.y + 44).toBeCloseTo(shadow.y + 41, 0);
+  });
+});
+
+test.describe('the nearest units', () => {
+  test.describe('near the units', () => {
+    test.use({ geolocation: NEAR_UNITS, permissions: ['geolocation'] });
+
+    test("lists the three nearest, and a tap opens that unit's window, with a call and the way there", async ({
+      page,
+    }) => {
+      await openPromotorias(page);
+      const list = unitList(page);
+      await expect(list.getByRole('heading', { level: 2 })).toHaveText('Mais próximas de você');
+      const units = list.getByRole('button');
+      await expect(units).toHaveText([
+        /^Promotoria de Justiça Criminal de Porto Aurora\s*Rua Coronel Tibúrcio, 215 – Centro, Porto Aurora – VS\s*0,4 km$/,
+        /^Promotoria de Justiça de Defesa do Consumidor de Porto Aurora\s*Avenida das Palmeiras, .*\s*0,8 km$/,
+        /^Promotoria de Justiça da Infância e da Juventude de Porto Aurora\s*Praça Barão de Itaverava, .*\s*0,9 km$/,
+      ]);
+
+      await units.nth(2).click();
+      const window = theMap(page).getByRole('dialog', {
+        name: 'Promotoria de Justiça da Infância e da Juventude de Porto Aurora',
+      });
+      await expect(window).toBeFocused();
+      await expect(window.locator('p').first()).toHaveText('Praça Barão de Itaverava, 48 – Centro, Porto Aurora – VS');
+      // The map pans to show the whole window.
+      await expect.poll(async () => inside(await window.boundingBox(), await theMap(page).boundingBox())).toBe(true);
+      await expect(window.getByRole('link', { name: 'Ligar' })).toHaveAttribute('href', 'tel:+553932214162');
+      const way = window.getByRole('link', { name: 'Como chegar' });
+      await expect(way).toHaveAttribute(
+        'href',
+        'https://www.openstreetmap.org/directions?route=-20.469%2C-45.427%3B-20.4668%2C-45.4349',
+      );
+      await expect(way).toHaveAttribute('target', '_blank');
+
+      await window.getByRole('button', { name: 'Fechar' }).click();
+      await expect(theMap(page).locator('.leaflet-popup')).toHaveCount(0);
+      await expect(units.nth(2)).toBeFocused();
+    });
+  });
+
+  test.describe('far from every unit', () => {
+    test.use({ geolocation: FAR_FROM_UNITS, permissions: ['geolocation'] });
+
+    test('lists the three nearest, and a tap brings the unit onto the map', async ({ page }) => {
+      await openPromotorias(page);
+      const units = unitList(page).getByRole('button');
+      await expect(units).toHaveText([
+        /^Promotoria de Justiça de Campos do Jequiá.*75 km$/,
+        /^Promotoria de Justiça de Lagoa Dourada do Sul.*83 km$/,
+        /^Promotoria de Justiça de Capelinha do Oeste.*98 km$/,
+      ]);
+      const map = theMap(page);
+      const marker = map.getByRole('button', { name: 'Promotoria de Justiça de Lagoa Dourada do Sul' });
+      expect(inside(await marker.boundingBox(), await map.boundingBox())).toBe(false);
+
+      await units.nth(1).click();
+      const window = map.getByRole('dialog', { name: 'Promotoria de Justiça de Lagoa Dourada do Sul' });
+      await expect(window).toBeFocused();
+      expect(inside(await marker.boundingBox(), await map.boundingBox())).toBe(true);
+      await expect.poll(async () => inside(await window.boundingBox(), await map.boundingBox())).toBe(true);
+    });
+  });
+});
+
+test.describe('the map from the keyboard', () => {
+  test.use({ geolocation: NEAR_UNITS, permissions: ['geolocation'] });
+
+  test('Tab stays on the markers in view, Enter opens a window, Escape closes it and the focus goes back', async ({
+    page,
+  }) => {
+    await openPromotorias(page);
+    const map = theMap(page);
+    await expect(unitList(page).getByRole('heading')).toHaveText('Mais próximas de você');
+    const mapBox = await map.boundingBox();
+    const markers = map.locator('img.leaflet-marker-icon');
+    await expect(markers).toHaveCount(15);
+    const inView = map.locator('img.leaflet-marker-icon[tabindex="0"]');
+    expect(await inView.count()).toBeGreaterThan(0);
+    expect(await inView.count()).toBeLessThan(15);
+
+    // From the first marker in view through the map's controls, nothing that takes the focus lies outside the map.
+    await inView.first().focus();
+    for (let step = 0; step < (await inView.count()) + 4; step++) {
+      const focused = page.locator(':focus');
+      expect(
+        inside(await focused.boundingBox(), mapBox),
+        `focus ${step}: ${await focused.evaluate((e) => e.outerHTML.slice(0, 80))}`,
+      ).toBe(true);
+      await page.keyboard.press('Tab');
+    }
+
+    const marker = inView.first();
+    const name = (await marker.getAttribute('alt'))!;
+    await marker.focus();
+    await page.keyboard.press('Enter');
+    const window = map.getByRole('dialog', { name });
+    await expect(window).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(window.getByRole('link', { name: 'Ligar' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(map.locator('.leaflet-popup')).toHaveCount(0);
+    await expect(marker).toBeFocused();
+
+    // Opened again, and closed from its "Fechar".
+    await page.keyboard.press('Enter');
+    await expect(window).toBeFocused();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    const close = window.getByRole('button', { name: 'Fechar' });
+    await expect(close).toBeFocused();
+    expect(inside(await close.boundingBox(), mapBox)).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(map.locator('.leaflet-popup')).toHaveCount(0);
+    await expect(marker).toBeFocused();
   });
 });
 
@@ -115,12 +296,16 @@ test.describe('offices map while still locating', () => {
     test.describe(when, () => {
       test.use({ geolocation: NEAR_UNITS, permissions });
 
-      test('shows no map, and the back control returns home', async ({ page }) => {
+      test('shows no map but every unit by name, and the back control returns home', async ({ page, request }) => {
         await watchPositionRequests(page, answer);
         await openPromotorias(page);
         await expect.poll(async () => (await positionRequests(page)).length).toBeGreaterThan(0);
         await expect(visiblePage(page).getByRole('status')).toHaveText('Localizando...');
         await expect(theMap(page).locator('.leaflet-pane, .leaflet-control')).toHaveCount(0);
+        const list = unitList(page);
+        await expect(list.getByRole('heading', { level: 2 })).toHaveText('Todas as promotorias');
+        await expect(list.getByRole('listitem')).toHaveText(await unitNames(request));
+        await expect(list.getByRole('button')).toHaveCount(0);
 
         await backButton(page).click();
         await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();

@@ -4,6 +4,7 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import * as L from 'leaflet';
 import { SETTINGS, type Settings } from '../../services/settings';
 import { EXTERNAL_BROWSER } from '../../shared/external-link';
+import { LEAFLET_STYLES } from './leaflet-styles';
 import { MAP_FACTORY, type MapFactory } from './map-factory';
 import { MARKER_FILE } from './markers';
 import type { PositionPort, PositionRequest, PositionResult } from './position';
@@ -44,7 +45,17 @@ const MARKERS = `<?xml version="1.0" encoding="UTF-8"?>
     <Data name="address"><value>Avenida Brasil, 2.310</value></Data>
     <Data name="phone"><value>(39) 3221-4218</value></Data>
   </ExtendedData><Point><coordinates>-45.4318,-20.4758</coordinates></Point></Placemark>
+  <Placemark><ExtendedData>
+    <Data name="name"><value>Promotoria de Justiça de Santa Rita</value></Data>
+    <Data name="address"><value>Rua Quinze de Novembro, 87</value></Data>
+  </ExtendedData><Point><coordinates>-45.2418,-20.3152</coordinates></Point></Placemark>
 </Document></kml>`;
+
+/** The test file's units, in its order. */
+const CRIMINAL = 'Promotoria de Justiça Criminal';
+const CONSUMIDOR = 'Promotoria de Justiça do Consumidor';
+const CIVEL = 'Promotoria <img src="x" onerror="alert(1)"><script>alert(2)</script>Cível';
+const SANTA_RITA = 'Promotoria de Justiça de Santa Rita';
 
 /** The phone's position service, answered by the test one request at a time. */
 class FakePosition implements PositionPort {
@@ -87,6 +98,7 @@ function setUp() {
       { provide: MAP_FACTORY, useValue: createMap },
       { provide: SETTINGS, useValue: settings },
       { provide: EXTERNAL_BROWSER, useValue: browser },
+      { provide: LEAFLET_STYLES, useValue: () => Promise.resolve() },
     ],
   });
   const fixture: ComponentFixture<PromotoriasPage> = TestBed.createComponent(PromotoriasPage);
@@ -123,6 +135,13 @@ function tap(element: Element): void {
 
 function openWindows(canvas: HTMLElement): HTMLElement[] {
   return [...canvas.querySelectorAll<HTMLElement>('.leaflet-popup')];
+}
+
+/** The fragment of the marker file's texts that a window shows (without the id its heading gets to name the window). */
+function textsOf(window: HTMLElement | undefined): string | undefined {
+  const texts = window?.querySelector('.unit-texts')?.cloneNode(true) as HTMLElement | undefined;
+  texts?.querySelector('h2')?.removeAttribute('id');
+  return texts?.innerHTML;
 }
 
 afterEach(() => {
@@ -300,14 +319,10 @@ describe('PromotoriasPage retries', () => {
 });
 
 describe('PromotoriasPage units and info windows', () => {
-  it('reads the units from the app marker file once the map is ready and draws a named marker for each', async () => {
+  it('reads the units from the app marker file and draws a named marker for each once the map is ready', async () => {
     const { canvas, httpTesting, maps } = await openOnUnits();
     const markers = [...canvas.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')];
-    expect(markers.map((marker) => marker.alt)).toEqual([
-      'Promotoria de Justiça Criminal',
-      'Promotoria de Justiça do Consumidor',
-      'Promotoria <img src="x" onerror="alert(1)"><script>alert(2)</script>Cível',
-    ]);
+    expect(markers.map((marker) => marker.alt)).toEqual([CRIMINAL, CONSUMIDOR, CIVEL, SANTA_RITA]);
     expect(markers.every((marker) => marker.getAttribute('role') === 'button')).toBe(true);
     expect(markers[0].src).toMatch(/assets\/leaflet\/marker-icon\.png$/);
     expect(maps[0].getCenter()).toEqual(L.latLng(HERE.latitude, HERE.longitude));
@@ -320,7 +335,7 @@ describe('PromotoriasPage units and info windows', () => {
 
     tap(markerOf(canvas, 'Promotoria de Justiça Criminal'));
     const [first] = openWindows(canvas);
-    expect(first.querySelector('.leaflet-popup-content')?.innerHTML).toBe(
+    expect(textsOf(first)).toBe(
       '<h2>Promotoria de Justiça Criminal</h2><p>Rua Coronel Tibúrcio, 215 – Centro</p><p>(39) 3221-4100</p>',
     );
     expect(first.classList).toContain('unit-window');
@@ -335,7 +350,7 @@ describe('PromotoriasPage units and info windows', () => {
     const second = (maps[0] as unknown as { _popup: L.Popup })._popup;
     expect(second).not.toBe(popup);
     expect(second.getLatLng()).toEqual(L.latLng(-20.4741, -45.4212));
-    expect(openWindows(canvas).at(-1)?.querySelector('.leaflet-popup-content')?.innerHTML).toBe(
+    expect(textsOf(openWindows(canvas).at(-1))).toBe(
       '<h2>Promotoria de Justiça do Consumidor</h2><p></p><p>(39) 3221-4135</p>',
     );
 
@@ -343,11 +358,17 @@ describe('PromotoriasPage units and info windows', () => {
     expect((maps[0] as unknown as { _popup: L.Popup })._popup).not.toBe(popup);
   });
 
-  it('opens the window from the keyboard too, with Enter on a focused marker', async () => {
+  it.each([
+    ['Enter', 'Enter'],
+    ['Space', ' '],
+  ])('opens the window from the keyboard too, with %s on a focused marker', async (_case, key) => {
     const { canvas } = await openOnUnits();
-    const marker = markerOf(canvas, 'Promotoria de Justiça Criminal');
-    marker.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true }));
-    expect(openWindows(canvas).at(-1)?.querySelector('h2')?.textContent).toBe('Promotoria de Justiça Criminal');
+    const marker = markerOf(canvas, CRIMINAL);
+    const press = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    marker.dispatchEvent(press);
+    expect(openWindows(canvas)).toHaveLength(1);
+    expect(openWindows(canvas)[0].querySelector('h2')?.textContent).toBe(CRIMINAL);
+    expect(press.defaultPrevented).toBe(true);
   });
 
   it('binds no window of its own to the markers', async () => {
@@ -356,14 +377,14 @@ describe('PromotoriasPage units and info windows', () => {
     maps[0].eachLayer((layer) => {
       if (layer instanceof L.Marker) markers.push(layer);
     });
-    expect(markers).toHaveLength(3);
-    expect(markers.map((marker) => marker.getPopup())).toEqual([undefined, undefined, undefined]);
+    expect(markers).toHaveLength(4);
+    expect(markers.every((marker) => marker.getPopup() === undefined)).toBe(true);
   });
 
   it('shows markup in a unit text without letting it run', async () => {
     const { canvas } = await openOnUnits();
     tap(markerOf(canvas, 'Promotoria <img src="x" onerror="alert(1)"><script>alert(2)</script>Cível'));
-    const content = openWindows(canvas).at(-1)!.querySelector('.leaflet-popup-content')!;
+    const content = openWindows(canvas).at(-1)!.querySelector('.unit-texts')!;
     expect(content.querySelector('script, [onerror]')).toBeNull();
     expect(content.querySelector('h2')?.textContent).toBe('Promotoria Cível');
   });
@@ -392,5 +413,136 @@ describe('PromotoriasPage units and info windows', () => {
     file.flush(MARKERS);
     await settle();
     expect(canvas.querySelectorAll('.leaflet-marker-icon')).toHaveLength(0);
+  });
+});
+
+describe('PromotoriasPage list of units', () => {
+  function listed(element: HTMLElement) {
+    const list = element.querySelector<HTMLElement>('.unit-list');
+    return {
+      title: list?.querySelector('h2')?.textContent?.trim(),
+      items: [...(list?.querySelectorAll('li') ?? [])].map((item) => {
+        const parts = [...item.querySelectorAll('span')].map((part) => part.textContent);
+        return parts.length > 0 ? parts.join(' | ') : item.textContent?.trim();
+      }),
+      buttons: list?.querySelectorAll('button').length ?? 0,
+    };
+  }
+
+  it.each([
+    ['while the position is still coming', undefined],
+    ['after access to the position was denied', DENIED],
+  ])('shows every unit by name, in the file order, %s', async (_case, failure) => {
+    const { position, httpTesting, fixture, element } = setUp();
+    if (failure) position.answer(failure);
+    httpTesting.expectOne(MARKER_FILE).flush(MARKERS);
+    await settle();
+    await fixture.whenStable();
+    expect(listed(element)).toEqual({
+      title: 'Todas as promotorias',
+      items: [CRIMINAL, CONSUMIDOR, CIVEL, SANTA_RITA],
+      buttons: 0,
+    });
+  });
+
+  it('shows nothing under the map when the marker file cannot be read', async () => {
+    const { httpTesting, fixture, element } = setUp();
+    httpTesting.expectOne(MARKER_FILE).flush('', { status: 404, statusText: 'Not Found' });
+    await settle();
+    await fixture.whenStable();
+    expect(element.querySelector('.unit-list')).toBeNull();
+  });
+
+  it('once the position has come, offers the three nearest units, nearest first, with distance and address', async () => {
+    const { fixture, element } = await openOnUnits();
+    await fixture.whenStable();
+    expect(listed(element)).toEqual({
+      title: 'Mais próximas de você',
+      items: [
+        `${CRIMINAL} | Rua Coronel Tibúrcio, 215 – Centro | 0,4 km`,
+        `${CONSUMIDOR} |  | 0,8 km`,
+        `${CIVEL} | Avenida Brasil, 2.310 | 0,9 km`,
+      ],
+      buttons: 3,
+    });
+  });
+
+  it('on a tap, centres the map on the unit and opens its window, with the focus in it', async () => {
+    const { fixture, element, canvas, maps } = await openOnUnits();
+    await fixture.whenStable();
+    const setView = vi.spyOn(maps[0], 'setView');
+    const third = element.querySelectorAll<HTMLButtonElement>('.unit-list button')[2];
+    third.focus();
+    tap(third);
+    expect(setView.mock.calls[0].slice(0, 2)).toEqual([[-20.4758, -45.4318], 14]);
+    const [window] = openWindows(canvas);
+    expect(window.querySelector('h2')?.textContent).toBe('Promotoria Cível');
+    expect(document.activeElement).toBe(window);
+
+    window.querySelector<HTMLElement>('.leaflet-popup-close-button')!.click();
+    expect(document.activeElement).toBe(third);
+  });
+});
+
+describe('PromotoriasPage unit window', () => {
+  function theMap(maps: L.Map[]) {
+    return maps[0] as unknown as { _popup: L.Popup | null; hasLayer(layer: L.Layer): boolean };
+  }
+
+  it('is a dialog named by its heading, right after its marker, and takes the focus', async () => {
+    const { canvas } = await openOnUnits();
+    const marker = markerOf(canvas, CRIMINAL);
+    marker.focus();
+    tap(marker);
+    const [window] = openWindows(canvas);
+    expect(window.getAttribute('role')).toBe('dialog');
+    expect(document.getElementById(window.getAttribute('aria-labelledby')!)?.textContent).toBe(CRIMINAL);
+    expect(marker.nextElementSibling).toBe(window);
+    expect(document.activeElement).toBe(window);
+  });
+
+  it.each([
+    ['the window', (window: HTMLElement) => window],
+    ['its "Ligar"', (window: HTMLElement) => window.querySelector<HTMLElement>('.unit-action')!],
+    ['its marker', (_window: HTMLElement, marker: HTMLElement) => marker],
+  ])('closes on Escape with the focus on %s, and gives the focus back to its marker', async (_case, target) => {
+    const { canvas, maps } = await openOnUnits();
+    const marker = markerOf(canvas, CRIMINAL);
+    marker.focus();
+    tap(marker);
+    const popup = theMap(maps)._popup!;
+    const [window] = openWindows(canvas);
+    const from = target(window, marker);
+    from.focus();
+    from.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(theMap(maps).hasLayer(popup)).toBe(false);
+    expect(document.activeElement).toBe(marker);
+  });
+
+  it('leaves the focus where the citizen put it when another marker opens its own window', async () => {
+    const { canvas } = await openOnUnits();
+    tap(markerOf(canvas, CRIMINAL));
+    const second = markerOf(canvas, CONSUMIDOR);
+    second.focus();
+    tap(second);
+    const newest = openWindows(canvas).find((window) => window.querySelector('h2')?.textContent === CONSUMIDOR);
+    expect(document.activeElement).toBe(newest);
+  });
+
+  it.each([
+    [
+      CRIMINAL,
+      ['Ligar', 'tel:+553932214100'],
+      'https://www.openstreetmap.org/directions?route=-20.469%2C-45.427%3B-20.4652%2C-45.4281',
+    ],
+    [SANTA_RITA, undefined, 'https://www.openstreetmap.org/directions?route=-20.469%2C-45.427%3B-20.3152%2C-45.2418'],
+  ])('offers a call when the file gives a phone, and the way there from the position: %s', async (name, call, way) => {
+    const { canvas } = await openOnUnits();
+    tap(markerOf(canvas, name));
+    const actions = [...openWindows(canvas)[0].querySelectorAll<HTMLAnchorElement>('.unit-action')];
+    const expected = [...(call ? [call] : []), ['Como chegar', way]];
+    expect(actions.map((link) => [link.textContent, link.getAttribute('href')])).toEqual(expected);
+    expect(actions.at(-1)?.target).toBe('_blank');
+    expect(actions.at(-1)?.rel).toBe('noopener noreferrer');
   });
 });
