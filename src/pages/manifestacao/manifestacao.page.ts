@@ -46,7 +46,7 @@ import {
 } from './complaint';
 import type { BirthDatePicker } from './birth-date-picker';
 import { CitySearch } from './city-search';
-import { type DeliveryOutcome, envelopeOf } from './complaint-delivery';
+import { type ComplaintDelivery, type DeliveryOutcome, envelopeOf } from './complaint-delivery';
 import { type ComplaintDraft, DRAFT_STORE } from './complaint-draft';
 import { ComplaintSubmission } from './complaint-submission';
 import { ComplaintRestore, type RestoredComplaint } from './restored-capture';
@@ -296,10 +296,7 @@ export class ManifestacaoPage {
     let outcome: DeliveryOutcome;
     try {
       outcome = await this.submission.send(
-        () => {
-          copyFormToComplaint(this.complaint, value, this.photos().length);
-          return { envelope: envelopeOf(this.complaint), photos: this.appPhotos() };
-        },
+        () => this.composeDelivery(value),
         (ended, total) => (loading.message = `Enviando imagens (${ended} de ${total})...`),
       );
     } finally {
@@ -308,6 +305,12 @@ export class ManifestacaoPage {
     }
     if (outcome.kind === 'delivered') this.openConfirmation({ answer: outcome.answer, missingPhotos: 0 });
     else await this.showToast(SEND_FAILED, FAILURE_TOAST_MS);
+  }
+
+  /** The complaint as it stands in the form, ready to deliver: its values copied afresh, and its photos. */
+  private composeDelivery(value: ComplaintFormValue): ComplaintDelivery {
+    copyFormToComplaint(this.complaint, value, this.photos().length);
+    return { envelope: envelopeOf(this.complaint), photos: this.appPhotos() };
   }
 
   /** The second way out once the office holds the complaint: its number, without the photos it did not get. */
