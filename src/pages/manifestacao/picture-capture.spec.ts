@@ -9,7 +9,7 @@ describe('restoredPicture', () => {
     ['an album result without a picture', { results: [] }, undefined],
     ['no data at all', undefined, undefined],
   ])('reads the picture of %s from its address', async (_, data, file) => {
-    const fetch = vi.fn(async (_address: string) => new Response(null, { status: 404 }));
+    const fetch = vi.fn<(address: string) => Promise<Response>>(async () => new Response(null, { status: 404 }));
     vi.stubGlobal('fetch', fetch);
     await expect(restoredPicture(data)).rejects.toThrow(
       file ? 'The picture could not be read (404)' : 'The capture gave no picture',
