@@ -1,7 +1,8 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { IonRouterOutlet } from './ionic/router-outlet';
+import { isNativePlatform } from '../shared/native-platform';
 import { SPLASH_SCREEN, STATUS_BAR } from './platform-ports';
 
 /**
@@ -23,6 +24,7 @@ export class AppShell {
   private readonly platform = inject(Platform);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly injector = inject(Injector);
 
   /** Settles once the status bar is styled and the splash screen hidden. */
   readonly started: Promise<void> = this.start();
@@ -32,5 +34,11 @@ export class AppShell {
     // A status bar that refuses its style must not keep the splash screen up.
     await this.statusBar.styleDefault().catch(() => undefined);
     await this.splashScreen.hide().catch(() => undefined);
+    // Android may end the app behind the camera: the complaint form then opens again with the picture.
+    if (isNativePlatform()) {
+      await import('../pages/manifestacao/restored-capture')
+        .then(({ listenForRestoredCapture }) => listenForRestoredCapture(this.injector))
+        .catch((error: unknown) => console.debug('No restored capture:', error));
+    }
   }
 }

@@ -31,13 +31,12 @@ import {
 } from 'ionicons/icons';
 import { PageNavigator } from '../../app/navigation';
 import { RestProvider } from '../../services/rest.provider';
-import type { CitySearchAnswer, ComplaintAnswer, PhotoItem } from '../../services/service-types';
+import type { CitySearchAnswer, PhotoItem } from '../../services/service-types';
 import { SETTINGS } from '../../services/settings';
 import { platformIcon } from '../../shared/icon-mode';
 import { PageHeader } from '../../shared/page-header/page-header';
 import {
   CITY_HINT,
-  type CityChoice,
   type ComplaintFormValue,
   UNIDADES_FEDERATIVAS,
   buildComplaintForm,
@@ -46,6 +45,12 @@ import {
   newComplaint,
 } from './complaint';
 import type { BirthDatePicker } from './birth-date-picker';
+import { CitySearch } from './city-search';
+import { type ComplaintDelivery, type DeliveryOutcome, envelopeOf } from './complaint-delivery';
+import { type ComplaintDraft, DRAFT_STORE } from './complaint-draft';
+import { ComplaintSubmission } from './complaint-submission';
+import { ComplaintRestore, type RestoredComplaint } from './restored-capture';
+import { type Confirmation, ConfirmationHandoff } from '../manifestacaoconfirmacao/confirmation-handoff';
 import { ControlBinding } from './control-binding';
 import { type CaptureOptions, PICTURE_CAPTURE, type PictureSource } from './picture-capture';
 
@@ -54,13 +59,6 @@ export const CONFIRM_TOAST_MS = 3000;
 export const FAILURE_TOAST_MS = 5000;
 
 export const SEND_FAILED = 'Erro ao tentar enviar a manifestação.';
-
-/** A complaint the service has accepted whose photos are not all stored yet. */
-interface AcceptedComplaint {
-  readonly answer: ComplaintAnswer;
-  /** The photos still to upload, newest first. */
-  readonly photos: readonly PhotoItem[];
-}
 
 let nextPageId = 0;
 
@@ -88,14 +86,30 @@ export class ManifestacaoPage {
   private readonly toastCtrl = inject(ToastController);
   private readonly injector = inject(Injector);
   private readonly camera = inject(PICTURE_CAPTURE);
+  private readonly drafts = inject(DRAFT_STORE);
+  private readonly confirmation = inject(ConfirmationHandoff);
 
   readonly complaint = newComplaint(this.settings.APP_ID);
   readonly complaintForm = buildComplaintForm(inject(FormBuilder));
   readonly cidadeCtrl = this.complaintForm.controls.cidadePesquisa;
   protected readonly controls = this.complaintForm.controls;
 
-  readonly cidadesParaEscolhaNoSelect = signal<readonly CityChoice[]>([CITY_HINT]);
-  cidadesObtidas: CitySearchAnswer = {};
+  readonly citySearch = new CitySearch(this.restProvider, () => {
+    void this.showToast('Cidade não encontrada', FAILURE_TOAST_MS);
+  });
+  readonly cidadesParaEscolhaNoSelect = this.citySearch.cidadesParaEscolhaNoSelect;
+  readonly submission = new ComplaintSubmission(this.restProvider);
+  /** The office holds the complaint: the form shows what it holds, and nothing of it can change. */
+  protected readonly held = this.submission.held;
+  protected readonly registered = this.submission.registered;
+  protected readonly unanswered = this.submission.unanswered;
+  protected readonly protocolNumber = computed(() => String(this.held()?.accepted.answer.numeroPrototolo ?? ''));
+  protected readonly missingPhotosNotice = computed(() => {
+    const count = this.submission.missingPhotos();
+    return count === 1
+      ? 'O Ministério Público já recebeu os dados acima, que não podem mais ser mudados, mas falta 1 imagem.'
+      : `O Ministério Público já recebeu os dados acima, que não podem mais ser mudados, mas faltam ${count} imagens.`;
+  });
   /** Newest first, as data addresses for the thumbnails. */
   readonly photos = signal<readonly PhotoItem[]>([]);
   /** The same photos in the same order, as base64 text for the uploads. */
@@ -114,34 +128,23 @@ export class ManifestacaoPage {
   protected readonly cidadeValue = computed(() => (this.formChanges(), this.complaintForm.controls.cidade.value));
   protected readonly birthDate = computed(() => formatBirthDate(this.birthDateValue()));
   protected readonly cityHint = CITY_HINT;
-  /**
-   * The choices of the "Cidade" list. A city picked from an earlier answer
-   * stays chosen, and is sent, when a new answer replaces the list; it stays
-   * on the list too, or the list would show nothing while a city is chosen.
-   */
-  protected readonly cityOptions = computed(() => {
-    const choices = this.cidadesParaEscolhaNoSelect();
-    const chosen = this.chosenCity();
-    return chosen && !choices.some((choice) => String(choice.id) === String(chosen.id))
-      ? [chosen, ...choices]
-      : choices;
-  });
+  protected readonly cityOptions = this.citySearch.options;
   protected readonly attachLabel = computed(() =>
     this.photos().length === 0 ? 'Anexar imagem' : 'Anexar mais imagens',
   );
+  protected readonly submitLabel = computed(() =>
+    this.registered() ? 'Reenviar imagens que faltam' : 'Enviar manifestação',
+  );
+  protected readonly submitEnabled = computed(() => (this.registered() ? true : this.formValid()));
   /** The latest birth date the picker may offer: nobody is born in the future. */
   protected readonly today = localIsoDate(new Date());
 
   private readonly datePickerHost = viewChild.required('datePickerHost', { read: ViewContainerRef });
   private datePicker: Promise<ComponentRef<BirthDatePicker>> | undefined;
   private destroyed = false;
-  private readonly chosenCity = signal<CityChoice | undefined>(undefined);
-  /** Only the answer to the latest search sent is applied; older ones, and their failures, are dropped. */
-  private latestSearch = 0;
   // The overlay makes the screen modal only once it is presented; a second
   // tap in the moment before that must not send the complaint twice.
   private sending = false;
-  private accepted: AcceptedComplaint | undefined;
   /**
    * Settles once the source sheet last shown has closed. Ionic gives the page
    * back to screen readers only when the dismissal of the last modal overlay
@@ -150,6 +153,7 @@ export class ManifestacaoPage {
    * them after the loading overlay, too, has gone.
    */
   private sheetClosed: Promise<unknown> = Promise.resolve();
+  private lastToast: { dismiss(): Promise<boolean> } | undefined;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -158,9 +162,12 @@ export class ManifestacaoPage {
       .subscribe(() => this.formChanges.update((count) => count + 1));
     // A search still under way when the citizen leaves must not toast on the screen they went to.
     destroyRef.onDestroy(() => {
-      ++this.latestSearch;
+      this.citySearch.close();
       this.destroyed = true;
+      this.dropDraft();
     });
+    const restored = inject(ComplaintRestore).take();
+    if (restored) void this.restore(restored);
   }
 
   /** Ionic's page event. The form is in view: the source sheet loads now, before a tap on "Anexar imagem" needs it. */
@@ -172,30 +179,17 @@ export class ManifestacaoPage {
     void this.navCtrl.pop();
   }
 
-  async cidadeInputAtualizado(texto: string): Promise<void> {
-    if ([...texto.normalize('NFC')].length <= 2) return;
-    this.cidadesObtidas = {};
-    const search = ++this.latestSearch;
-    const result = await this.restProvider.getCidades(texto);
-    if (search !== this.latestSearch) return;
-    if (result.ok) {
-      this.cidadesObtidas = result.body ?? {};
-      this.populaLista(this.cidadesObtidas);
-    } else {
-      await this.showToast('Cidade não encontrada', FAILURE_TOAST_MS);
-    }
+  /** The last city-search answer received. */
+  get cidadesObtidas(): CitySearchAnswer {
+    return this.citySearch.cidadesObtidas;
   }
 
-  populaLista(answer: CitySearchAnswer): void {
-    const cidades = Array.isArray(answer?.cidades) ? answer.cidades : [];
-    this.cidadesParaEscolhaNoSelect.set(
-      cidades.map((cidade) => ({ id: cidade.id, descricaoCidadeEstado: cidade.nomeDescritivo })),
-    );
+  cidadeInputAtualizado(texto: string): Promise<void> {
+    return this.citySearch.cidadeInputAtualizado(texto);
   }
 
   protected cidadeEscolhida(value: string): void {
-    const choice = this.cityOptions().find((option) => String(option.id) === value);
-    if (choice) this.chosenCity.set(choice);
+    this.citySearch.choose(value);
   }
 
   /**
@@ -270,71 +264,109 @@ export class ManifestacaoPage {
   }
 
   async openCameraOrAlbum(options: CaptureOptions): Promise<void> {
+    if (this.held()) return;
+    await this.keepDraft();
     let base64: string;
     try {
       base64 = await this.camera.getPicture(options);
     } catch (error) {
       console.debug('No photo attached:', error);
       return;
+    } finally {
+      this.dropDraft();
     }
-    this.photos.update((list) => [{ content: `data:image/jpeg;base64,${base64}` }, ...list]);
-    this.appPhotos.update((list) => [{ content: base64 }, ...list]);
+    this.addPhoto(base64);
   }
 
   async deleteSelectedPhoto(index: number): Promise<void> {
+    if (this.held()) return;
     this.photos.update((list) => list.filter((_, i) => i !== index));
     this.appPhotos.update((list) => list.filter((_, i) => i !== index));
     await this.showToast('Imagem removida com sucesso.', CONFIRM_TOAST_MS);
   }
 
   async onSubmit(value: ComplaintFormValue): Promise<void> {
-    if (this.complaintForm.invalid || this.sending) return;
+    if (this.sending || this.submission.finished()) return;
+    if (!this.registered() && this.complaintForm.invalid) return;
     this.sending = true;
+    this.dropDraft();
     await this.sheetClosed;
     const loading = await this.loadingCtrl.create({ message: 'Enviando manifestação...' });
     await loading.present();
-    let answer: ComplaintAnswer | undefined;
+    let outcome: DeliveryOutcome;
     try {
-      answer = await this.send(value, (message) => (loading.message = message));
+      outcome = await this.submission.send(
+        () => this.composeDelivery(value),
+        (ended, total) => (loading.message = `Enviando imagens (${ended} de ${total})...`),
+      );
     } finally {
       await loading.dismiss();
       this.sending = false;
     }
-    if (answer) void this.navCtrl.push('ManifestacaoconfirmacaoPage', answer);
+    if (outcome.kind === 'delivered') this.openConfirmation({ answer: outcome.answer, missingPhotos: 0 });
     else await this.showToast(SEND_FAILED, FAILURE_TOAST_MS);
   }
 
+  /** The complaint as it stands in the form, ready to deliver: its values copied afresh, and its photos. */
+  private composeDelivery(value: ComplaintFormValue): ComplaintDelivery {
+    copyFormToComplaint(this.complaint, value, this.photos().length);
+    return { envelope: envelopeOf(this.complaint), photos: this.appPhotos() };
+  }
+
+  /** The second way out once the office holds the complaint: its number, without the photos it did not get. */
+  protected finishWithoutMissingPhotos(): void {
+    const finished = this.submission.finishWithoutMissingPhotos();
+    if (finished) this.openConfirmation(finished);
+  }
+
+  protected isMissing(index: number): boolean {
+    return this.registered()?.accepted.missing.includes(index) ?? false;
+  }
+
+  private openConfirmation(confirmation: Confirmation): void {
+    // A failure toast of the attempt before must not stand over the confirmation.
+    void this.lastToast?.dismiss().catch(() => undefined);
+    this.confirmation.give(confirmation);
+    void this.navCtrl.push('ManifestacaoconfirmacaoPage');
+  }
+
+  private addPhoto(base64: string): void {
+    this.photos.update((list) => [{ content: `data:image/jpeg;base64,${base64}` }, ...list]);
+    this.appPhotos.update((list) => [{ content: base64 }, ...list]);
+  }
+
   /**
-   * Sends the complaint, unless the service has already accepted it from
-   * this screen, then the photos not yet stored. Gives the service's answer
-   * once everything is stored; nothing otherwise, and then a new tap sends
-   * only what is missing, never a second complaint.
+   * Kept right before the camera or the album opens, since Android may end
+   * the app behind them; a draft that cannot be kept does not stop the photo.
    */
-  private async send(
-    value: ComplaintFormValue,
-    progress: (message: string) => void,
-  ): Promise<ComplaintAnswer | undefined> {
-    let accepted = this.accepted;
-    if (!accepted) {
-      copyFormToComplaint(this.complaint, value, this.photos().length);
-      const result = await this.restProvider.postEnviaManifestacao({ manifestacao: this.complaint });
-      // Without an answer there is no protocol number to show, nor a code to send the photos with.
-      if (!result.ok || !isAnswer(result.body)) return undefined;
-      accepted = this.accepted = { answer: result.body, photos: this.appPhotos() };
+  private async keepDraft(): Promise<void> {
+    const draft: ComplaintDraft = {
+      savedAt: Date.now(),
+      values: this.complaintForm.getRawValue(),
+      city: this.citySearch.chosen(),
+      photos: this.appPhotos().map((photo) => photo.content),
+    };
+    await this.drafts.save(draft).catch((error: unknown) => console.debug('No draft kept:', error));
+  }
+
+  private dropDraft(): void {
+    this.drafts.clear().catch((error: unknown) => console.debug('The draft stays until it is an hour old:', error));
+  }
+
+  /** The form as it was when Android ended the app behind the camera, with the picture the camera gave. */
+  private async restore({ draft, picture }: RestoredComplaint): Promise<void> {
+    this.complaintForm.patchValue(draft.values);
+    for (const control of Object.values(this.complaintForm.controls)) if (control.value) control.markAsDirty();
+    if (draft.city) this.citySearch.restoreChoice(draft.city);
+    this.photos.set(draft.photos.map((content) => ({ content: `data:image/jpeg;base64,${content}` })));
+    this.appPhotos.set(draft.photos.map((content) => ({ content })));
+    let base64: string | undefined;
+    try {
+      base64 = await picture;
+    } catch (error) {
+      console.debug('No photo attached:', error);
     }
-    const photos = accepted.photos;
-    if (photos.length > 0) {
-      progress(`Enviando imagens (0 de ${photos.length})...`);
-      const upload = await this.restProvider.postEnviaMediaManifestacao(photos, accepted.answer, (ended, total) =>
-        progress(`Enviando imagens (${ended} de ${total})...`),
-      );
-      if (!upload.ok) {
-        this.accepted = { answer: accepted.answer, photos: upload.failed.map((index) => photos[index]) };
-        return undefined;
-      }
-    }
-    this.accepted = undefined;
-    return accepted.answer;
+    if (base64 && !this.destroyed && !this.held()) this.addPhoto(base64);
   }
 
   /** The action sheet is loaded only for the photos; most complaints have none. */
@@ -345,6 +377,7 @@ export class ManifestacaoPage {
 
   private async showToast(message: string, duration: number): Promise<void> {
     const toast = await this.toastCtrl.create({ message, duration });
+    this.lastToast = toast;
     await toast.present();
   }
 }
@@ -358,8 +391,4 @@ function localIsoDate(date: Date): string {
 /** A field's message shows while it is invalid and the citizen has changed it. */
 function shows(control: { invalid: boolean; dirty: boolean }): boolean {
   return control.invalid && control.dirty;
-}
-
-function isAnswer(body: unknown): body is ComplaintAnswer {
-  return typeof body === 'object' && body !== null && !Array.isArray(body);
 }
