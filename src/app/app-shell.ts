@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { IonRouterOutlet } from './ionic/router-outlet';
@@ -7,7 +7,8 @@ import { SPLASH_SCREEN, STATUS_BAR } from './platform-ports';
 /**
  * The root component: one navigation container whose root page is the tab
  * page (see app.routes.ts). Once the platform is ready it sets the status bar
- * and then hides the splash screen, in that order.
+ * and then hides the splash screen, in that order; then it sends any complaint
+ * the citizen kept on the phone, with code loaded only then.
  */
 defineIonApp();
 
@@ -23,6 +24,7 @@ export class AppShell {
   private readonly platform = inject(Platform);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly injector = inject(Injector);
 
   /** Settles once the status bar is styled and the splash screen hidden. */
   readonly started: Promise<void> = this.start();
@@ -32,5 +34,15 @@ export class AppShell {
     // A status bar that refuses its style must not keep the splash screen up.
     await this.statusBar.styleDefault().catch(() => undefined);
     await this.splashScreen.hide().catch(() => undefined);
+    void this.sendWaitingComplaints();
+  }
+
+  private async sendWaitingComplaints(): Promise<void> {
+    try {
+      const { WaitingComplaints } = await import('../pages/manifestacoesguardadas/waiting-complaints');
+      await this.injector.get(WaitingComplaints).start();
+    } catch {
+      // Without a connection at the first start the code may not come; the home screen's line asks for it again.
+    }
   }
 }

@@ -1,15 +1,18 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { PageNavigator } from '../../app/navigation';
 import { ShellIcon } from '../../app/shell-icon';
+import { WaitingLine } from './waiting-line';
 
 /**
  * The bottom page of the "Início" tab: the app's title and its four main
- * entries. It does not scroll, so it does without `ion-content` and keeps that
+ * entries, and a line while complaints kept on the phone wait to be sent.
+ * That line and the code behind it load once the first screen has painted.
+ * It does not scroll, so it does without `ion-content` and keeps that
  * component out of what the first screen downloads.
  */
 @Component({
   selector: 'app-home',
-  imports: [ShellIcon],
+  imports: [ShellIcon, WaitingLine],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
