@@ -31,13 +31,12 @@ import {
 } from 'ionicons/icons';
 import { PageNavigator } from '../../app/navigation';
 import { RestProvider } from '../../services/rest.provider';
-import type { CitySearchAnswer, ComplaintAnswer, PhotoItem } from '../../services/service-types';
+import type { CitySearchAnswer, PhotoItem } from '../../services/service-types';
 import { SETTINGS } from '../../services/settings';
 import { platformIcon } from '../../shared/icon-mode';
 import { PageHeader } from '../../shared/page-header/page-header';
 import {
   CITY_HINT,
-  type CityChoice,
   type ComplaintFormValue,
   UNIDADES_FEDERATIVAS,
   buildComplaintForm,
@@ -46,6 +45,9 @@ import {
   newComplaint,
 } from './complaint';
 import type { BirthDatePicker } from './birth-date-picker';
+import { CitySearch } from './city-search';
+import { type DeliveryOutcome, envelopeOf } from './complaint-delivery';
+import { ComplaintSubmission } from './complaint-submission';
 import { ControlBinding } from './control-binding';
 import { type CaptureOptions, PICTURE_CAPTURE, type PictureSource } from './picture-capture';
 
@@ -54,13 +56,6 @@ export const CONFIRM_TOAST_MS = 3000;
 export const FAILURE_TOAST_MS = 5000;
 
 export const SEND_FAILED = 'Erro ao tentar enviar a manifestação.';
-
-/** A complaint the service has accepted whose photos are not all stored yet. */
-interface AcceptedComplaint {
-  readonly answer: ComplaintAnswer;
-  /** The photos still to upload, newest first. */
-  readonly photos: readonly PhotoItem[];
-}
 
 let nextPageId = 0;
 
@@ -94,8 +89,11 @@ export class ManifestacaoPage {
   readonly cidadeCtrl = this.complaintForm.controls.cidadePesquisa;
   protected readonly controls = this.complaintForm.controls;
 
-  readonly cidadesParaEscolhaNoSelect = signal<readonly CityChoice[]>([CITY_HINT]);
-  cidadesObtidas: CitySearchAnswer = {};
+  readonly citySearch = new CitySearch(this.restProvider, () => {
+    void this.showToast('Cidade não encontrada', FAILURE_TOAST_MS);
+  });
+  readonly cidadesParaEscolhaNoSelect = this.citySearch.cidadesParaEscolhaNoSelect;
+  readonly submission = new ComplaintSubmission(this.restProvider);
   /** Newest first, as data addresses for the thumbnails. */
   readonly photos = signal<readonly PhotoItem[]>([]);
   /** The same photos in the same order, as base64 text for the uploads. */
@@ -114,18 +112,7 @@ export class ManifestacaoPage {
   protected readonly cidadeValue = computed(() => (this.formChanges(), this.complaintForm.controls.cidade.value));
   protected readonly birthDate = computed(() => formatBirthDate(this.birthDateValue()));
   protected readonly cityHint = CITY_HINT;
-  /**
-   * The choices of the "Cidade" list. A city picked from an earlier answer
-   * stays chosen, and is sent, when a new answer replaces the list; it stays
-   * on the list too, or the list would show nothing while a city is chosen.
-   */
-  protected readonly cityOptions = computed(() => {
-    const choices = this.cidadesParaEscolhaNoSelect();
-    const chosen = this.chosenCity();
-    return chosen && !choices.some((choice) => String(choice.id) === String(chosen.id))
-      ? [chosen, ...choices]
-      : choices;
-  });
+  protected readonly cityOptions = this.citySearch.options;
   protected readonly attachLabel = computed(() =>
     this.photos().length === 0 ? 'Anexar imagem' : 'Anexar mais imagens',
   );
@@ -135,13 +122,9 @@ export class ManifestacaoPage {
   private readonly datePickerHost = viewChild.required('datePickerHost', { read: ViewContainerRef });
   private datePicker: Promise<ComponentRef<BirthDatePicker>> | undefined;
   private destroyed = false;
-  private readonly chosenCity = signal<CityChoice | undefined>(undefined);
-  /** Only the answer to the latest search sent is applied; older ones, and their failures, are dropped. */
-  private latestSearch = 0;
   // The overlay makes the screen modal only once it is presented; a second
   // tap in the moment before that must not send the complaint twice.
   private sending = false;
-  private accepted: AcceptedComplaint | undefined;
   /**
    * Settles once the source sheet last shown has closed. Ionic gives the page
    * back to screen readers only when the dismissal of the last modal overlay
@@ -158,7 +141,7 @@ export class ManifestacaoPage {
       .subscribe(() => this.formChanges.update((count) => count + 1));
     // A search still under way when the citizen leaves must not toast on the screen they went to.
     destroyRef.onDestroy(() => {
-      ++this.latestSearch;
+      this.citySearch.close();
       this.destroyed = true;
     });
   }
@@ -172,30 +155,17 @@ export class ManifestacaoPage {
     void this.navCtrl.pop();
   }
 
-  async cidadeInputAtualizado(texto: string): Promise<void> {
-    if ([...texto.normalize('NFC')].length <= 2) return;
-    this.cidadesObtidas = {};
-    const search = ++this.latestSearch;
-    const result = await this.restProvider.getCidades(texto);
-    if (search !== this.latestSearch) return;
-    if (result.ok) {
-      this.cidadesObtidas = result.body ?? {};
-      this.populaLista(this.cidadesObtidas);
-    } else {
-      await this.showToast('Cidade não encontrada', FAILURE_TOAST_MS);
-    }
+  /** The last city-search answer received. */
+  get cidadesObtidas(): CitySearchAnswer {
+    return this.citySearch.cidadesObtidas;
   }
 
-  populaLista(answer: CitySearchAnswer): void {
-    const cidades = Array.isArray(answer?.cidades) ? answer.cidades : [];
-    this.cidadesParaEscolhaNoSelect.set(
-      cidades.map((cidade) => ({ id: cidade.id, descricaoCidadeEstado: cidade.nomeDescritivo })),
-    );
+  cidadeInputAtualizado(texto: string): Promise<void> {
+    return this.citySearch.cidadeInputAtualizado(texto);
   }
 
   protected cidadeEscolhida(value: string): void {
-    const choice = this.cityOptions().find((option) => String(option.id) === value);
-    if (choice) this.chosenCity.set(choice);
+    this.citySearch.choose(value);
   }
 
   /**
@@ -288,53 +258,26 @@ export class ManifestacaoPage {
   }
 
   async onSubmit(value: ComplaintFormValue): Promise<void> {
-    if (this.complaintForm.invalid || this.sending) return;
+    if ((this.complaintForm.invalid && !this.submission.registered()) || this.sending) return;
     this.sending = true;
     await this.sheetClosed;
     const loading = await this.loadingCtrl.create({ message: 'Enviando manifestação...' });
     await loading.present();
-    let answer: ComplaintAnswer | undefined;
+    let outcome: DeliveryOutcome;
     try {
-      answer = await this.send(value, (message) => (loading.message = message));
+      outcome = await this.submission.send(
+        () => {
+          copyFormToComplaint(this.complaint, value, this.photos().length);
+          return { envelope: envelopeOf(this.complaint), photos: this.appPhotos() };
+        },
+        (ended, total) => (loading.message = `Enviando imagens (${ended} de ${total})...`),
+      );
     } finally {
       await loading.dismiss();
       this.sending = false;
     }
-    if (answer) void this.navCtrl.push('ManifestacaoconfirmacaoPage', answer);
+    if (outcome.kind === 'delivered') void this.navCtrl.push('ManifestacaoconfirmacaoPage', outcome.answer);
     else await this.showToast(SEND_FAILED, FAILURE_TOAST_MS);
-  }
-
-  /**
-   * Sends the complaint, unless the service has already accepted it from
-   * this screen, then the photos not yet stored. Gives the service's answer
-   * once everything is stored; nothing otherwise, and then a new tap sends
-   * only what is missing, never a second complaint.
-   */
-  private async send(
-    value: ComplaintFormValue,
-    progress: (message: string) => void,
-  ): Promise<ComplaintAnswer | undefined> {
-    let accepted = this.accepted;
-    if (!accepted) {
-      copyFormToComplaint(this.complaint, value, this.photos().length);
-      const result = await this.restProvider.postEnviaManifestacao({ manifestacao: this.complaint });
-      // Without an answer there is no protocol number to show, nor a code to send the photos with.
-      if (!result.ok || !isAnswer(result.body)) return undefined;
-      accepted = this.accepted = { answer: result.body, photos: this.appPhotos() };
-    }
-    const photos = accepted.photos;
-    if (photos.length > 0) {
-      progress(`Enviando imagens (0 de ${photos.length})...`);
-      const upload = await this.restProvider.postEnviaMediaManifestacao(photos, accepted.answer, (ended, total) =>
-        progress(`Enviando imagens (${ended} de ${total})...`),
-      );
-      if (!upload.ok) {
-        this.accepted = { answer: accepted.answer, photos: upload.failed.map((index) => photos[index]) };
-        return undefined;
-      }
-    }
-    this.accepted = undefined;
-    return accepted.answer;
   }
 
   /** The action sheet is loaded only for the photos; most complaints have none. */
@@ -358,8 +301,4 @@ function localIsoDate(date: Date): string {
 /** A field's message shows while it is invalid and the citizen has changed it. */
 function shows(control: { invalid: boolean; dirty: boolean }): boolean {
   return control.invalid && control.dirty;
-}
-
-function isAnswer(body: unknown): body is ComplaintAnswer {
-  return typeof body === 'object' && body !== null && !Array.isArray(body);
 }

@@ -1,0 +1,128 @@
+import type { ComplaintAnswer, PhotoItem, ServiceResult, UploadResult } from '../../services/service-types';
+import { newComplaint } from './complaint';
+import { type ComplaintDelivery, type DeliveryOutcome, deliverComplaint, envelopeOf } from './complaint-delivery';
+import { scriptedClient } from './complaint-delivery.fake';
+
+const ANSWER: ComplaintAnswer = { codigo: 9187, id: 'a-77', numeroPrototolo: '2026/000123-4', extra: 'x' };
+const PHOTOS: PhotoItem[] = [{ content: 'VEVSQ0VJUkE=' }, { content: 'U0VHVU5EQQ==' }, { content: 'UFJJTUVJUkE=' }];
+const ENVELOPE = envelopeOf({ ...newComplaint('br.mp.vs.zandru.cidadao'), nome: 'Ana Maria', mediacount: 3 });
+
+const ok = <T>(body: T) => ({ ok: true, body }) as const;
+const failure = (status: number, failed: number[] = []) => ({ ok: false, status, failed }) as const;
+const uploads = (...positions: number[]) => `upload ${positions.map((i) => PHOTOS[i].content).join(' ')} for 9187`;
+
+describe('deliverComplaint', () => {
+  it.each<{
+    name: string;
+    delivery: ComplaintDelivery;
+    complaint?: ServiceResult<ComplaintAnswer>;
+    upload?: UploadResult;
+    requests: string[];
+    outcome: DeliveryOutcome;
+  }>([
+    {
+      name: 'a complaint without photos is delivered with the answer after one request',
+      delivery: { envelope: ENVELOPE, photos: [] },
+      complaint: ok(ANSWER),
+      requests: ['complaint'],
+      outcome: { kind: 'delivered', answer: ANSWER },
+    },
+    {
+      name: 'every photo is uploaded, newest first, with the answer',
+      delivery: { envelope: ENVELOPE, photos: PHOTOS },
+      complaint: ok(ANSWER),
+      upload: ok(undefined),
+      requests: ['complaint', uploads(0, 1, 2)],
+      outcome: { kind: 'delivered', answer: ANSWER },
+    },
+    {
+      name: 'a failed upload leaves the complaint accepted with that photo missing',
+      delivery: { envelope: ENVELOPE, photos: PHOTOS },
+      complaint: ok(ANSWER),
+      upload: failure(500, [1]),
+      requests: ['complaint', uploads(0, 1, 2)],
+      outcome: { kind: 'accepted', answer: ANSWER, missing: [1], status: 500 },
+    },
+    {
+      name: 'a connection lost between the complaint and its photos leaves every photo missing',
+      delivery: { envelope: ENVELOPE, photos: PHOTOS },
+      complaint: ok(ANSWER),
+      upload: failure(0, [0, 1, 2]),
+      requests: ['complaint', uploads(0, 1, 2)],
+      outcome: { kind: 'accepted', answer: ANSWER, missing: [0, 1, 2], status: 0 },
+    },
+    {
+      name: 'an upload failure that names no photo counts every photo tried as missing',
+      delivery: { envelope: ENVELOPE, photos: PHOTOS },
+      complaint: ok(ANSWER),
+      upload: failure(503),
+      requests: ['complaint', uploads(0, 1, 2)],
+      outcome: { kind: 'accepted', answer: ANSWER, missing: [0, 1, 2], status: 503 },
+    },
+    {
+      name: 'a refused complaint fails with its status and uploads nothing',
+      delivery: { envelope: ENVELOPE, photos: PHOTOS },
+      complaint: { ok: false, status: 404 },
+      requests: ['complaint'],
+      outcome: { kind: 'failed', status: 404 },
+    },
+    {
+      name: 'a complaint with no answer at all fails with status 0',
+      delivery: { envelope: ENVELOPE, photos: PHOTOS },
+      complaint: { ok: false, status: 0 },
+      requests: ['complaint'],
+      outcome: { kind: 'failed', status: 0 },
+    },
+    ...[undefined, ['2026/1'], 'aceita'].map((body) => ({
+      name: `a success whose body (${JSON.stringify(body)}) is no answer fails as one without an answer`,
+      delivery: { envelope: ENVELOPE, photos: PHOTOS },
+      complaint: ok(body as unknown as ComplaintAnswer),
+      requests: ['complaint'],
+      outcome: { kind: 'failed', status: 0 } as const,
+    })),
+    {
+      name: 'an accepted complaint is not sent again: only its missing photos are uploaded',
+      delivery: { envelope: ENVELOPE, photos: PHOTOS, accepted: { answer: ANSWER, missing: [0, 2] } },
+      upload: ok(undefined),
+      requests: [uploads(0, 2)],
+      outcome: { kind: 'delivered', answer: ANSWER },
+    },
+    {
+      name: 'a second failure names the missing photos by their place in the whole list',
+      delivery: { envelope: ENVELOPE, photos: PHOTOS, accepted: { answer: ANSWER, missing: [0, 2] } },
+      upload: failure(500, [1]),
+      requests: [uploads(0, 2)],
+      outcome: { kind: 'accepted', answer: ANSWER, missing: [2], status: 500 },
+    },
+    {
+      name: 'an accepted complaint with no photo missing is delivered without a request',
+      delivery: { envelope: ENVELOPE, photos: PHOTOS, accepted: { answer: ANSWER, missing: [] } },
+      requests: [],
+      outcome: { kind: 'delivered', answer: ANSWER },
+    },
+  ])('$name', async ({ delivery, complaint, upload, requests, outcome }) => {
+    const fake = scriptedClient(complaint ? [complaint] : [], upload ? [upload] : []);
+    expect(await deliverComplaint(fake.client, delivery)).toEqual(outcome);
+    expect(fake.requests).toEqual(requests);
+  });
+
+  it('sends the envelope exactly as given, and reports the uploads from 0 on', async () => {
+    const fake = scriptedClient([ok(ANSWER)], [ok(undefined)]);
+    const progress: string[] = [];
+    await deliverComplaint(fake.client, { envelope: ENVELOPE, photos: PHOTOS.slice(0, 2) }, (ended, total) =>
+      progress.push(`${ended}/${total}`),
+    );
+    expect(fake.envelopes).toEqual([ENVELOPE]);
+    expect(JSON.stringify(fake.envelopes[0])).toBe(JSON.stringify(ENVELOPE));
+    expect(progress).toEqual(['0/2', '1/2', '2/2']);
+  });
+
+  it('envelopeOf keeps what was sent apart from later changes to the record', () => {
+    const complaint = { ...newComplaint('app'), text: 'primeiro relato' };
+    const envelope = envelopeOf(complaint);
+    complaint.text = 'relato corrigido';
+    expect(envelope.manifestacao.text).toBe('primeiro relato');
+    expect(Object.keys(envelope)).toEqual(['manifestacao']);
+    expect(Object.keys(envelope.manifestacao)).toEqual(Object.keys(newComplaint('app')));
+  });
+});

@@ -1,0 +1,66 @@
+import { computed, signal } from '@angular/core';
+import type { ComplaintAnswer, PhotoItem } from '../../services/service-types';
+import {
+  type AcceptedComplaint,
+  type ComplaintDelivery,
+  type ComplaintEnvelope,
+  type DeliveryClient,
+  type DeliveryOutcome,
+  deliverComplaint,
+} from './complaint-delivery';
+
+/** A complaint the office holds while some of its photos are missing, as it was sent. */
+export interface RegisteredComplaint extends ComplaintDelivery {
+  readonly accepted: AcceptedComplaint;
+}
+
+/** What the confirmation screen is opened with when the citizen finishes without the missing photos. */
+export interface FinishedComplaint {
+  readonly answer: ComplaintAnswer;
+  /** How many photos the office did not receive. */
+  readonly missingPhotos: number;
+}
+
+/**
+ * The submission state of one complaint form. Once the office has accepted
+ * the complaint, the form's values no longer matter: every later send
+ * delivers what was sent the first time, and uploads only the photos still
+ * missing. One send at a time: the form's overlay keeps a second tap out.
+ */
+export class ComplaintSubmission {
+  /** Set while the office holds the complaint and some photos are missing. */
+  readonly registered = signal<RegisteredComplaint | undefined>(undefined);
+  /** The last complaint request had no answer: the office may hold the complaint all the same. */
+  readonly unanswered = signal(false);
+  readonly missingPhotos = computed(() => this.registered()?.accepted.missing.length ?? 0);
+
+  constructor(private readonly client: DeliveryClient) {}
+
+  /**
+   * Delivers the complaint that `compose` gives, or, once the office holds one,
+   * the rest of that one; `compose` is then not called.
+   */
+  async send(
+    compose: () => { envelope: ComplaintEnvelope; photos: readonly PhotoItem[] },
+    onUploadEnded?: (ended: number, total: number) => void,
+  ): Promise<DeliveryOutcome> {
+    const delivery: ComplaintDelivery = this.registered() ?? compose();
+    const outcome = await deliverComplaint(this.client, delivery, onUploadEnded);
+    this.unanswered.set(outcome.kind === 'failed' && outcome.status === 0);
+    if (outcome.kind === 'accepted') {
+      const accepted = { answer: outcome.answer, missing: outcome.missing };
+      this.registered.set({ envelope: delivery.envelope, photos: delivery.photos, accepted });
+    } else if (outcome.kind === 'delivered') {
+      this.registered.set(undefined);
+    }
+    return outcome;
+  }
+
+  /** Gives up the photos still missing; nothing while the office holds no complaint from this form. */
+  finishWithoutMissingPhotos(): FinishedComplaint | undefined {
+    const registered = this.registered();
+    if (!registered) return undefined;
+    this.registered.set(undefined);
+    return { answer: registered.accepted.answer, missingPhotos: registered.accepted.missing.length };
+  }
+}
