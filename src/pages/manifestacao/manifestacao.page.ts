@@ -46,7 +46,7 @@ import {
 } from './complaint';
 import type { BirthDatePicker } from './birth-date-picker';
 import { CitySearch } from './city-search';
-import { type DeliveryOutcome, envelopeOf } from './complaint-delivery';
+import { type ComplaintDelivery, type DeliveryOutcome, envelopeOf } from './complaint-delivery';
 import { ComplaintSubmission } from './complaint-submission';
 import { ControlBinding } from './control-binding';
 import { type CaptureOptions, PICTURE_CAPTURE, type PictureSource } from './picture-capture';
@@ -122,6 +122,12 @@ export class ManifestacaoPage {
   private readonly datePickerHost = viewChild.required('datePickerHost', { read: ViewContainerRef });
   private datePicker: Promise<ComponentRef<BirthDatePicker>> | undefined;
   private destroyed = false;
+  /**
+   * Set after a send that had no answer at all: the citizen may keep the
+   * complaint on the phone, to be sent by itself when the connection returns.
+   * A refusal by the office is not offered this: sending later would not help.
+   */
+  protected readonly offerKeep = signal(false);
   // The overlay makes the screen modal only once it is presented; a second
   // tap in the moment before that must not send the complaint twice.
   private sending = false;
@@ -276,8 +282,41 @@ export class ManifestacaoPage {
       await loading.dismiss();
       this.sending = false;
     }
+    this.offerKeep.set(outcome.kind !== 'delivered' && outcome.status === 0);
     if (outcome.kind === 'delivered') void this.navCtrl.push('ManifestacaoconfirmacaoPage', outcome.answer);
     else await this.showToast(SEND_FAILED, FAILURE_TOAST_MS);
+  }
+
+  /**
+   * Keeps the complaint on the phone as a send would deliver it now (or, once
+   * the office holds it, what it still lacks), and goes back to the start.
+   * Nothing is kept unless the citizen chooses this.
+   */
+  async guardarParaEnviarDepois(): Promise<void> {
+    if (this.sending) return;
+    let delivery: ComplaintDelivery | undefined = this.submission.registered();
+    if (!delivery) {
+      if (this.complaintForm.invalid) return;
+      copyFormToComplaint(this.complaint, this.complaintForm.getRawValue(), this.photos().length);
+      delivery = { envelope: envelopeOf(this.complaint), photos: this.appPhotos() };
+    }
+    const city = delivery.envelope.manifestacao.cidade;
+    const cityName = this.cityOptions().find((option) => String(option.id) === city)?.descricaoCidadeEstado ?? '';
+    this.sending = true;
+    try {
+      const { WaitingComplaints } = await import('../manifestacoesguardadas/waiting-complaints');
+      await this.injector.get(WaitingComplaints).keep({ ...delivery, cityName });
+    } catch {
+      await this.showToast('Não foi possível guardar a manifestação neste aparelho.', FAILURE_TOAST_MS);
+      return;
+    } finally {
+      this.sending = false;
+    }
+    await this.showToast(
+      'Manifestação guardada neste aparelho. Ela será enviada sozinha quando houver conexão.',
+      CONFIRM_TOAST_MS,
+    );
+    void this.navCtrl.popToRoot();
   }
 
   /** The action sheet is loaded only for the photos; most complaints have none. */

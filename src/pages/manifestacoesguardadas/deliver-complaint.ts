@@ -1,33 +1,26 @@
 import { InjectionToken, inject } from '@angular/core';
 import { RestProvider } from '../../services/rest.provider';
-import type { ComplaintAnswer } from '../../services/service-types';
+import { deliverComplaint } from '../manifestacao/complaint-delivery';
 import type { Deliver } from './waiting-sender';
 
-/** How a waiting complaint reaches the office: the same road as the complaint form's. */
+/**
+ * A waiting complaint goes the complaint form's own way, in two calls: the
+ * complaint alone first, so that its answer is kept before any photo goes out
+ * (the app may be closed during the uploads), then the photos it lacks.
+ */
 export const DELIVER_COMPLAINT = new InjectionToken<Deliver>('DELIVER_COMPLAINT', {
   providedIn: 'root',
   factory: () => {
     const restProvider = inject(RestProvider);
-    return async (attempt, onAccepted) => {
-      let answer = attempt.accepted?.answer;
-      let missing = attempt.accepted?.missing ?? attempt.photos.map((_, i) => i);
-      if (!answer) {
-        const result = await restProvider.postEnviaManifestacao(attempt.envelope);
-        if (!result.ok) return { kind: 'failed', status: result.status };
-        if (!isAnswer(result.body)) return { kind: 'failed', status: -1 };
-        answer = result.body;
-        await onAccepted(answer);
+    return async (delivery, onAccepted) => {
+      let accepted = delivery.accepted;
+      if (!accepted) {
+        const sent = await deliverComplaint(restProvider, { envelope: delivery.envelope, photos: [] });
+        if (sent.kind === 'failed') return sent;
+        accepted = { answer: sent.answer, missing: delivery.photos.map((_, index) => index) };
+        await onAccepted(sent.answer);
       }
-      if (missing.length === 0) return { kind: 'delivered', answer };
-      const photos = missing.map((i) => attempt.photos[i]);
-      const upload = await restProvider.postEnviaMediaManifestacao(photos, answer);
-      if (upload.ok) return { kind: 'delivered', answer };
-      missing = upload.failed.map((i) => missing[i]);
-      return { kind: 'photos-missing', answer, missing, status: upload.status };
+      return deliverComplaint(restProvider, { ...delivery, accepted });
     };
   },
 });
-
-function isAnswer(body: unknown): body is ComplaintAnswer {
-  return typeof body === 'object' && body !== null && !Array.isArray(body);
-}

@@ -1,12 +1,7 @@
 import type { ComplaintAnswer } from '../../services/service-types';
-import {
-  type Clock,
-  type DeliveryAttempt,
-  type DeliveryOutcome,
-  LONGEST_PAUSE_MS,
-  WaitingSender,
-  pauseAfter,
-} from './waiting-sender';
+import type { ComplaintDelivery, DeliveryOutcome } from '../manifestacao/complaint-delivery';
+import { newComplaint } from '../manifestacao/complaint';
+import { type Clock, LONGEST_PAUSE_MS, WaitingSender, pauseAfter } from './waiting-sender';
 import type { NewWaitingComplaint, WaitingComplaint, WaitingStore } from './waiting-store';
 
 const ANSWER: ComplaintAnswer = { codigo: 'c-1', id: 41, numeroPrototolo: '2026/000041-7' };
@@ -69,14 +64,14 @@ function settle(): Promise<void> {
 function waiting(text: string, savedAt: number, photos = 0): NewWaitingComplaint {
   return {
     savedAt,
-    envelope: { manifestacao: { text, mediacount: photos } },
+    envelope: { manifestacao: { ...newComplaint('br.mp.vs.zandru.cidadao'), text, mediacount: photos } },
     photos: Array.from({ length: photos }, (_, i) => ({ content: `foto-${text}-${i}` })),
     cityName: 'Porto Claro - VS',
   };
 }
 
 type Script = (
-  attempt: DeliveryAttempt,
+  attempt: ComplaintDelivery,
   call: number,
   onAccepted: (answer: ComplaintAnswer) => Promise<void>,
 ) => DeliveryOutcome | Promise<DeliveryOutcome>;
@@ -85,7 +80,7 @@ function setUp(script: Script) {
   const clock = new FakeClock();
   const store = new FakeStore();
   const log: string[] = [];
-  const attempts: { text: string; at: number; accepted?: DeliveryAttempt['accepted'] }[] = [];
+  const attempts: { text: string; at: number; accepted?: ComplaintDelivery['accepted'] }[] = [];
   let online = true;
   let inFlight = 0;
   let mostInFlight = 0;
@@ -157,7 +152,7 @@ describe('WaitingSender', () => {
         await onAccepted(ANSWER);
         // The answer is kept by the time the photos go out.
         expect(store.kept[0].accepted).toEqual({ answer: ANSWER, missing: [0, 1, 2] });
-        return { kind: 'photos-missing', answer: ANSWER, missing: [0, 2], status: 0 };
+        return { kind: 'accepted', answer: ANSWER, missing: [0, 2], status: 0 };
       }
       return { kind: 'delivered', answer: attempt.accepted!.answer };
     });
@@ -209,7 +204,7 @@ describe('WaitingSender', () => {
     ['the complaint', { kind: 'failed', status: 422 } as const, undefined],
     [
       'a photo',
-      { kind: 'photos-missing', answer: ANSWER, missing: [1], status: 413 } as const,
+      { kind: 'accepted', answer: ANSWER, missing: [1], status: 413 } as const,
       { answer: ANSWER, missing: [1] },
     ],
   ])('stops for good when the office refuses %s (4xx), and says so', async (_, refusal, accepted) => {

@@ -1,25 +1,6 @@
-import type { ComplaintAnswer, PhotoItem } from '../../services/service-types';
+import type { ComplaintAnswer } from '../../services/service-types';
+import type { ComplaintDelivery, DeliveryOutcome } from '../manifestacao/complaint-delivery';
 import type { WaitingComplaint, WaitingStore } from './waiting-store';
-
-/** One attempt at delivering a complaint: what the complaint form would send, and what the office already has. */
-export interface DeliveryAttempt {
-  readonly envelope: WaitingComplaint['envelope'];
-  /** Newest first. */
-  readonly photos: readonly PhotoItem[];
-  readonly accepted?: WaitingComplaint['accepted'];
-}
-
-/** How an attempt ended; `status` 0 means no answer at all (no connection, or the time limit passed). */
-export type DeliveryOutcome =
-  | { readonly kind: 'delivered'; readonly answer: ComplaintAnswer }
-  | {
-      readonly kind: 'photos-missing';
-      readonly answer: ComplaintAnswer;
-      /** Positions in the attempt's `photos`. */
-      readonly missing: readonly number[];
-      readonly status: number;
-    }
-  | { readonly kind: 'failed'; readonly status: number };
 
 /**
  * Sends the complaint at most once, then only the photos the office lacks.
@@ -27,7 +8,7 @@ export type DeliveryOutcome =
  * before any photo goes out, so that the answer is kept first.
  */
 export type Deliver = (
-  attempt: DeliveryAttempt,
+  delivery: ComplaintDelivery,
   onAccepted: (answer: ComplaintAnswer) => Promise<void>,
 ) => Promise<DeliveryOutcome>;
 
@@ -162,7 +143,7 @@ export class WaitingSender {
       this.events.delivered(complaint, outcome.answer);
       return undefined;
     }
-    if (outcome.kind === 'photos-missing') {
+    if (outcome.kind === 'accepted') {
       complaint = { ...complaint, accepted: { answer: outcome.answer, missing: outcome.missing } };
     }
     if (outcome.status >= 400 && outcome.status < 500) {
@@ -172,7 +153,7 @@ export class WaitingSender {
       this.events.refused(complaint, outcome.status);
       return undefined;
     }
-    if (outcome.kind === 'photos-missing') {
+    if (outcome.kind === 'accepted') {
       await this.store.put(complaint);
       this.events.changed();
     }

@@ -1,4 +1,5 @@
-import type { ComplaintAnswer, PhotoItem } from '../../services/service-types';
+import type { PhotoItem } from '../../services/service-types';
+import type { AcceptedComplaint, ComplaintEnvelope } from '../manifestacao/complaint-delivery';
 
 /**
  * A complaint the citizen chose to keep on the phone until it can be sent:
@@ -9,26 +10,16 @@ export interface WaitingComplaint {
   readonly id: number;
   /** When the citizen chose to keep it (ms since the epoch). */
   readonly savedAt: number;
-  /** The envelope sent as the form field "manifestacao": { manifestacao: the complaint record }. */
-  readonly envelope: { readonly manifestacao: WaitingRecord };
+  /** The envelope exactly as the complaint form sends it. */
+  readonly envelope: ComplaintEnvelope;
   /** The shrunk photos as base64 text, newest first. */
   readonly photos: readonly PhotoItem[];
   /** The city as the citizen chose it from the list: the record itself holds only its code. */
   readonly cityName: string;
-  /** Set as soon as the office has accepted the complaint, before any photo is sent. */
-  readonly accepted?: {
-    readonly answer: ComplaintAnswer;
-    /** Positions in `photos` of those the office has not stored yet. */
-    readonly missing: readonly number[];
-  };
+  /** Set as soon as the office has accepted the complaint, before any photo is sent; `missing` are positions in `photos`. */
+  readonly accepted?: AcceptedComplaint;
   /** The office refused it (a 4xx answer): it is no longer sent. */
   readonly refusedStatus?: number;
-}
-
-/** The members of the complaint record the list shows; the rest travels untouched. */
-export interface WaitingRecord {
-  readonly text: string;
-  readonly [member: string]: unknown;
 }
 
 export type NewWaitingComplaint = Omit<WaitingComplaint, 'id'>;
