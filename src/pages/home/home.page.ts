@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { PageNavigator } from '../../app/navigation';
 import { ShellIcon } from '../../app/shell-icon';
-import { WaitingLine } from './waiting-line';
+import { WaitingCard } from './waiting-card';
 
 /**
  * The bottom page of the "Início" tab: the app's title and its four main
@@ -12,7 +12,7 @@ import { WaitingLine } from './waiting-line';
  */
 @Component({
   selector: 'app-home',
-  imports: [ShellIcon, WaitingLine],
+  imports: [ShellIcon, WaitingCard],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

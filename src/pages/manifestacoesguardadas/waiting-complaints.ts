@@ -5,7 +5,12 @@ import type { ComplaintAnswer } from '../../services/service-types';
 import { DELIVER_COMPLAINT } from './deliver-complaint';
 import { WAKE_EVENTS } from './wake-events';
 import { WaitingSender } from './waiting-sender';
-import { IndexedDbWaitingStore, type NewWaitingComplaint, type WaitingComplaint, type WaitingStore } from './waiting-store';
+import {
+  IndexedDbWaitingStore,
+  type NewWaitingComplaint,
+  type WaitingComplaint,
+  type WaitingStore,
+} from './waiting-store';
 
 export const WAITING_STORE = new InjectionToken<WaitingStore>('WAITING_STORE', {
   providedIn: 'root',

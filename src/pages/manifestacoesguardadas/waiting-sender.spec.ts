@@ -122,7 +122,9 @@ describe('WaitingSender', () => {
     const { store, sender, attempts, log, mostInFlight } = setUp(
       (attempt) =>
         new Promise((resolve) =>
-          gates.push(() => resolve({ kind: 'delivered', answer: { ...ANSWER, id: attempt.envelope.manifestacao.text } })),
+          gates.push(() =>
+            resolve({ kind: 'delivered', answer: { ...ANSWER, id: attempt.envelope.manifestacao.text } }),
+          ),
         ),
     );
     await store.add(waiting('segunda', 2000));

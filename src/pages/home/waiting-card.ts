@@ -8,17 +8,17 @@ import { WaitingComplaints } from '../manifestacoesguardadas/waiting-complaints'
  * first screen has painted, with the code that keeps and sends them.
  */
 @Component({
-  selector: 'app-waiting-line',
+  selector: 'app-waiting-card',
   template: `
     @if (text(); as text) {
-      <button type="button" class="waiting-line" (click)="openManifestacoesguardadasPage()">
+      <button type="button" class="waiting-card" (click)="openManifestacoesguardadasPage()">
         <span class="text">{{ text }}</span>
         <span class="ver" aria-hidden="true">Ver</span>
       </button>
     }
   `,
   styles: `
-    .waiting-line {
+    .waiting-card {
       display: flex;
       align-items: center;
       gap: 12px;
@@ -34,7 +34,7 @@ import { WaitingComplaints } from '../manifestacoesguardadas/waiting-complaints'
       text-align: start;
       cursor: pointer;
     }
-    .waiting-line:focus-visible {
+    .waiting-card:focus-visible {
       outline: 3px solid #1a4d8b;
       outline-offset: 2px;
     }
@@ -51,7 +51,7 @@ import { WaitingComplaints } from '../manifestacoesguardadas/waiting-complaints'
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WaitingLine {
+export class WaitingCard {
   private readonly navCtrl = inject(PageNavigator);
   private readonly waiting = inject(WaitingComplaints);
 
