@@ -85,8 +85,10 @@ export class WaitingComplaints {
     void this.start().then(() => this.sender.wake('foreground'));
   }
 
-  sendNow(id: number): Promise<void> {
-    return this.sender.sendNow(id);
+  /** Settles once the round has ended and the list shows its outcome. */
+  async sendNow(id: number): Promise<void> {
+    await this.sender.sendNow(id);
+    await this.refresh();
   }
 
   async discard(id: number): Promise<void> {
