@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Injector, i
 import { Platform } from '@ionic/angular/platform';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { IonRouterOutlet } from './ionic/router-outlet';
+import { isNativePlatform } from '../shared/native-platform';
 import { SPLASH_SCREEN, STATUS_BAR } from './platform-ports';
 
 /**
@@ -34,6 +35,12 @@ export class AppShell {
     // A status bar that refuses its style must not keep the splash screen up.
     await this.statusBar.styleDefault().catch(() => undefined);
     await this.splashScreen.hide().catch(() => undefined);
+    // Android may end the app behind the camera: the complaint form then opens again with the picture.
+    if (isNativePlatform()) {
+      await import('../pages/manifestacao/restored-capture')
+        .then(({ listenForRestoredCapture }) => listenForRestoredCapture(this.injector))
+        .catch((error: unknown) => console.debug('No restored capture:', error));
+    }
     void this.sendWaitingComplaints();
   }
 

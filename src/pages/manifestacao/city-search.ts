@@ -18,6 +18,9 @@ export class CitySearch {
   readonly cidadesParaEscolhaNoSelect = signal<readonly CityChoice[]>([CITY_HINT]);
   /** The last answer received; empty while a search is under way. */
   cidadesObtidas: CitySearchAnswer = {};
+  private readonly chosenCity = signal<CityChoice | undefined>(undefined);
+  /** The city the citizen chose last, whether or not the latest answer holds it. */
+  readonly chosen = this.chosenCity.asReadonly();
   /**
    * The choices of the "Cidade" list. A city picked from an earlier answer
    * stays chosen, and is sent, when a new answer replaces the list; it stays
@@ -31,7 +34,6 @@ export class CitySearch {
       : choices;
   });
 
-  private readonly chosen = signal<CityChoice | undefined>(undefined);
   private latest = 0;
 
   /** `onFailure` hears of a failed search, when it is the latest one. */
@@ -65,7 +67,12 @@ export class CitySearch {
   /** The citizen picked the choice whose value is `value` (the id as text). */
   choose(value: string): void {
     const choice = this.options().find((option) => String(option.id) === value);
-    if (choice) this.chosen.set(choice);
+    if (choice) this.chosenCity.set(choice);
+  }
+
+  /** A city chosen before, brought back with the form's draft. */
+  restoreChoice(choice: CityChoice): void {
+    this.chosenCity.set(choice);
   }
 
   /** The form has closed: nothing of a search still under way may show. */

@@ -28,11 +28,18 @@ export interface FinishedComplaint {
  * missing. One send at a time: the form's overlay keeps a second tap out.
  */
 export class ComplaintSubmission {
-  /** Set while the office holds the complaint and some photos are missing. */
-  readonly registered = signal<RegisteredComplaint | undefined>(undefined);
+  /** The complaint the office holds, as it was sent; set for good once the office has accepted it. */
+  readonly held = signal<RegisteredComplaint | undefined>(undefined);
+  /** The complaint the office holds while some of its photos are missing. */
+  readonly registered = computed(() => {
+    const held = this.held();
+    return held && held.accepted.missing.length > 0 ? held : undefined;
+  });
+  /** The office holds the complaint and nothing more is to be sent: delivered, or finished without some photos. */
+  readonly finished = computed(() => this.held() !== undefined && this.registered() === undefined);
+  readonly missingPhotos = computed(() => this.registered()?.accepted.missing.length ?? 0);
   /** The last complaint request had no answer: the office may hold the complaint all the same. */
   readonly unanswered = signal(false);
-  readonly missingPhotos = computed(() => this.registered()?.accepted.missing.length ?? 0);
 
   constructor(private readonly client: DeliveryClient) {}
 
@@ -44,23 +51,22 @@ export class ComplaintSubmission {
     compose: () => { envelope: ComplaintEnvelope; photos: readonly PhotoItem[] },
     onUploadEnded?: (ended: number, total: number) => void,
   ): Promise<DeliveryOutcome> {
-    const delivery: ComplaintDelivery = this.registered() ?? compose();
+    const delivery: ComplaintDelivery = this.held() ?? compose();
     const outcome = await deliverComplaint(this.client, delivery, onUploadEnded);
     this.unanswered.set(outcome.kind === 'failed' && outcome.status === 0);
-    if (outcome.kind === 'accepted') {
-      const accepted = { answer: outcome.answer, missing: outcome.missing };
-      this.registered.set({ envelope: delivery.envelope, photos: delivery.photos, accepted });
-    } else if (outcome.kind === 'delivered') {
-      this.registered.set(undefined);
+    if (outcome.kind !== 'failed') {
+      const missing = outcome.kind === 'accepted' ? outcome.missing : [];
+      const accepted = { answer: outcome.answer, missing };
+      this.held.set({ envelope: delivery.envelope, photos: delivery.photos, accepted });
     }
     return outcome;
   }
 
-  /** Gives up the photos still missing; nothing while the office holds no complaint from this form. */
+  /** Gives up the photos still missing; nothing while no photo is missing. */
   finishWithoutMissingPhotos(): FinishedComplaint | undefined {
     const registered = this.registered();
     if (!registered) return undefined;
-    this.registered.set(undefined);
+    this.held.set({ ...registered, accepted: { answer: registered.accepted.answer, missing: [] } });
     return { answer: registered.accepted.answer, missingPhotos: registered.accepted.missing.length };
   }
 }

@@ -17,6 +17,9 @@ import { type ComplaintFormValue, UNIDADES_FEDERATIVAS, newComplaint } from './c
 import { BirthDatePicker } from './birth-date-picker';
 import { ManifestacaoPage } from './manifestacao.page';
 import { type CaptureOptions, PICTURE_CAPTURE } from './picture-capture';
+import { type ComplaintDraft, DRAFT_STORE, type DraftStore } from './complaint-draft';
+import { ComplaintRestore, type RestoredComplaint } from './restored-capture';
+import { ConfirmationHandoff } from '../manifestacaoconfirmacao/confirmation-handoff';
 
 const APP_ID = 'br.mp.vs.zandru.cidadao';
 const ANSWER: ComplaintAnswer = { codigo: 9187, id: 'a-77', numeroPrototolo: '2026/000123', mensagem: 'recebida' };
@@ -36,7 +39,7 @@ interface SheetButton {
   handler?: () => void;
 }
 
-async function setUp() {
+async function setUp(restored?: RestoredComplaint) {
   const events: string[] = [];
   const searches: { texto: string; answer: ReturnType<typeof deferred<ServiceResult<CitySearchAnswer>>> }[] = [];
   const complaints: { body: string; answer: ReturnType<typeof deferred<ServiceResult<ComplaintAnswer>>> }[] = [];
@@ -109,12 +112,24 @@ async function setUp() {
     },
   };
   const captures: CaptureOptions[] = [];
+  /** The draft kept around each capture, and the capture itself, in order. */
+  const captureLog: string[] = [];
   let nextPicture: () => Promise<string> = async () => 'AAAA';
   const camera = {
     getPicture: (options: CaptureOptions) => {
+      captureLog.push('getPicture');
       captures.push({ ...options });
       return nextPicture();
     },
+  };
+  const drafts: ComplaintDraft[] = [];
+  const draftStore: DraftStore = {
+    save: async (draft) => {
+      captureLog.push('draft.save');
+      drafts.push(draft);
+    },
+    load: async () => drafts.at(-1),
+    clear: async () => void captureLog.push('draft.clear'),
   };
   const navCtrl = {
     push: vi.fn(async () => true),
@@ -131,11 +146,13 @@ async function setUp() {
       { provide: ActionSheetController, useValue: actionSheetCtrl },
       { provide: PICTURE_CAPTURE, useValue: camera },
       { provide: PageNavigator, useValue: navCtrl },
+      { provide: DRAFT_STORE, useValue: draftStore },
       { provide: SETTINGS, useValue: { APP_ID, BASE_SERVICOS: 'https://servicos.mpvs.example' } },
     ],
   });
   // Ionic's date wheels need a real browser (the browser journey picks a date with them); here the picker is an empty shell.
   TestBed.overrideComponent(BirthDatePicker, { set: { imports: [], template: '', styles: [] } });
+  if (restored) TestBed.inject(ComplaintRestore).give(restored);
   const fixture = TestBed.createComponent(ManifestacaoPage);
   const page = fixture.componentInstance;
   await fixture.whenStable();
@@ -153,7 +170,11 @@ async function setUp() {
     loadingMessages,
     sheets,
     captures,
+    captureLog,
+    drafts,
     navCtrl,
+    /** What the confirmation screen was handed, if it was opened. */
+    confirmation: () => TestBed.inject(ConfirmationHandoff).take(),
     pictureWith: (take: () => Promise<string>) => (nextPicture = take),
     sheetsFailToLoad: () => (sheetsLoad = false),
     submitButton: () => element.querySelector<HTMLIonButtonElement>('ion-button.submit')!,
@@ -332,12 +353,13 @@ describe('ManifestacaoPage', () => {
         const field = input(s.element, name);
         return [name, field.type, field.inputMode, field.autocomplete];
       });
+      // Nothing of the form may stay in the browser for the next person on a shared phone.
       expect(kinds).toEqual([
-        ['name', 'text', '', 'name'],
-        ['cpf', 'text', 'numeric', ''],
-        ['cep', 'text', 'numeric', 'postal-code'],
-        ['email', 'email', '', 'email'],
-        ['phone', 'tel', '', 'tel'],
+        ['name', 'text', '', 'off'],
+        ['cpf', 'text', 'numeric', 'off'],
+        ['cep', 'text', 'numeric', 'off'],
+        ['email', 'email', '', 'off'],
+        ['phone', 'tel', '', 'off'],
       ]);
       const account = s.element.querySelector<HTMLTextAreaElement>('textarea[name="text"]')!;
       expect([account.rows, account.placeholder]).toEqual([
@@ -747,7 +769,8 @@ describe('ManifestacaoPage', () => {
       await settle(s.fixture);
       expect(s.events).toEqual(['loading.present', 'postEnviaManifestacao', 'loading.dismiss']);
       expect(s.loadingMessages).toEqual(['Enviando manifestação...']);
-      expect(s.navCtrl.push).toHaveBeenCalledExactlyOnceWith('ManifestacaoconfirmacaoPage', ANSWER);
+      expect(s.navCtrl.push).toHaveBeenCalledExactlyOnceWith('ManifestacaoconfirmacaoPage');
+      expect(s.confirmation()).toEqual({ answer: ANSWER, missingPhotos: 0 });
     });
 
     it('with three photos sends mediacount 3, uploads them newest first with the answer, and shows the progress', async () => {
@@ -781,7 +804,8 @@ describe('ManifestacaoPage', () => {
         'Enviando imagens (3 de 3)...',
       ]);
       expect(s.events.slice(-2)).toEqual(['postEnviaMediaManifestacao 3', 'loading.dismiss']);
-      expect(s.navCtrl.push).toHaveBeenCalledExactlyOnceWith('ManifestacaoconfirmacaoPage', ANSWER);
+      expect(s.navCtrl.push).toHaveBeenCalledExactlyOnceWith('ManifestacaoconfirmacaoPage');
+      expect(s.confirmation()).toEqual({ answer: ANSWER, missingPhotos: 0 });
     });
 
     it.each([
@@ -839,7 +863,8 @@ describe('ManifestacaoPage', () => {
 
       s.uploads[1].result.resolve({ ok: true, body: undefined });
       await settle(s.fixture);
-      expect(s.navCtrl.push).toHaveBeenCalledExactlyOnceWith('ManifestacaoconfirmacaoPage', ANSWER);
+      expect(s.navCtrl.push).toHaveBeenCalledExactlyOnceWith('ManifestacaoconfirmacaoPage');
+      expect(s.confirmation()).toEqual({ answer: ANSWER, missingPhotos: 0 });
       expect(s.events.filter((event) => event === 'loading.dismiss')).toHaveLength(2);
     });
 
@@ -865,6 +890,191 @@ describe('ManifestacaoPage', () => {
       void s.page.onSubmit(value);
       await settle(s.fixture);
       expect(s.complaints).toHaveLength(1);
+    });
+  });
+
+  describe('once the office holds the complaint and photos are missing', () => {
+    /** Sends a filled form with three photos; the office stores the complaint, then the second photo fails. */
+    async function registered() {
+      const s = await setUp();
+      await fillForm(s);
+      await attachPhotos(s, 'UFJJTUVJUkE=', 'U0VHVU5EQQ==', 'VEVSQ0VJUkE=');
+      await tapSubmit(s);
+      s.complaints[0].answer.resolve({ ok: true, body: { ...ANSWER, numeroPrototolo: '2026/000123-4' } });
+      await settle(s.fixture);
+      s.uploads[0].result.resolve({ ok: false, status: 500, failed: [1] });
+      await settle(s.fixture);
+      return s;
+    }
+    const notice = (s: Setup) => [...s.element.querySelectorAll('.notice.registered p')].map(text);
+    const buttons = (s: Setup) => [...s.element.querySelectorAll('form > ion-button')].map(text);
+
+    it('says it is registered with its number, freezes every field and the photos, and offers two ways on', async () => {
+      const s = await registered();
+      expect(s.toasts).toEqual([{ message: SEND_FAILED, duration: 5000 }]);
+      expect(notice(s)).toEqual([
+        'Manifestação registrada: 2026/000123-4',
+        'O Ministério Público já recebeu os dados acima, que não podem mais ser mudados, mas falta 1 imagem.',
+      ]);
+      expect(s.element.querySelector('.notice.registered')!.getAttribute('role')).toBe('status');
+      const fields = [...s.element.querySelectorAll<HTMLInputElement>('form input, form select, form textarea')];
+      expect(fields).toHaveLength(18);
+      expect(fields.filter((field) => !field.matches(':disabled'))).toEqual([]);
+      expect(s.element.querySelector<HTMLButtonElement>('.date-button')!.matches(':disabled')).toBe(true);
+      expect(s.element.querySelectorAll('.photos ion-button')).toHaveLength(0);
+      expect([...s.element.querySelectorAll('.photos li')].map((row) => text(row))).toEqual(['', 'Não recebida', '']);
+      expect(s.attachButton()).toBeNull();
+      expect(buttons(s)).toEqual(['Reenviar imagens que faltam', 'Finalizar sem as imagens que faltam']);
+      expect(s.submitButton().disabled).toBe(false);
+    });
+
+    it('a change that reaches the form all the same is not sent: the retry uploads only the missing photo', async () => {
+      const s = await registered();
+      const captured = s.captures.length;
+      s.page.complaintForm.controls.text.setValue('Relato mudado depois do envio.');
+      await s.page.deleteSelectedPhoto(0);
+      await s.page.openCameraOrAlbum({
+        quality: 50,
+        width: 800,
+        height: 800,
+        resultType: 'base64',
+        encoding: 'JPEG',
+        mediaType: 'picture',
+      });
+      await tapSubmit(s);
+      expect([s.complaints.length, s.uploads.length, s.captures.length]).toEqual([1, 2, captured]);
+      expect(s.uploads[1].photos).toEqual([{ content: 'U0VHVU5EQQ==' }]);
+      expect(s.page.appPhotos()).toHaveLength(3);
+      expect(sentComplaint(s).text).toBe(FILLED.text);
+    });
+
+    it('"Finalizar sem as imagens que faltam" opens the confirmation with the number and the count, and the form stays frozen', async () => {
+      const s = await registered();
+      s.element.querySelector<HTMLElement>('ion-button.finish')!.click();
+      await settle(s.fixture);
+      expect(s.navCtrl.push).toHaveBeenCalledExactlyOnceWith('ManifestacaoconfirmacaoPage');
+      expect(s.confirmation()).toEqual({
+        answer: { ...ANSWER, numeroPrototolo: '2026/000123-4' },
+        missingPhotos: 1,
+      });
+      expect(s.uploads).toHaveLength(1);
+      // Back on the form (the phone's back gesture), nothing can be sent again.
+      expect(notice(s)).toEqual(['Manifestação registrada: 2026/000123-4']);
+      expect(buttons(s)).toEqual([]);
+      await s.page.onSubmit(s.page.complaintForm.getRawValue());
+      expect([s.complaints.length, s.uploads.length]).toEqual([1, 1]);
+    });
+  });
+
+  describe('a complaint request with no answer', () => {
+    it.each([
+      ['no connection or the time limit', { ok: false, status: 0 } as const, true],
+      ['a refusal', { ok: false, status: 404 } as const, false],
+    ])(
+      'after %s says whether the complaint may have reached the office, and a tap sends again',
+      async (_, result, notice) => {
+        const s = await setUp();
+        await fillForm(s);
+        await tapSubmit(s);
+        s.complaints[0].answer.resolve(result);
+        await settle(s.fixture);
+        expect(s.toasts).toEqual([{ message: SEND_FAILED, duration: 5000 }]);
+        const shown = s.element.querySelector('.notice.unanswered');
+        expect(text(shown)).toBe(
+          notice
+            ? 'Não houve resposta do Ministério Público. A manifestação pode ter chegado mesmo assim: se chegou, ' +
+                'você receberá uma cópia por email. Você pode enviá-la de novo.'
+            : '',
+        );
+        expect(s.element.querySelector('.notice.registered')).toBeNull();
+        expect([s.submitButton().disabled, text(s.submitButton())]).toEqual([false, 'Enviar manifestação']);
+
+        await tapSubmit(s);
+        expect(s.complaints).toHaveLength(2);
+        s.complaints[1].answer.resolve({ ok: true, body: ANSWER });
+        await settle(s.fixture);
+        expect(s.element.querySelector('.notice.unanswered')).toBeNull();
+        expect(s.confirmation()).toEqual({ answer: ANSWER, missingPhotos: 0 });
+      },
+    );
+  });
+
+  describe('the draft kept while the camera is open', () => {
+    it('is kept right before the capture opens, with the values, the city and the photos, and dropped when it returns', async () => {
+      const s = await setUp();
+      await fillForm(s);
+      await attachPhotos(s, 'UFJJTUVJUkE=');
+      s.pictureWith(() => Promise.reject(new Error('User cancelled photos app')));
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      await attachPhotos(s, 'ignored');
+      expect(s.captureLog).toEqual([
+        'draft.save',
+        'getPicture',
+        'draft.clear',
+        'draft.save',
+        'getPicture',
+        'draft.clear',
+      ]);
+      expect(s.drafts[1]).toEqual({
+        savedAt: expect.any(Number),
+        values: s.page.complaintForm.getRawValue(),
+        city: { id: 4216602, descricaoCidadeEstado: 'Porto Claro - VS' },
+        photos: ['UFJJTUVJUkE='],
+      });
+      expect(Math.abs(s.drafts[1].savedAt - Date.now())).toBeLessThan(5000);
+      vi.restoreAllMocks();
+    });
+
+    it.each([
+      ['is sent', (s: Setup) => tapSubmit(s)],
+      ['closes', async (s: Setup) => s.fixture.destroy()],
+    ])('is dropped when the form %s', async (_, act) => {
+      const s = await setUp();
+      await fillForm(s);
+      await act(s);
+      expect(s.captureLog).toEqual(['draft.clear']);
+    });
+
+    it('opens the form again as it was, with the picture the camera gave put first', async () => {
+      const values = { ...FILLED, cidade: '4216602', cidadePesquisa: 'Porto' };
+      const picture = Promise.resolve('Tk9WQQ==');
+      const s = await setUp({
+        draft: {
+          savedAt: Date.now(),
+          values,
+          city: { id: 4216602, descricaoCidadeEstado: 'Porto Claro - VS' },
+          photos: ['U0VHVU5EQQ==', 'UFJJTUVJUkE='],
+        },
+        picture,
+      });
+      await settle(s.fixture);
+      expect(s.page.complaintForm.getRawValue()).toEqual(values);
+      expect(s.page.complaintForm.valid).toBe(true);
+      expect(input(s.element, 'name').value).toBe(FILLED.name);
+      const city = s.element.querySelector<HTMLSelectElement>('select[name="cidade"]')!;
+      expect([city.value, text(city.selectedOptions[0])]).toEqual(['4216602', 'Porto Claro - VS']);
+      expect(s.page.appPhotos()).toEqual([
+        { content: 'Tk9WQQ==' },
+        { content: 'U0VHVU5EQQ==' },
+        { content: 'UFJJTUVJUkE=' },
+      ]);
+      expect(s.page.photos()[0]).toEqual({ content: 'data:image/jpeg;base64,Tk9WQQ==' });
+      expect(s.element.querySelectorAll('.photos li')).toHaveLength(3);
+      expect(s.submitButton().disabled).toBe(false);
+    });
+
+    it('opens the form again without a picture when the capture gave none', async () => {
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const picture = Promise.reject(new Error('The picture could not be read (404)'));
+      picture.catch(() => undefined);
+      const s = await setUp({
+        draft: { savedAt: Date.now(), values: { ...FILLED, cidade: '', cidadePesquisa: '' }, photos: ['UFJJTUVJUkE='] },
+        picture,
+      });
+      await settle(s.fixture);
+      expect(s.page.complaintForm.controls.name.value).toBe(FILLED.name);
+      expect(s.page.appPhotos()).toEqual([{ content: 'UFJJTUVJUkE=' }]);
+      vi.restoreAllMocks();
     });
   });
 

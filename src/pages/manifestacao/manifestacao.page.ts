@@ -47,7 +47,10 @@ import {
 import type { BirthDatePicker } from './birth-date-picker';
 import { CitySearch } from './city-search';
 import { type ComplaintDelivery, type DeliveryOutcome, envelopeOf } from './complaint-delivery';
+import { type ComplaintDraft, DRAFT_STORE } from './complaint-draft';
 import { ComplaintSubmission } from './complaint-submission';
+import { ComplaintRestore, type RestoredComplaint } from './restored-capture';
+import { type Confirmation, ConfirmationHandoff } from '../manifestacaoconfirmacao/confirmation-handoff';
 import { ControlBinding } from './control-binding';
 import { type CaptureOptions, PICTURE_CAPTURE, type PictureSource } from './picture-capture';
 
@@ -83,6 +86,8 @@ export class ManifestacaoPage {
   private readonly toastCtrl = inject(ToastController);
   private readonly injector = inject(Injector);
   private readonly camera = inject(PICTURE_CAPTURE);
+  private readonly drafts = inject(DRAFT_STORE);
+  private readonly confirmation = inject(ConfirmationHandoff);
 
   readonly complaint = newComplaint(this.settings.APP_ID);
   readonly complaintForm = buildComplaintForm(inject(FormBuilder));
@@ -94,6 +99,17 @@ export class ManifestacaoPage {
   });
   readonly cidadesParaEscolhaNoSelect = this.citySearch.cidadesParaEscolhaNoSelect;
   readonly submission = new ComplaintSubmission(this.restProvider);
+  /** The office holds the complaint: the form shows what it holds, and nothing of it can change. */
+  protected readonly held = this.submission.held;
+  protected readonly registered = this.submission.registered;
+  protected readonly unanswered = this.submission.unanswered;
+  protected readonly protocolNumber = computed(() => String(this.held()?.accepted.answer.numeroPrototolo ?? ''));
+  protected readonly missingPhotosNotice = computed(() => {
+    const count = this.submission.missingPhotos();
+    return count === 1
+      ? 'O Ministério Público já recebeu os dados acima, que não podem mais ser mudados, mas falta 1 imagem.'
+      : `O Ministério Público já recebeu os dados acima, que não podem mais ser mudados, mas faltam ${count} imagens.`;
+  });
   /** Newest first, as data addresses for the thumbnails. */
   readonly photos = signal<readonly PhotoItem[]>([]);
   /** The same photos in the same order, as base64 text for the uploads. */
@@ -116,6 +132,10 @@ export class ManifestacaoPage {
   protected readonly attachLabel = computed(() =>
     this.photos().length === 0 ? 'Anexar imagem' : 'Anexar mais imagens',
   );
+  protected readonly submitLabel = computed(() =>
+    this.registered() ? 'Reenviar imagens que faltam' : 'Enviar manifestação',
+  );
+  protected readonly submitEnabled = computed(() => (this.registered() ? true : this.formValid()));
   /** The latest birth date the picker may offer: nobody is born in the future. */
   protected readonly today = localIsoDate(new Date());
 
@@ -149,7 +169,10 @@ export class ManifestacaoPage {
     destroyRef.onDestroy(() => {
       this.citySearch.close();
       this.destroyed = true;
+      this.dropDraft();
     });
+    const restored = inject(ComplaintRestore).take();
+    if (restored) void this.restore(restored);
   }
 
   /** Ionic's page event. The form is in view: the source sheet loads now, before a tap on "Anexar imagem" needs it. */
@@ -246,26 +269,32 @@ export class ManifestacaoPage {
   }
 
   async openCameraOrAlbum(options: CaptureOptions): Promise<void> {
+    if (this.held()) return;
+    await this.keepDraft();
     let base64: string;
     try {
       base64 = await this.camera.getPicture(options);
     } catch (error) {
       console.debug('No photo attached:', error);
       return;
+    } finally {
+      this.dropDraft();
     }
-    this.photos.update((list) => [{ content: `data:image/jpeg;base64,${base64}` }, ...list]);
-    this.appPhotos.update((list) => [{ content: base64 }, ...list]);
+    this.addPhoto(base64);
   }
 
   async deleteSelectedPhoto(index: number): Promise<void> {
+    if (this.held()) return;
     this.photos.update((list) => list.filter((_, i) => i !== index));
     this.appPhotos.update((list) => list.filter((_, i) => i !== index));
     await this.showToast('Imagem removida com sucesso.', CONFIRM_TOAST_MS);
   }
 
   async onSubmit(value: ComplaintFormValue): Promise<void> {
-    if ((this.complaintForm.invalid && !this.submission.registered()) || this.sending) return;
+    if (this.sending || this.submission.finished()) return;
+    if (!this.registered() && this.complaintForm.invalid) return;
     this.sending = true;
+    this.dropDraft();
     await this.sheetClosed;
     const loading = await this.loadingCtrl.create({ message: 'Enviando manifestação...' });
     await loading.present();
@@ -283,7 +312,7 @@ export class ManifestacaoPage {
       this.sending = false;
     }
     this.offerKeep.set(outcome.kind !== 'delivered' && outcome.status === 0);
-    if (outcome.kind === 'delivered') void this.navCtrl.push('ManifestacaoconfirmacaoPage', outcome.answer);
+    if (outcome.kind === 'delivered') this.openConfirmation({ answer: outcome.answer, missingPhotos: 0 });
     else await this.showToast(SEND_FAILED, FAILURE_TOAST_MS);
   }
 
@@ -317,6 +346,60 @@ export class ManifestacaoPage {
       CONFIRM_TOAST_MS,
     );
     void this.navCtrl.popToRoot();
+  }
+
+  /** The second way out once the office holds the complaint: its number, without the photos it did not get. */
+  protected finishWithoutMissingPhotos(): void {
+    const finished = this.submission.finishWithoutMissingPhotos();
+    if (finished) this.openConfirmation(finished);
+  }
+
+  protected isMissing(index: number): boolean {
+    return this.registered()?.accepted.missing.includes(index) ?? false;
+  }
+
+  private openConfirmation(confirmation: Confirmation): void {
+    this.confirmation.give(confirmation);
+    void this.navCtrl.push('ManifestacaoconfirmacaoPage');
+  }
+
+  private addPhoto(base64: string): void {
+    this.photos.update((list) => [{ content: `data:image/jpeg;base64,${base64}` }, ...list]);
+    this.appPhotos.update((list) => [{ content: base64 }, ...list]);
+  }
+
+  /**
+   * Kept right before the camera or the album opens, since Android may end
+   * the app behind them; a draft that cannot be kept does not stop the photo.
+   */
+  private async keepDraft(): Promise<void> {
+    const draft: ComplaintDraft = {
+      savedAt: Date.now(),
+      values: this.complaintForm.getRawValue(),
+      city: this.citySearch.chosen(),
+      photos: this.appPhotos().map((photo) => photo.content),
+    };
+    await this.drafts.save(draft).catch((error: unknown) => console.debug('No draft kept:', error));
+  }
+
+  private dropDraft(): void {
+    this.drafts.clear().catch((error: unknown) => console.debug('The draft stays until it is an hour old:', error));
+  }
+
+  /** The form as it was when Android ended the app behind the camera, with the picture the camera gave. */
+  private async restore({ draft, picture }: RestoredComplaint): Promise<void> {
+    this.complaintForm.patchValue(draft.values);
+    for (const control of Object.values(this.complaintForm.controls)) if (control.value) control.markAsDirty();
+    if (draft.city) this.citySearch.restoreChoice(draft.city);
+    this.photos.set(draft.photos.map((content) => ({ content: `data:image/jpeg;base64,${content}` })));
+    this.appPhotos.set(draft.photos.map((content) => ({ content })));
+    let base64: string | undefined;
+    try {
+      base64 = await picture;
+    } catch (error) {
+      console.debug('No photo attached:', error);
+    }
+    if (base64 && !this.destroyed && !this.held()) this.addPhoto(base64);
   }
 
   /** The action sheet is loaded only for the photos; most complaints have none. */

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { toUploadJpeg } from './photo-pipeline';
+import { JPEG_QUALITY, MAX_SIDE_PX, toUploadJpeg } from './photo-pipeline';
 import { isNativePlatform } from '../../shared/native-platform';
 
 /** Where a picture comes from: the photo library ("Álbum") or the camera ("Câmera"). */
@@ -55,10 +55,25 @@ async function nativePicture(options: CaptureOptions): Promise<Blob> {
           })
         ).results[0]
       : await Camera.takePhoto({ ...size, encodingType: EncodingType.JPEG, saveToGallery: false });
-  if (!result?.webPath) throw new Error('The capture gave no picture');
-  const answer = await fetch(result.webPath);
+  return readPicture(result?.webPath);
+}
+
+async function readPicture(webPath: string | undefined): Promise<Blob> {
+  if (!webPath) throw new Error('The capture gave no picture');
+  const answer = await fetch(webPath);
   if (!answer.ok) throw new Error(`The picture could not be read (${answer.status})`);
   return answer.blob();
+}
+
+/**
+ * The picture of a capture that ended while Android had ended the app, as
+ * the App plugin hands over the capture's result (one picture from the
+ * camera, a list of one from the album), shrunk as every attached photo.
+ */
+export async function restoredPicture(data: unknown): Promise<string> {
+  const result = data as { webPath?: string; results?: { webPath?: string }[] } | undefined;
+  const picture = await readPicture(result?.webPath ?? result?.results?.[0]?.webPath);
+  return toUploadJpeg(picture, MAX_SIDE_PX, JPEG_QUALITY);
 }
 
 /** The browser's own file picker; "Câmera" asks for the rear camera where the browser has one. */

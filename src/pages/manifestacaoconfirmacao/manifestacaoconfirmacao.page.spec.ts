@@ -1,16 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 import { PageNavigator } from '../../app/navigation';
+import type { ComplaintAnswer } from '../../services/service-types';
+import { type Confirmation, ConfirmationHandoff } from './confirmation-handoff';
 import { ManifestacaoconfirmacaoPage } from './manifestacaoconfirmacao.page';
 
-async function setUp(params: Record<string, unknown> | undefined) {
-  const navCtrl = { push: vi.fn(), pop: vi.fn(), popToRoot: vi.fn(async () => true), params: () => params };
+async function setUp(confirmation: Confirmation | undefined) {
+  const navCtrl = { push: vi.fn(), pop: vi.fn(), popToRoot: vi.fn(async () => true), params: () => undefined };
   TestBed.configureTestingModule({ providers: [{ provide: PageNavigator, useValue: navCtrl }] });
+  if (confirmation) TestBed.inject(ConfirmationHandoff).give(confirmation);
   const fixture = TestBed.createComponent(ManifestacaoconfirmacaoPage);
   await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;
   return { page: fixture.componentInstance, element, navCtrl };
 }
 
+const answer = (numeroPrototolo: unknown) => ({ codigo: 1, id: 2, numeroPrototolo }) as ComplaintAnswer;
 const text = (element: Element | null) => (element?.textContent ?? '').replace(/\s+/g, ' ').trim();
 
 describe('ManifestacaoconfirmacaoPage', () => {
@@ -19,13 +23,14 @@ describe('ManifestacaoconfirmacaoPage', () => {
     ['a number', 202600123, 'Manifestação: 202600123'],
     ['none at all', undefined, 'Manifestação: '],
   ])('shows the protocol number given as %s after "Manifestação: "', async (_, numeroPrototolo, expected) => {
-    const { page, element } = await setUp({ codigo: 1, id: 2, numeroPrototolo });
+    const { page, element, navCtrl } = await setUp({ answer: answer(numeroPrototolo), missingPhotos: 0 });
     expect(page.txtManifestacao).toBe(expected);
     expect(text(element.querySelector('h2'))).toBe(expected.trim());
+    expect(navCtrl.popToRoot).not.toHaveBeenCalled();
   });
 
   it('shows the logo, the headings in order and the paragraph, and has no back button', async () => {
-    const { element } = await setUp({ codigo: 1, id: 2, numeroPrototolo: '7' });
+    const { element } = await setUp({ answer: answer('7'), missingPhotos: 0 });
     const logo = element.querySelector('img')!;
     expect(logo.getAttribute('src')).toBe('assets/imgs/logo.png');
     expect(logo.alt).not.toBe('');
@@ -33,19 +38,42 @@ describe('ManifestacaoconfirmacaoPage', () => {
       ['H1', 'Manifestação enviada com sucesso!'],
       ['H2', 'Manifestação: 7'],
     ]);
-    expect(text(element.querySelector('p'))).toBe(
+    expect([...element.querySelectorAll('p')].map(text)).toEqual([
       'Você receberá um email com a cópia das informações da manifestação criada.',
-    );
+    ]);
     expect(element.querySelector('app-page-header')).toBeNull();
     expect([...element.querySelectorAll('ion-button')].map(text)).toEqual(['Voltar para o início']);
   });
 
+  it.each([
+    [1, '1 imagem não foi recebida pelo Ministério Público.'],
+    [3, '3 imagens não foram recebidas pelo Ministério Público.'],
+  ])('says how many photos the office did not receive: %i', async (missingPhotos, line) => {
+    const { element } = await setUp({ answer: answer('2026/000123-4'), missingPhotos });
+    expect(text(element.querySelector('h2'))).toBe('Manifestação: 2026/000123-4');
+    expect(text(element.querySelector('p.missing-photos'))).toBe(line);
+  });
+
   it('keeps every member of the answer, and "Voltar para o início" goes back to the home screen', async () => {
-    const answer = { codigo: 9187, id: 'a-77', numeroPrototolo: '2026/000123', mensagem: 'recebida', extra: [1] };
-    const { page, element, navCtrl } = await setUp(answer);
-    expect(page.params).toEqual(answer);
+    const full = { codigo: 9187, id: 'a-77', numeroPrototolo: '2026/000123', mensagem: 'recebida', extra: [1] };
+    const { page, element, navCtrl } = await setUp({ answer: full, missingPhotos: 0 });
+    expect(page.params).toEqual(full);
     element.querySelector<HTMLElement>('ion-button')!.click();
     expect(navCtrl.popToRoot).toHaveBeenCalledOnce();
     expect(navCtrl.pop).not.toHaveBeenCalled();
+  });
+
+  it('goes back to the start when opened without an answer, as by its address or after a reload', async () => {
+    const { navCtrl } = await setUp(undefined);
+    expect(navCtrl.popToRoot).toHaveBeenCalledOnce();
+  });
+
+  it('takes the answer once: a second screen made without a new one goes back to the start', async () => {
+    const first = await setUp({ answer: answer('1'), missingPhotos: 0 });
+    expect(first.navCtrl.popToRoot).not.toHaveBeenCalled();
+    const again = TestBed.createComponent(ManifestacaoconfirmacaoPage);
+    await again.whenStable();
+    expect(again.componentInstance.txtManifestacao).toBe('Manifestação: ');
+    expect(first.navCtrl.popToRoot).toHaveBeenCalledOnce();
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -6,6 +6,7 @@ import { checkmarkCircle, checkmarkCircleOutline, home, homeOutline } from 'ioni
 import { PageNavigator } from '../../app/navigation';
 import type { ComplaintAnswer } from '../../services/service-types';
 import { platformIcon } from '../../shared/icon-mode';
+import { ConfirmationHandoff } from './confirmation-handoff';
 
 /** Tells the citizen that the complaint was received, with its protocol number. */
 @Component({
@@ -19,12 +20,26 @@ export class ManifestacaoconfirmacaoPage {
   protected readonly checkIcon = platformIcon({ ios: checkmarkCircleOutline, md: checkmarkCircle });
   protected readonly homeIcon = platformIcon({ ios: homeOutline, md: home });
   private readonly navCtrl = inject(PageNavigator);
+  private readonly confirmation = inject(ConfirmationHandoff).take();
 
-  readonly params: Partial<ComplaintAnswer> = this.navCtrl.params<ComplaintAnswer>() ?? {};
+  readonly params: Partial<ComplaintAnswer> = this.confirmation?.answer ?? {};
   // An answer without a protocol number still confirms the complaint; it just has no number to show.
   readonly txtManifestacao = `Manifestação: ${this.params.numeroPrototolo ?? ''}`;
+  protected readonly missingPhotosLine = missingPhotosLine(this.confirmation?.missingPhotos ?? 0);
+
+  constructor() {
+    // Opened by its address, or after a reload: there is no answer to show, and the form is gone.
+    if (!this.confirmation) afterNextRender(() => this.openHomePage());
+  }
 
   openHomePage(): void {
     void this.navCtrl.popToRoot();
   }
+}
+
+function missingPhotosLine(count: number): string {
+  if (count <= 0) return '';
+  return count === 1
+    ? '1 imagem não foi recebida pelo Ministério Público.'
+    : `${count} imagens não foram recebidas pelo Ministério Público.`;
 }

@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, computed, inject, signal } from '@angular/c
 import { ToastController } from '@ionic/angular/toast-controller';
 import { PageNavigator } from '../../app/navigation';
 import type { ComplaintAnswer } from '../../services/service-types';
+import { ConfirmationHandoff } from '../manifestacaoconfirmacao/confirmation-handoff';
 import { DELIVER_COMPLAINT } from './deliver-complaint';
 import { WAKE_EVENTS } from './wake-events';
 import { WaitingSender } from './waiting-sender';
@@ -45,6 +46,7 @@ export class WaitingComplaints {
   private readonly wakeEvents = inject(WAKE_EVENTS);
   private readonly toastCtrl = inject(ToastController);
   private readonly navCtrl = inject(PageNavigator);
+  private readonly confirmation = inject(ConfirmationHandoff);
 
   readonly kept = signal<readonly WaitingComplaint[]>([]);
   readonly sendingId = signal<number | undefined>(undefined);
@@ -111,7 +113,8 @@ export class WaitingComplaints {
 
   private announceDelivered(complaint: WaitingComplaint, answer: ComplaintAnswer): void {
     if (this.listInView() && document.visibilityState !== 'hidden') {
-      void this.navCtrl.push('ManifestacaoconfirmacaoPage', answer);
+      this.confirmation.give({ answer, missingPhotos: 0 });
+      void this.navCtrl.push('ManifestacaoconfirmacaoPage');
       return;
     }
     const { id, savedAt, cityName } = complaint;
