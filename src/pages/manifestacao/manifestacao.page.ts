@@ -148,6 +148,12 @@ export class ManifestacaoPage {
    * A refusal by the office is not offered this: sending later would not help.
    */
   protected readonly offerKeep = signal(false);
+  protected readonly keepOfferText = computed(() =>
+    this.registered()
+      ? 'Sem conexão? O que falta pode ficar guardado neste aparelho e ser enviado sozinho quando a conexão voltar.'
+      : 'Ou a manifestação pode ficar guardada neste aparelho e ser enviada sozinha quando a conexão voltar. ' +
+        'Ela é apagada do aparelho assim que o Ministério Público a recebe.',
+  );
   // The overlay makes the screen modal only once it is presented; a second
   // tap in the moment before that must not send the complaint twice.
   private sending = false;
