@@ -83,16 +83,32 @@ test.describe('accessibility audit', () => {
     await expect(form.getByText('Email incompleto ou inválido.')).toBeVisible();
     await audit(page, 'the complaint form');
 
-    // The confirmation as the submission opens it, with the service's answer as its parameters.
-    await page.evaluate(() =>
-      history.pushState(
-        { params: { codigo: 17, id: 17, numeroPrototolo: '2026/000017' } },
-        '',
-        '/tabs/inicio/manifestacaoconfirmacao',
-      ),
-    );
-    await page.reload();
-    await expect(page.getByText('Manifestação: 2026/000017')).toBeVisible();
+    // Then filled in and sent, the first time without an answer: the notice that it may have arrived all the same.
+    const entry = (name: RegExp) =>
+      form.getByRole('textbox', { name }).and(form.locator('input:not(.cloned-input), textarea'));
+    await form.getByRole('radio', { name: 'Não' }).click();
+    await entry(/^Nome completo/).fill('Cidadã da Auditoria');
+    await entry(/^CPF/).fill('12345678909');
+    await entry(/^Email/).fill('auditoria@example.com');
+    await entry(/^Pesquisa Cidade/).pressSequentially('São');
+    const cidade = form.getByRole('combobox', { name: 'Cidade', exact: true });
+    await expect(cidade.locator('option', { hasText: 'São Paulo - SP' })).toHaveCount(1);
+    await cidade.selectOption({ label: 'São Paulo - SP' });
+    await entry(/^Manifestação/).fill('Auditoria de acessibilidade.');
+    let dropNext = true;
+    await page.route('**/ouvidoria/rest/manifestacao/gravarManifestacaoBody', (route) => {
+      if (!dropNext) return route.continue();
+      dropNext = false;
+      return route.abort('connectionreset');
+    });
+    const submit = form.getByRole('button', { name: 'Enviar manifestação' });
+    await submit.click();
+    await expect(form.getByRole('status').filter({ hasText: 'Não houve resposta' })).toBeVisible();
+    await settled(page);
+    await audit(page, 'the complaint form after a send without an answer');
+
+    await submit.click();
+    await expect(page.getByText(/^Manifestação: \S+$/)).toBeVisible();
     await settled(page);
     await audit(page, 'the confirmation');
   });

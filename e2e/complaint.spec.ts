@@ -261,19 +261,18 @@ test.describe('complaint', () => {
     await expect(form.getByRole('button', { name: 'Data de nascimento', exact: true })).toBeVisible();
   });
 
-  test('a failed photo upload keeps the form; the next tap sends only that photo, for the same complaint', async ({
-    page,
-    request,
-  }) => {
-    test.slow();
-    const name = uniqueName();
+  /** Fills the form with two photos and sends it while the office fails the first photo upload once. */
+  async function sendWithOnePhotoFailing(page: Page, name: string) {
     const complaintPosts: string[] = [];
+    const uploads: number[] = [];
     page.on('request', (req) => {
       if (req.url() === COMPLAINT_URL && req.method() === 'POST') complaintPosts.push(req.url());
     });
     let failNext = true;
     await page.route(MEDIA_URL, async (route) => {
-      if (route.request().method() === 'POST' && failNext) {
+      if (route.request().method() !== 'POST') return route.continue();
+      uploads.push(route.request().postData()?.length ?? 0);
+      if (failNext) {
         failNext = false;
         await route.fulfill({
           status: 503,
@@ -288,23 +287,124 @@ test.describe('complaint', () => {
     const form = await openAndFill(page, name);
     await attachThroughPicker(page, form, 'um.png', 'image/png', await drawPicture(page, 900, 900, 'image/png'));
     await attachThroughPicker(page, form, 'dois.png', 'image/png', await drawPicture(page, 300, 200, 'image/png'));
-    const submit = form.getByRole('button', { name: 'Enviar manifestação' });
-    await submit.click();
-
+    await form.getByRole('button', { name: 'Enviar manifestação' }).click();
     await expect(page.locator('ion-toast .toast-message')).toHaveText(SEND_FAILED);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(field(form, 'Nome completo')).toHaveValue(name);
-    await expect(form.locator('ion-thumbnail')).toHaveCount(2);
+    return { form, complaintPosts, uploads };
+  }
+
+  test('a failed photo upload: the complaint shows registered with its number and frozen; the next tap sends only that photo', async ({
+    page,
+    request,
+  }) => {
+    test.slow();
+    const name = uniqueName();
+    const { form, complaintPosts, uploads } = await sendWithOnePhotoFailing(page, name);
+
     let stored = await storedWithName(request, name);
     expect(stored.map((complaint) => [complaint.manifestacao['mediacount'], complaint.photoCount])).toEqual([[2, 1]]);
+    const [first] = stored;
+    await expect(form.getByRole('status').filter({ hasText: 'Manifestação registrada' })).toContainText(
+      `Manifestação registrada: ${first.numeroPrototolo}`,
+    );
+    await expect(form.getByText('mas falta 1 imagem.')).toBeVisible();
+    // What the office holds cannot change any more: every field, the date, the photos.
+    const fields = form.locator('form input, form select, form textarea');
+    expect(await fields.count()).toBe(18);
+    for (const entry of await fields.all()) await expect(entry).toBeDisabled();
+    await expect(form.getByRole('button', { name: /^Data de nascimento/ })).toBeDisabled();
+    await expect(field(form, 'Nome completo')).toHaveValue(name);
+    await expect(form.locator('ion-thumbnail')).toHaveCount(2);
+    await expect(form.getByText('Não recebida')).toHaveCount(1);
+    await expect(form.getByRole('button', { name: 'Remover imagem' })).toHaveCount(0);
+    await expect(form.locator('ion-button.attach')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('registered.png'), fullPage: false });
 
-    await submit.click();
+    await form.getByRole('button', { name: 'Reenviar imagens que faltam' }).click();
     await expect(page.getByRole('heading', { name: 'Manifestação enviada com sucesso!' })).toBeVisible();
     stored = await storedWithName(request, name);
     expect(stored).toHaveLength(1);
     expect(stored[0].photoCount).toBe(2);
+    expect(stored[0].manifestacao['text']).toBe('Esgoto a céu aberto ao lado da escola, 1+1 = 2 & "50%".');
     await expect(page.getByRole('heading', { level: 2 })).toHaveText(`Manifestação: ${stored[0].numeroPrototolo}`);
     expect(complaintPosts).toHaveLength(1);
+    // Two photos the first time, then only the one that failed.
+    expect(uploads).toHaveLength(3);
+    // The answer came in memory: the page history keeps none of it.
+    const state = JSON.stringify(await page.evaluate(() => history.state));
+    for (const secret of ['codigo', 'idManifestacao', stored[0].numeroPrototolo]) expect(state).not.toContain(secret);
+    expect(state).not.toMatch(/"id"/);
+  });
+
+  test('"Finalizar sem as imagens que faltam" shows the number and how many photos the office did not receive', async ({
+    page,
+    request,
+  }) => {
+    test.slow();
+    const name = uniqueName();
+    const { form, uploads } = await sendWithOnePhotoFailing(page, name);
+    await form.getByRole('button', { name: 'Finalizar sem as imagens que faltam' }).click();
+
+    await expect(page.getByRole('heading', { name: 'Manifestação enviada com sucesso!' })).toBeVisible();
+    const [stored] = await storedWithName(request, name);
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText(`Manifestação: ${stored.numeroPrototolo}`);
+    await expect(page.getByText('1 imagem não foi recebida pelo Ministério Público.')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('finished.png') });
+    expect(uploads).toHaveLength(2);
+    expect(stored.photoCount).toBe(1);
+
+    // A reload forgets the answer: the confirmation goes back to the start.
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
+  });
+
+  test('no answer to the complaint: a notice that it may have reached the office, and a new tap sends it', async ({
+    page,
+    request,
+  }) => {
+    const name = uniqueName();
+    let dropNext = true;
+    await page.route(COMPLAINT_URL, async (route) => {
+      if (dropNext) {
+        dropNext = false;
+        await route.abort('connectionreset');
+      } else {
+        await route.continue();
+      }
+    });
+    const form = await openAndFill(page, name);
+    const submit = form.getByRole('button', { name: 'Enviar manifestação' });
+    await submit.click();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText(SEND_FAILED);
+    const notice = form.getByRole('status').filter({ hasText: 'Não houve resposta' });
+    await expect(notice).toContainText('pode ter chegado mesmo assim: se chegou, você receberá uma cópia por email.');
+    await expect(field(form, 'Nome completo')).toBeEditable();
+    await page.screenshot({ path: test.info().outputPath('unanswered.png') });
+
+    await submit.click();
+    await expect(page.getByRole('heading', { name: 'Manifestação enviada com sucesso!' })).toBeVisible();
+    expect(await storedWithName(request, name)).toHaveLength(1);
+  });
+
+  test('the browser is asked to remember nothing of the form', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Manifestação' }).click();
+    await expectPageTitle(page, 'Manifestação');
+    const form = visiblePage(page).locator('form');
+    await expect(form).toHaveAttribute('autocomplete', 'off');
+    const fields = await form
+      .locator('input, select, textarea')
+      .evaluateAll((entries) =>
+        entries.map((entry) => [entry.getAttribute('name'), entry.getAttribute('autocomplete')]),
+      );
+    expect(fields).toHaveLength(18);
+    expect(fields.filter(([, autocomplete]) => autocomplete !== 'off')).toEqual([]);
+  });
+
+  test('the confirmation opened by its address, without an answer, goes back to the start', async ({ page }) => {
+    await page.goto('/tabs/inicio/manifestacaoconfirmacao');
+    await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
+    await expect(page).toHaveURL(/\/tabs\/inicio$/);
   });
 
   test('a complaint the service refuses keeps everything, and a new tap sends it again', async ({ page, request }) => {

@@ -96,6 +96,10 @@ async function setUp(restored?: RestoredComplaint) {
         events.push(`toast ${options.message}`);
         toasts.push(options);
       },
+      dismiss: async () => {
+        events.push(`toast dismissed ${options.message}`);
+        return true;
+      },
     }),
   };
   const sheets: { header?: string; buttons: SheetButton[]; closed: ReturnType<typeof deferred<void>> }[] = [];
@@ -957,6 +961,8 @@ describe('ManifestacaoPage', () => {
         answer: { ...ANSWER, numeroPrototolo: '2026/000123-4' },
         missingPhotos: 1,
       });
+      // The failure toast of the upload does not stand over the confirmation.
+      expect(s.events.at(-1)).toBe(`toast dismissed ${SEND_FAILED}`);
       expect(s.uploads).toHaveLength(1);
       // Back on the form (the phone's back gesture), nothing can be sent again.
       expect(notice(s)).toEqual(['Manifestação registrada: 2026/000123-4']);

@@ -165,6 +165,7 @@ export class ManifestacaoPage {
    * them after the loading overlay, too, has gone.
    */
   private sheetClosed: Promise<unknown> = Promise.resolve();
+  private lastToast: { dismiss(): Promise<boolean> } | undefined;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -365,6 +366,8 @@ export class ManifestacaoPage {
   }
 
   private openConfirmation(confirmation: Confirmation): void {
+    // A failure toast of the attempt before must not stand over the confirmation.
+    void this.lastToast?.dismiss().catch(() => undefined);
     this.confirmation.give(confirmation);
     void this.navCtrl.push('ManifestacaoconfirmacaoPage');
   }
@@ -416,6 +419,7 @@ export class ManifestacaoPage {
 
   private async showToast(message: string, duration: number): Promise<void> {
     const toast = await this.toastCtrl.create({ message, duration });
+    this.lastToast = toast;
     await toast.present();
   }
 }
