@@ -114,8 +114,8 @@ function homeLine(page: Page): Locator {
 /** Counts the complaint requests the office answered, across reloads. */
 function countAnsweredComplaints(page: Page): () => number {
   let answered = 0;
-  page.on('requestfinished', (request) => {
-    if (request.url() === COMPLAINT_URL && request.method() === 'POST') answered += 1;
+  page.on('response', (response) => {
+    if (response.url() === COMPLAINT_URL && response.request().method() === 'POST') answered += 1;
   });
   return () => answered;
 }
@@ -236,13 +236,62 @@ test.describe('complaints kept on the phone', () => {
     expect(await keptInBrowser(page)).toBeNull();
   });
 
-  test('a complaint kept over 30 days is offered for deletion; "Descartar" asks first and leaves nothing behind', async ({
+  test('photos that meet no connection on the form: kept with the office’s answer, later only they go', async ({
+    page,
+    context,
+    request,
+  }) => {
+    test.slow();
+    await openHome(page);
+    const name = uniqueName();
+    const form = await openAndFill(page, name, 'Calçada quebrada em frente ao hospital regional.');
+    await attachPicture(page, form, 'um.png', 640, 480);
+    await attachPicture(page, form, 'dois.png', 480, 640);
+    const answered = countAnsweredComplaints(page);
+    await context.route(MEDIA_URL, (route) => route.abort('internetdisconnected'));
+    await form.getByRole('button', { name: 'Enviar manifestação' }).click();
+    await expect(page.locator('ion-toast .toast-message').first()).toHaveText(SEND_FAILED);
+    const [registered] = await storedWithName(request, name);
+    await expect(form.getByText(`Manifestação registrada: ${registered.numeroPrototolo}`)).toBeVisible();
+    await form.getByRole('button', { name: KEEP }).click();
+    await expect(homeLine(page)).toHaveText(/1 manifestação guardada aguardando envio/);
+    const [kept] = (await keptInBrowser(page))!;
+    expect(kept.accepted).toEqual({
+      answer: expect.objectContaining({ numeroPrototolo: registered.numeroPrototolo }),
+      missing: [0, 1],
+    });
+
+    await context.unroute(MEDIA_URL);
+    await page.reload();
+    await expect(page.locator('ion-toast .toast-message', { hasText: 'Protocolo' })).toHaveText(
+      `Manifestação guardada enviada. Protocolo: ${registered.numeroPrototolo}`,
+    );
+    const stored = await storedWithName(request, name);
+    expect(stored.map((complaint) => [complaint.id, complaint.photoCount])).toEqual([[registered.id, 2]]);
+    expect(answered()).toBe(1);
+    await expect.poll(() => keptInBrowser(page)).toBeNull();
+  });
+
+  test('a refusal offers no keeping; one kept over 30 days is offered for deletion; "Descartar" asks first, leaves nothing', async ({
     page,
     context,
   }) => {
-    await context.route(COMPLAINT_URL, (route) => route.abort('internetdisconnected'));
+    let refuse = true;
+    await context.route(COMPLAINT_URL, async (route) => {
+      if (!refuse) return route.abort('internetdisconnected');
+      await route.fulfill({
+        status: 422,
+        headers: { 'Access-Control-Allow-Origin': new URL(page.url()).origin },
+        json: { message: 'recusada' },
+      });
+    });
     await openHome(page);
     const form = await openAndFill(page, uniqueName(), 'Poste de luz caído na esquina da escola.');
+    // A refusal by the office is not offered: sending it later would not help.
+    await form.getByRole('button', { name: 'Enviar manifestação' }).click();
+    await expect(page.locator('ion-toast .toast-message').first()).toHaveText(SEND_FAILED);
+    await expect(form.getByRole('button', { name: KEEP })).toHaveCount(0);
+    refuse = false;
     await sendAndKeep(page, form);
     await expect(homeLine(page)).toHaveText(/1 manifestação guardada aguardando envio/);
 

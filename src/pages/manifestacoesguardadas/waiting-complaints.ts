@@ -5,7 +5,7 @@ import type { ComplaintAnswer } from '../../services/service-types';
 import { ConfirmationHandoff } from '../manifestacaoconfirmacao/confirmation-handoff';
 import { DELIVER_COMPLAINT } from './deliver-complaint';
 import { WAKE_EVENTS } from './wake-events';
-import { WaitingSender } from './waiting-sender';
+import { REAL_CLOCK, WaitingSender } from './waiting-sender';
 import {
   IndexedDbWaitingStore,
   type NewWaitingComplaint,
@@ -68,6 +68,8 @@ export class WaitingComplaints {
         ),
     },
     () => this.wakeEvents.isOnline(),
+    REAL_CLOCK,
+    oneTabAtATime,
   );
   private started: Promise<void> | undefined;
 
@@ -129,4 +131,13 @@ export class WaitingComplaints {
     const toast = await this.toastCtrl.create({ message, duration: NOTICE_TOAST_MS });
     await toast.present();
   }
+}
+
+/**
+ * In a browser the app may be open in two tabs: each reads the list inside
+ * the round, so that one never sends what the other has just delivered.
+ */
+function oneTabAtATime(round: () => Promise<void>): Promise<void> {
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+  return locks ? locks.request('zandru-envio-guardadas', round) : round();
 }

@@ -63,6 +63,8 @@ export class WaitingSender {
     private readonly events: SenderEvents,
     private readonly isOnline: () => boolean = () => true,
     private readonly clock: Clock = REAL_CLOCK,
+    /** Runs a round where no other copy of the app (another tab) runs one at the same time. */
+    private readonly exclusive: (round: () => Promise<void>) => Promise<void> = (round) => round(),
   ) {}
 
   /** Runs a round of sending; settles when no round is left to run. */
@@ -98,7 +100,7 @@ export class WaitingSender {
     do {
       this.again = false;
       // A store that cannot be read sends nothing; the next wake tries again.
-      await this.sendDue().catch(() => undefined);
+      await this.exclusive(() => this.sendDue()).catch(() => undefined);
     } while (this.again);
   }
 
