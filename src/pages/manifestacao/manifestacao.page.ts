@@ -348,6 +348,8 @@ export class ManifestacaoPage {
     } finally {
       this.sending = false;
     }
+    // The failure toast of the attempt before must not stand under this one.
+    void this.lastToast?.dismiss().catch(() => undefined);
     await this.showToast(
       'Manifestação guardada neste aparelho. Ela será enviada sozinha quando houver conexão.',
       CONFIRM_TOAST_MS,
