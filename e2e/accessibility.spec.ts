@@ -113,6 +113,42 @@ test.describe('accessibility audit', () => {
     await audit(page, 'the confirmation');
   });
 
+  test('the complaint form registered with a photo the office did not receive', async ({ page }) => {
+    const cors = { 'Access-Control-Allow-Origin': 'http://localhost:' + (process.env['E2E_APP_PORT'] ?? '8180') };
+    await page.route('**/ouvidoria/rest/manifestacao/gravarManifestacaoBody', (route) =>
+      route.fulfill({ status: 200, headers: cors, json: { codigo: 5, id: 5, numeroPrototolo: '2026/000005-1' } }),
+    );
+    await page.route('**/ouvidoria/rest/manifestacao/media', (route) =>
+      route.fulfill({ status: 503, headers: cors, json: {} }),
+    );
+    await openFromHome(page, 'Manifestação', 'Manifestação');
+    const form = visiblePage(page);
+    const entry = (name: RegExp) => form.getByRole('textbox', { name });
+    await form.getByRole('radio', { name: 'Sim' }).click();
+    await entry(/^Nome completo/).fill('Cidadã da Auditoria');
+    await entry(/^CPF/).fill('12345678909');
+    await entry(/^Email/).fill('auditoria@example.com');
+    await entry(/^Pesquisa Cidade/).pressSequentially('São');
+    const cidade = form.getByRole('combobox', { name: 'Cidade', exact: true });
+    await expect(cidade.locator('option', { hasText: 'São Paulo - SP' })).toHaveCount(1);
+    await cidade.selectOption({ label: 'São Paulo - SP' });
+    await entry(/^Manifestação/).fill('Auditoria de acessibilidade.');
+    await form.locator('ion-button.attach').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Álbum' }).click();
+    // A red pixel, as a PNG.
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: png });
+    await expect(form.locator('ion-thumbnail')).toHaveCount(1);
+    await form.getByRole('button', { name: 'Enviar manifestação' }).click();
+    await expect(form.getByText('Manifestação registrada: 2026/000005-1')).toBeVisible();
+    await settled(page);
+    await audit(page, 'the registered complaint form');
+  });
+
   test('the case lookup with a case card', async ({ page }) => {
     await openFromHome(page, 'Processos', 'Processos');
     const screen = visiblePage(page);

@@ -358,19 +358,20 @@ test.describe('complaint', () => {
     await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
   });
 
-  test('no answer to the complaint: a notice that it may have reached the office, and a new tap sends it', async ({
+  test('the answer is lost after the office stored the complaint: a notice, and a new tap sends the same complaint again', async ({
     page,
     request,
   }) => {
     const name = uniqueName();
-    let dropNext = true;
+    const bodies: string[] = [];
+    let loseNext = true;
     await page.route(COMPLAINT_URL, async (route) => {
-      if (dropNext) {
-        dropNext = false;
-        await route.abort('connectionreset');
-      } else {
-        await route.continue();
-      }
+      bodies.push(route.request().postData() ?? '');
+      if (!loseNext) return route.continue();
+      loseNext = false;
+      // The office stores it; the phone never hears back.
+      await route.fetch();
+      await route.abort('connectionreset');
     });
     const form = await openAndFill(page, name);
     const submit = form.getByRole('button', { name: 'Enviar manifestação' });
@@ -379,11 +380,17 @@ test.describe('complaint', () => {
     const notice = form.getByRole('status').filter({ hasText: 'Não houve resposta' });
     await expect(notice).toContainText('pode ter chegado mesmo assim: se chegou, você receberá uma cópia por email.');
     await expect(field(form, 'Nome completo')).toBeEditable();
+    expect(await storedWithName(request, name)).toHaveLength(1);
     await page.screenshot({ path: test.info().outputPath('unanswered.png') });
 
     await submit.click();
     await expect(page.getByRole('heading', { name: 'Manifestação enviada com sucesso!' })).toBeVisible();
-    expect(await storedWithName(request, name)).toHaveLength(1);
+    await expect(notice).toHaveCount(0);
+    // Byte for byte the same complaint, so that the office's server can tell it is a repeat.
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]).toBe(bodies[0]);
+    const stored = await storedWithName(request, name);
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText(`Manifestação: ${stored.at(-1)!.numeroPrototolo}`);
   });
 
   test('the browser is asked to remember nothing of the form', async ({ page }) => {

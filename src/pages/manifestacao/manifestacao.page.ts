@@ -308,10 +308,7 @@ export class ManifestacaoPage {
     let outcome: DeliveryOutcome;
     try {
       outcome = await this.submission.send(
-        () => {
-          copyFormToComplaint(this.complaint, value, this.photos().length);
-          return { envelope: envelopeOf(this.complaint), photos: this.appPhotos() };
-        },
+        () => this.composeDelivery(value),
         (ended, total) => (loading.message = `Enviando imagens (${ended} de ${total})...`),
       );
     } finally {
@@ -333,8 +330,7 @@ export class ManifestacaoPage {
     let delivery: ComplaintDelivery | undefined = this.submission.registered();
     if (!delivery) {
       if (this.complaintForm.invalid) return;
-      copyFormToComplaint(this.complaint, this.complaintForm.getRawValue(), this.photos().length);
-      delivery = { envelope: envelopeOf(this.complaint), photos: this.appPhotos() };
+      delivery = this.composeDelivery(this.complaintForm.getRawValue());
     }
     const city = delivery.envelope.manifestacao.cidade;
     const cityName = this.cityOptions().find((option) => String(option.id) === city)?.descricaoCidadeEstado ?? '';
@@ -355,6 +351,12 @@ export class ManifestacaoPage {
       CONFIRM_TOAST_MS,
     );
     void this.navCtrl.popToRoot();
+  }
+
+  /** The complaint as it stands in the form, ready to deliver: its values copied afresh, and its photos. */
+  private composeDelivery(value: ComplaintFormValue): ComplaintDelivery {
+    copyFormToComplaint(this.complaint, value, this.photos().length);
+    return { envelope: envelopeOf(this.complaint), photos: this.appPhotos() };
   }
 
   /** The second way out once the office holds the complaint: its number, without the photos it did not get. */

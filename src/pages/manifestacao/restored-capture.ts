@@ -80,8 +80,8 @@ export class ComplaintRestore {
 }
 
 /** Started once on the phone's shells, right after start-up: the form opens again when a capture is restored. */
-export async function listenForRestoredCapture(injector: Injector): Promise<void> {
-  const { App } = await import('@capacitor/app');
+export async function listenForRestoredCapture(injector: Injector, app?: AppLifecycle): Promise<void> {
+  const App = app ?? (await import('@capacitor/app')).App;
   const navCtrl = injector.get(PageNavigator);
   const router = injector.get(Router);
   const handoff = injector.get(ComplaintRestore);
