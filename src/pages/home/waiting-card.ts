@@ -56,11 +56,15 @@ export class WaitingCard {
   private readonly waiting = inject(WaitingComplaints);
 
   protected readonly text = computed(() => {
-    const waiting = this.waiting.waitingCount();
+    const kept = this.waiting.kept();
+    const refused = kept.filter((complaint) => complaint.refusedStatus !== undefined).length;
+    const waiting = kept.length - refused;
     const sent = this.waiting.delivered().length;
     const parts = [
       waiting === 1 ? '1 manifestação guardada aguardando envio' : '',
       waiting > 1 ? `${waiting} manifestações guardadas aguardando envio` : '',
+      refused === 1 ? '1 manifestação guardada foi recusada' : '',
+      refused > 1 ? `${refused} manifestações guardadas foram recusadas` : '',
       sent === 1 ? '1 manifestação guardada foi enviada' : '',
       sent > 1 ? `${sent} manifestações guardadas foram enviadas` : '',
     ];

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
+import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { PageNavigator } from '../../app/navigation';
 import type { ComplaintAnswer } from '../../services/service-types';
@@ -51,7 +51,6 @@ export class WaitingComplaints {
   readonly kept = signal<readonly WaitingComplaint[]>([]);
   readonly sendingId = signal<number | undefined>(undefined);
   readonly delivered = signal<readonly DeliveredNotice[]>([]);
-  readonly waitingCount = computed(() => this.kept().length);
   /** Set by the list screen while it is in view: a complaint delivered then opens the confirmation screen. */
   readonly listInView = signal(false);
 
