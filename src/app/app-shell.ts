@@ -8,7 +8,8 @@ import { SPLASH_SCREEN, STATUS_BAR } from './platform-ports';
 /**
  * The root component: one navigation container whose root page is the tab
  * page (see app.routes.ts). Once the platform is ready it sets the status bar
- * and then hides the splash screen, in that order.
+ * and then hides the splash screen, in that order; then it sends any complaint
+ * the citizen kept on the phone, with code loaded only then.
  */
 defineIonApp();
 
@@ -39,6 +40,16 @@ export class AppShell {
       await import('../pages/manifestacao/restored-capture')
         .then(({ listenForRestoredCapture }) => listenForRestoredCapture(this.injector))
         .catch((error: unknown) => console.debug('No restored capture:', error));
+    }
+    void this.sendWaitingComplaints();
+  }
+
+  private async sendWaitingComplaints(): Promise<void> {
+    try {
+      const { WaitingComplaints } = await import('../pages/manifestacoesguardadas/waiting-complaints');
+      await this.injector.get(WaitingComplaints).start();
+    } catch {
+      // Without a connection at the first start the code may not come; the home screen's line asks for it again.
     }
   }
 }

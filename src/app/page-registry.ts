@@ -9,7 +9,8 @@ export type PageName =
   | 'NoticiasPage'
   | 'ProcessosPage'
   | 'PromotoriasPage'
-  | 'DinamicaPage';
+  | 'DinamicaPage'
+  | 'ManifestacoesguardadasPage';
 
 /** Named values that may travel with an opened page; the page receives the record as it was given. */
 export type PageParams = Readonly<Record<string, unknown>>;
@@ -83,6 +84,14 @@ export const PAGE_REGISTRY: readonly PageEntry[] = [
     name: 'DinamicaPage',
     segment: 'pagedinamica',
     loader: () => import('../pages/pagedinamica/pagedinamica.page').then((m) => m.DinamicaPage),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  {
+    name: 'ManifestacoesguardadasPage',
+    segment: 'manifestacoesguardadas',
+    loader: () =>
+      import('../pages/manifestacoesguardadas/manifestacoesguardadas.page').then((m) => m.ManifestacoesguardadasPage),
     priority: 'low',
     defaultHistory: [],
   },

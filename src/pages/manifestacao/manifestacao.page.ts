@@ -142,6 +142,18 @@ export class ManifestacaoPage {
   private readonly datePickerHost = viewChild.required('datePickerHost', { read: ViewContainerRef });
   private datePicker: Promise<ComponentRef<BirthDatePicker>> | undefined;
   private destroyed = false;
+  /**
+   * Set after a send that had no answer at all: the citizen may keep the
+   * complaint on the phone, to be sent by itself when the connection returns.
+   * A refusal by the office is not offered this: sending later would not help.
+   */
+  protected readonly offerKeep = signal(false);
+  protected readonly keepOfferText = computed(() =>
+    this.registered()
+      ? 'Sem conexão? O que falta pode ficar guardado neste aparelho e ser enviado sozinho quando a conexão voltar.'
+      : 'Ou a manifestação pode ficar guardada neste aparelho e ser enviada sozinha quando a conexão voltar. ' +
+        'Ela é apagada do aparelho assim que o Ministério Público a recebe.',
+  );
   // The overlay makes the screen modal only once it is presented; a second
   // tap in the moment before that must not send the complaint twice.
   private sending = false;
@@ -303,8 +315,42 @@ export class ManifestacaoPage {
       await loading.dismiss();
       this.sending = false;
     }
+    this.offerKeep.set(outcome.kind !== 'delivered' && outcome.status === 0);
     if (outcome.kind === 'delivered') this.openConfirmation({ answer: outcome.answer, missingPhotos: 0 });
     else await this.showToast(SEND_FAILED, FAILURE_TOAST_MS);
+  }
+
+  /**
+   * Keeps the complaint on the phone as a send would deliver it now (or, once
+   * the office holds it, what it still lacks), and goes back to the start.
+   * Nothing is kept unless the citizen chooses this.
+   */
+  async guardarParaEnviarDepois(): Promise<void> {
+    if (this.sending) return;
+    let delivery: ComplaintDelivery | undefined = this.submission.registered();
+    if (!delivery) {
+      if (this.complaintForm.invalid) return;
+      delivery = this.composeDelivery(this.complaintForm.getRawValue());
+    }
+    const city = delivery.envelope.manifestacao.cidade;
+    const cityName = this.cityOptions().find((option) => String(option.id) === city)?.descricaoCidadeEstado ?? '';
+    this.sending = true;
+    try {
+      const { WaitingComplaints } = await import('../manifestacoesguardadas/waiting-complaints');
+      await this.injector.get(WaitingComplaints).keep({ ...delivery, cityName });
+    } catch {
+      await this.showToast('Não foi possível guardar a manifestação neste aparelho.', FAILURE_TOAST_MS);
+      return;
+    } finally {
+      this.sending = false;
+    }
+    // The failure toast of the attempt before must not stand under this one.
+    void this.lastToast?.dismiss().catch(() => undefined);
+    await this.showToast(
+      'Manifestação guardada neste aparelho. Ela será enviada sozinha quando houver conexão.',
+      CONFIRM_TOAST_MS,
+    );
+    void this.navCtrl.popToRoot();
   }
 
   /** The complaint as it stands in the form, ready to deliver: its values copied afresh, and its photos. */

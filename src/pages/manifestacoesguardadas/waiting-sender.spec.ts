@@ -1,0 +1,259 @@
+import type { ComplaintAnswer } from '../../services/service-types';
+import type { ComplaintDelivery, DeliveryOutcome } from '../manifestacao/complaint-delivery';
+import { newComplaint } from '../manifestacao/complaint';
+import { type Clock, LONGEST_PAUSE_MS, WaitingSender, pauseAfter } from './waiting-sender';
+import type { NewWaitingComplaint, WaitingComplaint, WaitingStore } from './waiting-store';
+
+const ANSWER: ComplaintAnswer = { codigo: 'c-1', id: 41, numeroPrototolo: '2026/000041-7' };
+
+class FakeClock implements Clock {
+  time = 1_000_000;
+  private timers: { at: number; run: () => void }[] = [];
+
+  now(): number {
+    return this.time;
+  }
+  setTimeout(run: () => void, ms: number): unknown {
+    const timer = { at: this.time + ms, run };
+    this.timers.push(timer);
+    return timer;
+  }
+  clearTimeout(handle: unknown): void {
+    this.timers = this.timers.filter((timer) => timer !== handle);
+  }
+  /** When the next timer is due, in ms from now; undefined when none is set. */
+  nextIn(): number | undefined {
+    const next = Math.min(...this.timers.map((timer) => timer.at));
+    return Number.isFinite(next) ? next - this.time : undefined;
+  }
+  async advance(ms: number): Promise<void> {
+    this.time += ms;
+    const due = this.timers.filter((timer) => timer.at <= this.time);
+    this.timers = this.timers.filter((timer) => timer.at > this.time);
+    due.forEach((timer) => timer.run());
+    await settle();
+  }
+}
+
+class FakeStore implements WaitingStore {
+  kept: WaitingComplaint[] = [];
+  private nextId = 1;
+
+  async list(): Promise<WaitingComplaint[]> {
+    // Unordered on purpose: the order is the sender's to keep.
+    return [...this.kept].reverse();
+  }
+  async add(complaint: NewWaitingComplaint): Promise<WaitingComplaint> {
+    const kept = { ...complaint, id: this.nextId++ };
+    this.kept.push(kept);
+    return kept;
+  }
+  async put(complaint: WaitingComplaint): Promise<void> {
+    this.kept = this.kept.map((kept) => (kept.id === complaint.id ? complaint : kept));
+  }
+  async remove(id: number): Promise<void> {
+    this.kept = this.kept.filter((kept) => kept.id !== id);
+  }
+}
+
+/** Lets every pending promise chain run to its end. */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function waiting(text: string, savedAt: number, photos = 0): NewWaitingComplaint {
+  return {
+    savedAt,
+    envelope: { manifestacao: { ...newComplaint('br.mp.vs.zandru.cidadao'), text, mediacount: photos } },
+    photos: Array.from({ length: photos }, (_, i) => ({ content: `foto-${text}-${i}` })),
+    cityName: 'Porto Claro - VS',
+  };
+}
+
+type Script = (
+  attempt: ComplaintDelivery,
+  call: number,
+  onAccepted: (answer: ComplaintAnswer) => Promise<void>,
+) => DeliveryOutcome | Promise<DeliveryOutcome>;
+
+function setUp(script: Script) {
+  const clock = new FakeClock();
+  const store = new FakeStore();
+  const log: string[] = [];
+  const attempts: { text: string; at: number; accepted?: ComplaintDelivery['accepted'] }[] = [];
+  let online = true;
+  let inFlight = 0;
+  let mostInFlight = 0;
+  const sender = new WaitingSender(
+    store,
+    async (attempt, onAccepted) => {
+      inFlight += 1;
+      mostInFlight = Math.max(mostInFlight, inFlight);
+      attempts.push({ text: attempt.envelope.manifestacao.text, at: clock.now(), accepted: attempt.accepted });
+      try {
+        return await script(attempt, attempts.length, onAccepted);
+      } finally {
+        inFlight -= 1;
+      }
+    },
+    {
+      sending: () => undefined,
+      changed: () => undefined,
+      delivered: (complaint, answer) => log.push(`delivered ${complaint.envelope.manifestacao.text} ${answer.id}`),
+      refused: (complaint, status) => log.push(`refused ${complaint.envelope.manifestacao.text} ${status}`),
+    },
+    () => online,
+    clock,
+  );
+  return {
+    clock,
+    store,
+    log,
+    attempts,
+    sender,
+    mostInFlight: () => mostInFlight,
+    setOnline: (value: boolean) => (online = value),
+  };
+}
+
+describe('WaitingSender', () => {
+  it('sends the waiting complaints oldest first, one at a time, and removes each once delivered', async () => {
+    const gates: (() => void)[] = [];
+    const { store, sender, attempts, log, mostInFlight } = setUp(
+      (attempt) =>
+        new Promise((resolve) =>
+          gates.push(() =>
+            resolve({ kind: 'delivered', answer: { ...ANSWER, id: attempt.envelope.manifestacao.text } }),
+          ),
+        ),
+    );
+    await store.add(waiting('segunda', 2000));
+    await store.add(waiting('primeira', 1000));
+    await store.add(waiting('terceira', 3000));
+
+    const round = sender.wake('start');
+    await settle();
+    expect(attempts.map((a) => a.text)).toEqual(['primeira']);
+    // A wake during the round joins it: nothing is sent twice or side by side.
+    void sender.wake('online');
+    while (gates.length > 0) {
+      gates.shift()!();
+      await settle();
+    }
+    await round;
+
+    expect(attempts.map((a) => a.text)).toEqual(['primeira', 'segunda', 'terceira']);
+    expect(mostInFlight()).toBe(1);
+    expect(log).toEqual(['delivered primeira primeira', 'delivered segunda segunda', 'delivered terceira terceira']);
+    expect(store.kept).toEqual([]);
+  });
+
+  it('keeps the answer before the photos go, and the next attempt sends only the missing photos', async () => {
+    const { store, sender, attempts, log, clock } = setUp(async (attempt, call, onAccepted) => {
+      if (call === 1) {
+        await onAccepted(ANSWER);
+        // The answer is kept by the time the photos go out.
+        expect(store.kept[0].accepted).toEqual({ answer: ANSWER, missing: [0, 1, 2] });
+        return { kind: 'accepted', answer: ANSWER, missing: [0, 2], status: 0 };
+      }
+      return { kind: 'delivered', answer: attempt.accepted!.answer };
+    });
+    await store.add(waiting('com fotos', 1000, 3));
+
+    await sender.wake('start');
+    expect(store.kept[0].accepted).toEqual({ answer: ANSWER, missing: [0, 2] });
+    expect(store.kept[0].refusedStatus).toBeUndefined();
+
+    await clock.advance(pauseAfter(1));
+    expect(attempts.map((a) => a.accepted)).toEqual([undefined, { answer: ANSWER, missing: [0, 2] }]);
+    expect(log).toEqual(['delivered com fotos 41']);
+    expect(store.kept).toEqual([]);
+  });
+
+  it('waits a growing pause after each failure, up to the longest, while the app runs', async () => {
+    const { store, sender, attempts, clock } = setUp(() => ({ kind: 'failed', status: 0 }));
+    await store.add(waiting('sem sinal', 1000));
+
+    await sender.wake('start');
+    const expected = [30_000, 60_000, 120_000, 240_000, 480_000, 960_000, LONGEST_PAUSE_MS, LONGEST_PAUSE_MS];
+    for (const [i, pause] of expected.entries()) {
+      expect(clock.nextIn()).toBe(pause);
+      await clock.advance(pause - 1);
+      expect(attempts).toHaveLength(i + 1);
+      await clock.advance(1);
+    }
+    expect(attempts).toHaveLength(expected.length + 1);
+    expect(store.kept).toHaveLength(1);
+  });
+
+  it('ends every pause when the connection returns, but not when the app comes back to the foreground', async () => {
+    const { store, sender, attempts, clock } = setUp((_, call) =>
+      call === 1 ? { kind: 'failed', status: 0 } : { kind: 'delivered', answer: ANSWER },
+    );
+    await store.add(waiting('espera', 1000));
+    await sender.wake('start');
+    await clock.advance(5_000);
+
+    await sender.wake('foreground');
+    expect(attempts).toHaveLength(1);
+    await sender.wake('online');
+    expect(attempts.map((a) => a.at - 1_000_000)).toEqual([0, 5_000]);
+    expect(store.kept).toEqual([]);
+    expect(clock.nextIn()).toBeUndefined();
+  });
+
+  it.each([
+    ['the complaint', { kind: 'failed', status: 422 } as const, undefined],
+    [
+      'a photo',
+      { kind: 'accepted', answer: ANSWER, missing: [1], status: 413 } as const,
+      { answer: ANSWER, missing: [1] },
+    ],
+  ])('stops for good when the office refuses %s (4xx), and says so', async (_, refusal, accepted) => {
+    const { store, sender, attempts, log, clock } = setUp(() => refusal);
+    await store.add(waiting('recusada', 1000, 2));
+
+    await sender.wake('start');
+    expect(log).toEqual([`refused recusada ${refusal.status}`]);
+    expect(store.kept[0].refusedStatus).toBe(refusal.status);
+    expect(store.kept[0].accepted).toEqual(accepted);
+
+    await sender.wake('online');
+    await clock.advance(LONGEST_PAUSE_MS);
+    expect(attempts).toHaveLength(1);
+  });
+
+  it('after no answer at all the round stops; after a server fault (5xx) the next complaint still goes', async () => {
+    const { store, sender, attempts } = setUp((attempt) => {
+      const text = attempt.envelope.manifestacao.text;
+      if (text === 'a') return { kind: 'failed', status: 503 };
+      if (text === 'b') return { kind: 'failed', status: 0 };
+      return { kind: 'delivered', answer: ANSWER };
+    });
+    await store.add(waiting('a', 1000));
+    await store.add(waiting('b', 2000));
+    await store.add(waiting('c', 3000));
+
+    await sender.wake('start');
+    expect(attempts.map((a) => a.text)).toEqual(['a', 'b']);
+    expect(store.kept).toHaveLength(3);
+  });
+
+  it('makes no attempt while the phone is offline, and "Enviar agora" ends only that complaint’s pause', async () => {
+    const { store, sender, attempts, setOnline } = setUp(() => ({ kind: 'failed', status: 0 }));
+    const first = await store.add(waiting('primeira', 1000));
+    await store.add(waiting('segunda', 2000));
+    setOnline(false);
+    await sender.wake('start');
+    expect(attempts).toEqual([]);
+
+    setOnline(true);
+    await sender.wake('start');
+    expect(attempts.map((a) => a.text)).toEqual(['primeira']);
+    await sender.sendNow(first.id);
+    expect(attempts.map((a) => a.text)).toEqual(['primeira', 'primeira']);
+    // The second one had not been tried: nothing holds it back.
+    await sender.wake('foreground');
+    expect(attempts.map((a) => a.text)).toEqual(['primeira', 'primeira', 'segunda']);
+  });
+});
