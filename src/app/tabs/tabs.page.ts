@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  type ElementRef,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { ShellIcon, type ShellIconName } from '../shell-icon';
@@ -36,6 +45,7 @@ export class TabsPage {
 
   private readonly router = inject(Router);
   private readonly ionTabs = viewChild.required(IonTabs);
+  private readonly tabBar = viewChild.required<ElementRef<HTMLElement>>('tabBar');
   protected readonly selected = signal(tabOf(this.router.url) ?? 'inicio');
 
   constructor() {
@@ -44,6 +54,18 @@ export class TabsPage {
         const tab = tabOf(event.urlAfterRedirects);
         if (tab) this.selected.set(tab);
       }
+    });
+    // Toasts are placed above the bar by its height (styles.scss), which grows with the text size.
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      if (typeof ResizeObserver === 'undefined') return;
+      const bar = this.tabBar().nativeElement;
+      const root = bar.ownerDocument.documentElement;
+      const observer = new ResizeObserver(() =>
+        root.style.setProperty('--app-tab-bar-height', `${bar.getBoundingClientRect().height}px`),
+      );
+      observer.observe(bar);
+      destroyRef.onDestroy(() => observer.disconnect());
     });
   }
 
