@@ -27,3 +27,14 @@ export function tab(page: Page, title: string): Locator {
 export function backButton(page: Page): Locator {
   return visiblePage(page).getByRole('button', { name: 'Voltar' });
 }
+
+/**
+ * The confirmation as the submission opens it, with `answer` as the complaint
+ * service's answer, without filling in a complaint first.
+ */
+export async function openConfirmation(page: Page, answer: Record<string, unknown>): Promise<void> {
+  await page.goto('/');
+  await page.evaluate((params) => history.pushState({ params }, '', '/tabs/inicio/manifestacaoconfirmacao'), answer);
+  await page.reload();
+  await expect(page.getByRole('heading', { level: 1, name: 'Manifestação enviada com sucesso!' })).toBeVisible();
+}
