@@ -7,7 +7,7 @@ import { PROTOCOL_SHARING, ProtocolActionsBlock, type ProtocolSharingPort, webSh
   imports: [ProtocolActionsBlock],
   template: `<app-protocol-actions [numeroPrototolo]="numero()" />`,
 })
-class Host {
+class HostBlock {
   readonly numero = input<unknown>();
 }
 
@@ -27,7 +27,7 @@ async function render(numero: unknown, port: Partial<ProtocolSharingPort>) {
       { provide: ToastController, useValue: toastCtrl },
     ],
   });
-  const fixture = TestBed.createComponent(Host);
+  const fixture = TestBed.createComponent(HostBlock);
   fixture.componentRef.setInput('numero', numero);
   await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;
