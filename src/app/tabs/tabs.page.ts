@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  type ElementRef,
-  afterNextRender,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { ShellIcon, type ShellIconName } from '../shell-icon';
@@ -45,7 +36,6 @@ export class TabsPage {
 
   private readonly router = inject(Router);
   private readonly ionTabs = viewChild.required(IonTabs);
-  private readonly tabBar = viewChild.required<ElementRef<HTMLElement>>('tabBar');
   protected readonly selected = signal(tabOf(this.router.url) ?? 'inicio');
 
   constructor() {
@@ -54,18 +44,6 @@ export class TabsPage {
         const tab = tabOf(event.urlAfterRedirects);
         if (tab) this.selected.set(tab);
       }
-    });
-    // Toasts are placed above the bar by its height (styles.scss), which grows with the text size.
-    const destroyRef = inject(DestroyRef);
-    afterNextRender(() => {
-      if (typeof ResizeObserver === 'undefined') return;
-      const bar = this.tabBar().nativeElement;
-      const root = bar.ownerDocument.documentElement;
-      const observer = new ResizeObserver(() =>
-        root.style.setProperty('--app-tab-bar-height', `${bar.getBoundingClientRect().height}px`),
-      );
-      observer.observe(bar);
-      destroyRef.onDestroy(() => observer.disconnect());
     });
   }
 
