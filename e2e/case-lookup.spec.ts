@@ -188,7 +188,7 @@ test.describe('case lookup', () => {
   });
 
   test('a found case is announced, and "Ver mais detalhes" hands focus on to the details', async ({ page }) => {
-    const { screen, field, card } = await openProcessos(page);
+    const { screen, field, search, card } = await openProcessos(page);
     const status = screen.getByRole('status');
     await expect(status).toHaveText('');
     await field.fill('999999-999/2018');
@@ -204,9 +204,14 @@ test.describe('case lookup', () => {
 
     // A failed search says so by its toast; the announcement of the earlier case is gone.
     await field.fill('123456-789/2001');
-    await field.press('Enter');
+    await expect(search).toBeEnabled();
+    await search.focus();
+    await page.keyboard.press('Enter');
     await expect(toast(page)).toHaveText('Processo não encontrado');
     await expect(status).toHaveText('');
+    // Inactive while it searched, the button has the keyboard's focus back.
+    await overlayGone(page);
+    await expect(search).toBeFocused();
   });
 
   test('a toast shows above the tab bar, not over it', async ({ page }) => {

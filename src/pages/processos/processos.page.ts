@@ -67,9 +67,10 @@ export class ProcessosPage {
   });
 
   // A search is under way from the tap until its overlay has gone. The overlay
-  // makes the screen modal only once it is presented and stops blocking taps
-  // while it fades out: in both moments the button shows itself inactive, so
-  // that no tap it seems to accept is dropped.
+  // makes the screen modal only once it is presented, and stops blocking taps
+  // while it fades out: in both moments the button looks inactive and lets
+  // taps through, so that no tap it seems to accept is dropped. It is not
+  // disabled, which would take the keyboard's focus from it for good.
   readonly searching = signal(false);
   /** Read politely by screen readers: a found case appears away from the number field. */
   protected readonly announcement = signal('');
