@@ -93,13 +93,16 @@ const LOCAL_TOAST_MS = 3000;
     }
   `,
   styles: `
+    // Side by side where they fit, else one above the other at the same width.
     .actions {
       display: flex;
       flex-wrap: wrap;
       justify-content: center;
       gap: 8px;
+      max-width: 24rem;
     }
     ion-button {
+      flex: 1 1 auto;
       margin: 0;
     }
   `,
