@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Page, expect, test } from '@playwright/test';
-import { expectPageTitle, openHome, tab, visiblePage } from './app';
+import { expectPageTitle, openConfirmation, openHome, tab, visiblePage } from './app';
 
 /**
  * WCAG 2.1 A and AA, on every screen. One rule is left out: the app is shown
@@ -157,6 +157,24 @@ test.describe('accessibility audit', () => {
     await expect(screen.getByText('Unidade:')).toBeVisible();
     await settled(page);
     await audit(page, 'the case lookup with its card');
+    await screen.getByRole('button', { name: 'Ver mais detalhes' }).click();
+    await expect(screen.locator('article .field').last()).toBeFocused();
+    await audit(page, 'the case lookup with its details shown');
+  });
+
+  test.describe('the confirmation with its buttons for the number', () => {
+    test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+    test('copied, with its toast', async ({ page }) => {
+      await page.addInitScript(() => (navigator.share = async () => undefined));
+      await openConfirmation(page, { codigo: 17, id: 17, numeroPrototolo: '2026/000017' });
+      await settled(page);
+      await audit(page, 'the confirmation with "Copiar número" and "Compartilhar"');
+      await visiblePage(page).getByRole('button', { name: 'Copiar número' }).click();
+      await expect(page.locator('ion-toast .toast-message')).toHaveText('Número copiado.');
+      await page.waitForTimeout(400);
+      await audit(page, 'the confirmation with its toast');
+    });
   });
 
   test.describe('the offices map', () => {

@@ -27,3 +27,31 @@ export function tab(page: Page, title: string): Locator {
 export function backButton(page: Page): Locator {
   return visiblePage(page).getByRole('button', { name: 'Voltar' });
 }
+
+/**
+ * The confirmation as the submission opens it, with `answer` as the complaint
+ * service's answer: the answer reaches the confirmation only in memory, so a
+ * short complaint is filled in and sent, and the office's answer is replaced.
+ */
+export async function openConfirmation(page: Page, answer: Record<string, unknown>): Promise<void> {
+  const appOrigin = `http://localhost:${process.env['E2E_APP_PORT'] ?? '8180'}`;
+  await page.route('**/ouvidoria/rest/manifestacao/gravarManifestacaoBody', (route) =>
+    route.fulfill({ status: 200, headers: { 'Access-Control-Allow-Origin': appOrigin }, json: answer }),
+  );
+  await openHome(page);
+  await page.getByRole('button', { name: 'Manifestação', exact: true }).click();
+  await expectPageTitle(page, 'Manifestação');
+  const form = visiblePage(page);
+  const entry = (name: RegExp) => form.getByRole('textbox', { name });
+  await form.getByRole('radio', { name: 'Não' }).click();
+  await entry(/^Nome completo/).fill('Cidadã da Confirmação');
+  await entry(/^CPF/).fill('12345678909');
+  await entry(/^Email/).fill('confirmacao@example.com');
+  await entry(/^Pesquisa Cidade/).pressSequentially('São');
+  const cidade = form.getByRole('combobox', { name: 'Cidade', exact: true });
+  await expect(cidade.locator('option', { hasText: 'São Paulo - SP' })).toHaveCount(1);
+  await cidade.selectOption({ label: 'São Paulo - SP' });
+  await entry(/^Manifestação/).fill('Uma manifestação curta.');
+  await form.getByRole('button', { name: 'Enviar manifestação' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Manifestação enviada com sucesso!' })).toBeVisible();
+}

@@ -60,8 +60,11 @@ test.describe('case lookup', () => {
     await search.click();
     expect(new URL((await request).url()).searchParams.get('numero')).toBe('999999-999/2018');
 
-    await expect(card.getByRole('heading', { level: 2 })).toHaveText('Inquérito Civil nº 999999-999/2018');
-    await expect(card.locator('.date')).toHaveText('12/03/2018 14:32');
+    // As shown (innerText): no style changes the case of what the lookup sent.
+    await expect(card.getByRole('heading', { level: 2 })).toHaveText('Inquérito Civil nº 999999-999/2018', {
+      useInnerText: true,
+    });
+    await expect(card.locator('.date')).toHaveText('12/03/2018 14:32', { useInnerText: true });
     await overlayGone(page);
     expect(await fields(card)).toEqual([
       'Unidade: | 1ª Promotoria de Justiça de Defesa do Meio Ambiente & Urbanismo de Porto Serrano',
@@ -162,6 +165,66 @@ test.describe('case lookup', () => {
         await overlayGone(page);
       });
     }
+  });
+
+  test('a tap on "Buscar processo" while the overlay fades out still searches', async ({ page }) => {
+    const { field, search, card } = await openProcessos(page);
+    const lookups: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().startsWith(LOOKUP) && req.method() === 'GET') lookups.push(req.url());
+    });
+    await field.fill('999999-999/2018');
+    // Resolves as the overlay starts to fade out, when it stops blocking taps.
+    const fading = page.evaluate(
+      () => new Promise<void>((resolve) => document.addEventListener('ionLoadingWillDismiss', () => resolve())),
+    );
+    await search.click();
+    await fading;
+    await search.click();
+    await expect.poll(() => lookups.length).toBe(2);
+    await expect(card.getByRole('heading', { level: 2 })).toHaveText('Inquérito Civil nº 999999-999/2018');
+    await overlayGone(page);
+    await expect(search).toBeEnabled();
+  });
+
+  test('a found case is announced, and "Ver mais detalhes" hands focus on to the details', async ({ page }) => {
+    const { screen, field, search, card } = await openProcessos(page);
+    const status = screen.getByRole('status');
+    await expect(status).toHaveText('');
+    await field.fill('999999-999/2018');
+    await field.press('Enter');
+    await expect(status).toHaveText('Processo encontrado: Inquérito Civil nº 999999-999/2018');
+    await overlayGone(page);
+
+    const more = card.getByRole('button', { name: 'Ver mais detalhes' });
+    await more.focus();
+    await page.keyboard.press('Enter');
+    await expect(card.locator('.field').last()).toBeFocused();
+    await expect(card.locator('.field').last()).toContainText('Data de criação:');
+
+    // A failed search says so by its toast; the announcement of the earlier case is gone.
+    await field.fill('123456-789/2001');
+    await expect(search).toBeEnabled();
+    await search.focus();
+    await page.keyboard.press('Enter');
+    await expect(toast(page)).toHaveText('Processo não encontrado');
+    await expect(status).toHaveText('');
+    // Inactive while it searched, the button has the keyboard's focus back.
+    await overlayGone(page);
+    await expect(search).toBeFocused();
+  });
+
+  test('a toast shows above the tab bar, not over it', async ({ page }) => {
+    const { field, search } = await openProcessos(page);
+    await field.fill('123456-789/2001');
+    await search.click();
+    await expect(toast(page)).toHaveText('Processo não encontrado');
+    const bar = await page.getByRole('navigation', { name: 'Seções do aplicativo' }).boundingBox();
+    const wrapper = page.locator('ion-toast .toast-wrapper');
+    // Its entrance slides it up from the bottom edge: wait until it has settled.
+    await expect
+      .poll(async () => (await wrapper.boundingBox())!.y + (await wrapper.boundingBox())!.height)
+      .toBeLessThanOrEqual(bar!.y);
   });
 
   test('back returns home, and a new opening starts blank', async ({ page }) => {

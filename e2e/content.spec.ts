@@ -186,4 +186,61 @@ test.describe('institutional content', () => {
     await expect(visiblePage(page).getByText('Carregando')).toHaveCount(0);
     await expect(visiblePage(page).locator('app-news-card')).toHaveCount(0);
   });
+
+  test("a card shows the feed's texts as written, hides a picture that fails, and names its link", async ({ page }) => {
+    const items = [
+      {
+        title: 'Mutirão de limpeza em Porto Claro',
+        body: '<p>Texto</p>',
+        date: '3 de março de 2024',
+        image: `${SITE_URL}/imagens/nao-existe.jpg`,
+        link: 'https://www.mpvs.example/noticias/1',
+      },
+      {
+        title: 'Audiência pública',
+        body: '<p>Texto</p>',
+        date: 'qua, 20 dez 2026',
+        link: 'https://www.mpvs.example/noticias/2',
+      },
+    ];
+    const json = { contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' } };
+    await page.route(NEWS_FEED, (route) => route.fulfill({ ...json, body: JSON.stringify(items) }));
+    await page.route(`${CATEGORY}514`, (route) => route.fulfill({ ...json, body: JSON.stringify(items) }));
+    await page.route(items[0].image, (route) => route.fulfill({ status: 404, body: '' }));
+    await openMenu(page);
+
+    await entry(page, 'Notícias').click();
+    await expectPageTitle(page, 'Notícias');
+    const cards = visiblePage(page).locator('app-news-card');
+    await expect(cards).toHaveCount(2);
+    // innerText is the text as drawn, after any change of case by a style.
+    await expect(cards.locator('.date')).toHaveText(['3 de março de 2024', 'qua, 20 dez 2026'], { useInnerText: true });
+    await expect(cards.locator('h2')).toHaveText(
+      items.map((item) => item.title),
+      { useInnerText: true },
+    );
+    await expect(cards.first().locator('img')).toHaveCount(0);
+    for (const [index, item] of items.entries()) {
+      await expect(cards.nth(index).getByRole('link')).toHaveAccessibleName(`Ler notícia: ${item.title}`);
+    }
+    const link = await cards.first().getByRole('link').boundingBox();
+    expect(link!.height).toBeGreaterThanOrEqual(44);
+    expect(link!.width).toBeGreaterThanOrEqual(44);
+
+    await backButton(page).click();
+    await expectMenu(page);
+    await entry(page, 'Procuradoria-Geral').click();
+    await expectPageTitle(page, 'Órgãos de Administração');
+    await expect(cards.locator('.date')).toHaveText(['3 de março de 2024', 'qua, 20 dez 2026'], { useInnerText: true });
+    await expect(cards.first().locator('img')).toHaveCount(0);
+
+    // The long title wraps on a phone; its icon stays whole, beside the first line.
+    const title = visiblePage(page).getByRole('heading', { level: 1 });
+    const [heading, icon] = [await title.boundingBox(), await title.locator('ion-icon').boundingBox()];
+    const lineHeight = await title.evaluate((h1) => parseFloat(getComputedStyle(h1).lineHeight));
+    expect(heading!.height).toBeGreaterThan(1.5 * lineHeight);
+    expect(icon!.width).toBe(icon!.height);
+    expect(icon!.width).toBeGreaterThanOrEqual(20);
+    expect(icon!.y + icon!.height).toBeLessThanOrEqual(heading!.y + lineHeight);
+  });
 });

@@ -5,6 +5,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './ionic/provide-ionic';
 import { SETTINGS } from '../services/settings';
 import { routes } from './app.routes';
+import { provideScreenChanges } from './screen-changes';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -12,6 +13,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
+    provideScreenChanges(),
     provideHttpClient(),
     { provide: SETTINGS, useValue: ZANDRU_SETTINGS },
   ],

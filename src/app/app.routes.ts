@@ -1,6 +1,7 @@
 import type { Routes } from '@angular/router';
 import { HomePage } from '../pages/home/home.page';
 import { PAGE_REGISTRY } from './page-registry';
+import { PAGE_TITLES, TAB_TITLES } from './page-titles';
 import { TabsPage } from './tabs/tabs.page';
 
 /**
@@ -20,12 +21,24 @@ export const routes: Routes = [
       {
         path: 'inicio',
         children: [
-          { path: '', component: HomePage },
-          ...PAGE_REGISTRY.map((page) => ({ path: page.segment, loadComponent: page.loader })),
+          { path: '', component: HomePage, title: TAB_TITLES.inicio },
+          ...PAGE_REGISTRY.map((page) => ({
+            path: page.segment,
+            loadComponent: page.loader,
+            title: PAGE_TITLES[page.name],
+          })),
         ],
       },
-      { path: 'social', loadComponent: () => import('../pages/social/social.page').then((m) => m.SocialPage) },
-      { path: 'sobre', loadComponent: () => import('../pages/sobre/sobre.page').then((m) => m.SobrePage) },
+      {
+        path: 'social',
+        loadComponent: () => import('../pages/social/social.page').then((m) => m.SocialPage),
+        title: TAB_TITLES.social,
+      },
+      {
+        path: 'sobre',
+        loadComponent: () => import('../pages/sobre/sobre.page').then((m) => m.SobrePage),
+        title: TAB_TITLES.sobre,
+      },
       { path: '', redirectTo: 'inicio', pathMatch: 'full' },
     ],
   },

@@ -7,11 +7,12 @@ import { PageNavigator } from '../../app/navigation';
 import type { ComplaintAnswer } from '../../services/service-types';
 import { platformIcon } from '../../shared/icon-mode';
 import { ConfirmationHandoff } from './confirmation-handoff';
+import { ProtocolActionsBlock } from './protocol-actions';
 
 /** Tells the citizen that the complaint was received, with its protocol number. */
 @Component({
   selector: 'app-manifestacaoconfirmacao',
-  imports: [IonContent, IonButton, IonIcon],
+  imports: [IonContent, IonButton, IonIcon, ProtocolActionsBlock],
   templateUrl: './manifestacaoconfirmacao.page.html',
   styleUrl: './manifestacaoconfirmacao.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -272,6 +272,20 @@ describe('ProcessosPage', () => {
       expect(card()!.textContent).not.toContain('Data de criação:');
     });
 
+    it('leaves the button looking inactive, not disabled, until its overlay has gone', async () => {
+      const { fixture, type, answerWith, submitButton, events } = await setUp();
+      await type('999999-999/2018');
+      await submit(fixture);
+      await fixture.whenStable();
+      // Disabled, it would lose the keyboard's focus, which the overlay gives back when it goes.
+      expect([submitButton().classList.contains('busy'), submitButton().disabled]).toEqual([true, false]);
+
+      answerWith({ ok: true, body: FULL });
+      await settle(fixture);
+      expect(events.at(-1)).toMatch(/^loading\.dismiss/);
+      expect(submitButton().classList.contains('busy')).toBe(false);
+    });
+
     it('is ignored while one is under way', async () => {
       const { fixture, lookups, type, answerWith } = await setUp();
       await type('999999-999/2018');

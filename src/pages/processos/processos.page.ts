@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -56,13 +66,21 @@ export class ProcessosPage {
     };
   });
 
-  // The overlay makes the screen modal only once it is presented; a second
-  // confirm in the moment before that must not start a second search.
-  private searching = false;
+  // A search is under way from the tap until its overlay has gone. The overlay
+  // makes the screen modal only once it is presented, and stops blocking taps
+  // while it fades out: in both moments the button looks inactive and lets
+  // taps through, so that no tap it seems to accept is dropped. It is not
+  // disabled, which would take the keyboard's focus from it for good.
+  readonly searching = signal(false);
+  /** Read politely by screen readers: a found case appears away from the number field. */
+  protected readonly announcement = signal('');
+  private readonly details = viewChild<ElementRef<HTMLElement>>('details');
+  private readonly injector = inject(Injector);
 
   async onSubmit(value: { numero: string }): Promise<void> {
-    if (this.processoForm.invalid || this.searching) return;
-    this.searching = true;
+    if (this.processoForm.invalid || this.searching()) return;
+    this.searching.set(true);
+    this.announcement.set('');
     this.processo.set({});
     this.showMore.set(false);
     const loading = await this.loadingCtrl.create({ message: 'Buscando processo...' });
@@ -72,23 +90,32 @@ export class ProcessosPage {
       if (result.ok) {
         this.processo.set(asRecord(result.body));
         await loading.dismiss();
+        if (this.showProcessoCard()) this.announcement.set(foundText(this.processo()));
       } else {
         await loading.dismiss();
         const toast = await this.toastCtrl.create({ message: 'Processo não encontrado', duration: FAILURE_TOAST_MS });
         await toast.present();
       }
     } finally {
-      this.searching = false;
+      this.searching.set(false);
     }
   }
 
+  /** The button that asked for the details goes away: focus moves on to the details it revealed. */
   showMoreInfo(): void {
     this.showMore.set(true);
+    afterNextRender(() => this.details()?.nativeElement.focus(), { injector: this.injector });
   }
 
   backToLatestPage(): void {
     void this.navCtrl.pop();
   }
+}
+
+function foundText(processo: Processo): string {
+  return typeof processo.circular === 'string' && processo.circular.trim() !== ''
+    ? `Processo encontrado: ${processo.circular}`
+    : 'Processo encontrado.';
 }
 
 /** The answer as a record; a body that is no JSON object (a list, a text, nothing) shows no card. */

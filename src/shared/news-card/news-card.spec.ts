@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ApplicationRef, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { Noticia } from '../../services/service-types';
 import { SETTINGS } from '../../services/settings';
@@ -80,6 +80,26 @@ describe('NewsCard', () => {
     expect(button.getAttribute('aria-disabled')).toBe('true');
     button.click();
     expect(open).not.toHaveBeenCalled();
+  });
+
+  it('leaves out a picture that fails to load, as when the feed gives none', async () => {
+    const { card } = await render(ITEM);
+    card.querySelector('img')!.dispatchEvent(new Event('error'));
+    await TestBed.inject(ApplicationRef).whenStable();
+    expect(card.querySelector('img')).toBeNull();
+    expect(card.querySelector('h2')?.textContent).toBe(ITEM.title);
+  });
+
+  it.each([
+    ['its title', { title: 'Audiência pública' }, 'Ler notícia: Audiência pública'],
+    ['no title', { title: undefined }, 'Ler notícia'],
+    ['a blank title', { title: '  ' }, 'Ler notícia'],
+    ['no title and no address', { title: undefined, link: undefined }, 'Ler notícia'],
+  ])('names "Ler notícia" by %s', async (_, item, name) => {
+    const { card } = await render({ ...ITEM, ...item });
+    const read = card.querySelector('.read')!;
+    expect(read.getAttribute('aria-label')).toBe(name);
+    expect(read.textContent?.trim()).toBe('Ler notícia');
   });
 
   it('has no "Ler notícia" on a category card, even when the item carries a link', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import type { Noticia } from '../../services/service-types';
 import { ExternalLink, webAddress } from '../external-link';
 import { RenderedLinks } from '../site-html/rendered-links';
@@ -28,7 +28,21 @@ export class NewsCard {
     const noticia: unknown = this.noticia();
     return typeof noticia === 'object' && noticia !== null ? noticia : {};
   });
-  protected readonly image = computed(() => this.fragment.picture(this.item().image));
+  /** The address of a picture that failed to load: it is left out, as when the feed gives none. */
+  private readonly failedPicture = signal<string | undefined>(undefined);
+  protected readonly image = computed(() => {
+    const src = this.fragment.picture(this.item().image);
+    return src === this.failedPicture() ? undefined : src;
+  });
   protected readonly body = computed(() => this.fragment.render(this.item().body));
   protected readonly articleUrl = computed(() => webAddress(this.item().link));
+  /** Every card has its "Ler notícia"; the title tells them apart for a screen reader. */
+  protected readonly readLabel = computed(() => {
+    const title = this.item().title;
+    return typeof title === 'string' && title.trim() !== '' ? `Ler notícia: ${title}` : 'Ler notícia';
+  });
+
+  protected hidePicture(src: string): void {
+    this.failedPicture.set(src);
+  }
 }

@@ -1,0 +1,59 @@
+import { DOCUMENT } from '@angular/common';
+import {
+  type EnvironmentProviders,
+  Injectable,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
+import { Title } from '@angular/platform-browser';
+import { type RouterStateSnapshot, TitleStrategy } from '@angular/router';
+import { APP_TITLE } from './page-titles';
+
+/** "Processos · ZANDRU Cidadão": the title of the route in view, before the app's name. */
+@Injectable()
+export class ScreenTitleStrategy extends TitleStrategy {
+  private readonly title = inject(Title);
+
+  override updateTitle(snapshot: RouterStateSnapshot): void {
+    const screen = this.buildTitle(snapshot);
+    this.title.setTitle(screen ? `${screen} · ${APP_TITLE}` : APP_TITLE);
+  }
+}
+
+/**
+ * After each page change, forward, back or to another tab, moves focus to the
+ * heading of the page that came into view: a screen reader then says where
+ * the citizen is, and the next Tab starts on that page instead of at the top
+ * of the document or in the tab bar. Ionic tells of the change with
+ * ionViewDidEnter on the page once its transition is over; the event does not
+ * bubble, so it is heard on its way down. The page shown at start-up is left
+ * alone: the document has only just loaded.
+ */
+export function focusHeadingOnPageChange(doc: Document): void {
+  let startUpPage = true;
+  doc.addEventListener(
+    'ionViewDidEnter',
+    (event) => {
+      const page = event.target;
+      // The tab page is a page too, entered once at start-up; its tabs' pages follow.
+      if (!(page instanceof HTMLElement) || page.querySelector('ion-router-outlet')) return;
+      if (startUpPage) {
+        startUpPage = false;
+        return;
+      }
+      const heading = page.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]');
+      if (!heading || page.contains(doc.activeElement)) return;
+      heading.tabIndex = -1;
+      heading.focus({ preventScroll: true });
+    },
+    true,
+  );
+}
+
+export function provideScreenChanges(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: TitleStrategy, useClass: ScreenTitleStrategy },
+    provideAppInitializer(() => focusHeadingOnPageChange(inject(DOCUMENT))),
+  ]);
+}

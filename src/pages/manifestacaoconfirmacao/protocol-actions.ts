@@ -1,0 +1,140 @@
+import { ChangeDetectionStrategy, Component, InjectionToken, computed, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { copy, copyOutline, shareSocial, shareSocialOutline } from 'ionicons/icons';
+import { platformIcon } from '../../shared/icon-mode';
+import { isNativePlatform } from '../../shared/native-platform';
+
+/** The phone's clipboard and share sheet, or the browser's. */
+export interface ProtocolSharingPort {
+  readonly canCopy: boolean;
+  readonly canShare: boolean;
+  copy(text: string): Promise<void>;
+  /** Settles once the citizen has shared or closed the sheet; closing it without sharing is no failure. */
+  share(text: string): Promise<void>;
+}
+
+const SHARE_TITLE = 'Manifestação à Ouvidoria';
+
+// The native plugins are loaded only inside the shells, on the first tap: the browser build never fetches them.
+const nativeSharing: ProtocolSharingPort = {
+  canCopy: true,
+  canShare: true,
+  copy: async (text) => {
+    const { Clipboard } = await import('@capacitor/clipboard');
+    await Clipboard.write({ string: text });
+  },
+  share: async (text) => {
+    const { Share } = await import('@capacitor/share');
+    try {
+      await Share.share({ title: SHARE_TITLE, text, dialogTitle: SHARE_TITLE });
+    } catch (error) {
+      // Both shells reject with this message when the sheet is closed (see the plugin's sources).
+      if (!(error instanceof Error && error.message === 'Share canceled')) throw error;
+    }
+  },
+};
+
+/** The browser's own clipboard and share sheet; either is missing where the browser lacks it (plain http, desktops). */
+export function webSharing(navigator: Navigator): ProtocolSharingPort {
+  return {
+    canCopy: typeof navigator.clipboard?.writeText === 'function',
+    canShare: typeof navigator.share === 'function',
+    copy: (text) => navigator.clipboard.writeText(text),
+    share: async (text) => {
+      try {
+        await navigator.share({ title: SHARE_TITLE, text });
+      } catch (error) {
+        if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
+      }
+    },
+  };
+}
+
+export const PROTOCOL_SHARING = new InjectionToken<ProtocolSharingPort>('PROTOCOL_SHARING', {
+  providedIn: 'root',
+  factory: () => (isNativePlatform() ? nativeSharing : webSharing(globalThis.navigator)),
+});
+
+/** What "Compartilhar" sends: the number, with the office's name so that it still makes sense elsewhere. */
+export function protocolShareText(numero: string): string {
+  return `Protocolo da manifestação à Ouvidoria do Ministério Público do Estado de Vessaré (ZANDRU): ${numero}`;
+}
+
+/** How long a toast that confirms a local action stays. */
+const LOCAL_TOAST_MS = 3000;
+
+/**
+ * "Copiar número" and "Compartilhar" under the protocol number: the
+ * confirmation is the only place the citizen sees it, and the e-mail copy is
+ * optional. Each button shows only where the phone or browser can do it.
+ */
+@Component({
+  selector: 'app-protocol-actions',
+  imports: [IonButton, IonIcon],
+  template: `
+    @let number = numero();
+    @if (number && (sharing.canCopy || sharing.canShare)) {
+      <div class="actions">
+        @if (sharing.canCopy) {
+          <ion-button fill="outline" (click)="copyNumber(number)">
+            <ion-icon slot="start" aria-hidden="true" [icon]="copyIcon" />
+            Copiar número
+          </ion-button>
+        }
+        @if (sharing.canShare) {
+          <ion-button fill="outline" (click)="shareNumber(number)">
+            <ion-icon slot="start" aria-hidden="true" [icon]="shareIcon" />
+            Compartilhar
+          </ion-button>
+        }
+      </div>
+    }
+  `,
+  styles: `
+    // Side by side where they fit, else one above the other at the same width.
+    .actions {
+      display: flex;
+      flex-wrap: wrap;
+      justify-content: center;
+      gap: 8px;
+      max-width: 24rem;
+    }
+    ion-button {
+      flex: 1 1 auto;
+      margin: 0;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProtocolActionsBlock {
+  /** The protocol number as the service sent it; the buttons stay away without one. */
+  readonly numeroPrototolo = input<unknown>();
+  protected readonly numero = computed(() => {
+    const value = this.numeroPrototolo();
+    return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  });
+
+  protected readonly sharing = inject(PROTOCOL_SHARING);
+  private readonly toastCtrl = inject(ToastController);
+  protected readonly copyIcon = platformIcon({ ios: copyOutline, md: copy });
+  protected readonly shareIcon = platformIcon({ ios: shareSocialOutline, md: shareSocial });
+
+  async copyNumber(numero: string): Promise<void> {
+    const copied = await this.sharing.copy(numero).then(
+      () => true,
+      () => false,
+    );
+    await this.showToast(copied ? 'Número copiado.' : 'Não foi possível copiar o número.');
+  }
+
+  async shareNumber(numero: string): Promise<void> {
+    await this.sharing.share(protocolShareText(numero)).catch(() => this.showToast('Não foi possível compartilhar.'));
+  }
+
+  private async showToast(message: string): Promise<void> {
+    const toast = await this.toastCtrl.create({ message, duration: LOCAL_TOAST_MS });
+    await toast.present();
+  }
+}
