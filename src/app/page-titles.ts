@@ -12,6 +12,7 @@ export const PAGE_TITLES: Readonly<Record<PageName, string>> = {
   InstituicaoPage: 'Instituição',
   ManifestacaoPage: 'Manifestação',
   ManifestacaoconfirmacaoPage: 'Manifestação enviada',
+  ManifestacoesguardadasPage: 'Manifestações guardadas',
   MinisteriopublicoPage: 'Ministério Público',
   NoticiasPage: 'Notícias',
   ProcessosPage: 'Processos',
