@@ -1,0 +1,149 @@
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+
+/** What one server lets clients hold at once; see "Limits" in server/README.md. */
+export interface Limits {
+  /** Connections served at once. Past it, the oldest idle connection is closed to make room. */
+  readonly connections: number;
+  /** Bytes of request bodies (by their declared length) held in memory at once, over every request. */
+  readonly bodyMemory: number;
+  /** How long a request body may wait for room in `bodyMemory` before it is refused with 503. */
+  readonly bodyWaitMs: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  connections: 512,
+  bodyMemory: 64 * 1024 * 1024,
+  bodyWaitMs: 30_000,
+};
+
+/**
+ * Keeps at most `max` connections open. A new connection beyond it closes
+ * the oldest one that has no request under way (an idle keep-alive
+ * connection, or one that never sent a request: a slow-header client), so
+ * that idle clients can never lock out a working one. When every connection
+ * is busy, up to `max` more are let in only to be answered 503 (the returned
+ * test tells them apart); any further one is closed at once.
+ */
+export function guardConnections(server: Server, max: number): (socket: Socket) => boolean {
+  const open = new Set<Socket>(); // in order of arrival, oldest first
+  const requests = new Map<Socket, number>();
+  const overflow = new WeakSet<Socket>();
+  let overflowing = 0;
+
+  server.on('connection', (socket: Socket) => {
+    if (open.size >= max) {
+      let idle: Socket | undefined;
+      for (const candidate of open) {
+        if (!requests.has(candidate)) {
+          idle = candidate;
+          break;
+        }
+      }
+      if (idle) {
+        open.delete(idle);
+        idle.destroy();
+      } else if (overflowing >= max) {
+        socket.destroy();
+        return;
+      } else {
+        overflow.add(socket);
+        overflowing++;
+        // An overflow connection gets its 503 and nothing else; one that sends no request goes soon.
+        socket.setTimeout(5_000, () => socket.destroy());
+        socket.once('close', () => overflowing--);
+        return;
+      }
+    }
+    open.add(socket);
+    socket.once('close', () => {
+      open.delete(socket);
+      requests.delete(socket);
+    });
+  });
+
+  server.on('request', (request, response) => {
+    const socket: Socket = request.socket;
+    if (!open.has(socket)) return;
+    requests.set(socket, (requests.get(socket) ?? 0) + 1);
+    response.once('close', () => {
+      const left = (requests.get(socket) ?? 1) - 1;
+      if (left > 0) requests.set(socket, left);
+      else requests.delete(socket);
+    });
+  });
+
+  return (socket) => overflow.has(socket);
+}
+
+/**
+ * Room in memory for request bodies, reserved by their declared length
+ * before a byte is read. A body that finds no room waits, unread (the
+ * connection's flow control holds the client back), first come first served.
+ */
+export class BodyMemory {
+  private used = 0;
+  private readonly waiting: { readonly bytes: number; readonly grant: () => void }[] = [];
+
+  private readonly capacity: number;
+
+  constructor(capacity: number) {
+    this.capacity = capacity;
+  }
+
+  /**
+   * Resolves to a release function once `bytes` are reserved, or to undefined
+   * when there was no room within `waitMs` or `gone` fired first. A body
+   * larger than the whole capacity runs alone.
+   */
+  reserve(bytes: number, waitMs: number, gone: AbortSignal): Promise<(() => void) | undefined> {
+    if (gone.aborted) return Promise.resolve(undefined);
+    const size = Math.min(bytes, this.capacity);
+    const release = () => {
+      this.used -= size;
+      this.grantWaiting();
+    };
+    if (this.waiting.length === 0 && this.used + size <= this.capacity) {
+      this.used += size;
+      return Promise.resolve(once(release));
+    }
+    return new Promise((resolve) => {
+      const entry = {
+        bytes: size,
+        grant: () => {
+          clearTimeout(timer);
+          gone.removeEventListener('abort', giveUp);
+          resolve(once(release));
+        },
+      };
+      const giveUp = () => {
+        clearTimeout(timer);
+        const at = this.waiting.indexOf(entry);
+        if (at !== -1) this.waiting.splice(at, 1);
+        this.grantWaiting();
+        resolve(undefined);
+      };
+      const timer = setTimeout(giveUp, waitMs);
+      gone.addEventListener('abort', giveUp, { once: true });
+      this.waiting.push(entry);
+    });
+  }
+
+  private grantWaiting(): void {
+    while (this.waiting.length > 0 && this.used + this.waiting[0].bytes <= this.capacity) {
+      const next = this.waiting.shift()!;
+      this.used += next.bytes;
+      next.grant();
+    }
+  }
+}
+
+function once(action: () => void): () => void {
+  let done = false;
+  return () => {
+    if (!done) {
+      done = true;
+      action();
+    }
+  };
+}
