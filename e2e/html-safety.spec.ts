@@ -175,9 +175,9 @@ test.describe("HTML from the office's services", () => {
     await expect(card.locator('.body p').first()).toHaveText('Antesdepois');
     // The site's own picture still shows.
     await expect(card.getByRole('img', { name: 'Paisagem' })).toHaveJSProperty('complete', true);
-    expect(await card.locator('img').evaluateAll((images) => images.map((image) => image.getAttribute('src')))).toEqual([
-      ownPicture,
-    ]);
+    expect(await card.locator('img').evaluateAll((images) => images.map((image) => image.getAttribute('src')))).toEqual(
+      [ownPicture],
+    );
     // The site's picture has loaded; one from outside, in the same fragment, would have been asked for by now.
     expect(outside).toEqual([]);
   });

@@ -70,7 +70,7 @@ test.describe('installable web app', () => {
     await expect(page.getByRole('button', { name: 'Manifestação' })).toBeVisible();
   });
 
-  test("starts offline with its own page after a file of the app was opened on its own", async ({ page, context }) => {
+  test('starts offline with its own page after a file of the app was opened on its own', async ({ page, context }) => {
     await openHome(page);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
