@@ -112,7 +112,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   // After CORS, so that the app may read these refusals too.
   app.addHook('onRequest', async (request, reply) => {
     if (isOverflow(request.raw.socket)) {
-      reply.header('Retry-After', '5');
+      reply.header('Retry-After', '5').header('Connection', 'close');
       return sendError(reply, 503, 'The server is busy; try again in a moment.');
     }
     // A page on another site that has its own name point at this machine (DNS rebinding) comes with that name.

@@ -3,7 +3,10 @@ import type { Socket } from 'node:net';
 
 /** What one server lets clients hold at once; see "Limits" in server/README.md. */
 export interface Limits {
-  /** Connections served at once. Past it, the oldest idle connection is closed to make room. */
+  /**
+   * Connections served at once. Past it, the oldest idle connection is closed to make room. Both servers with
+   * their overflow (see guardConnections) stay within 2,560 open files.
+   */
   readonly connections: number;
   /** Bytes of request bodies (by their declared length) held in memory at once, over every request. */
   readonly bodyMemory: number;
@@ -12,7 +15,7 @@ export interface Limits {
 }
 
 export const DEFAULT_LIMITS: Limits = {
-  connections: 512,
+  connections: 1024,
   bodyMemory: 64 * 1024 * 1024,
   bodyWaitMs: 30_000,
 };
@@ -22,10 +25,11 @@ export const DEFAULT_LIMITS: Limits = {
  * the oldest one that has no request under way (an idle keep-alive
  * connection, or one that never sent a request: a slow-header client), so
  * that idle clients can never lock out a working one. When every connection
- * is busy, up to `max` more are let in only to be answered 503 (the returned
- * test tells them apart); any further one is closed at once.
+ * is busy, up to a quarter as many more are let in only to be answered 503
+ * (the returned test tells them apart); any further one is closed at once.
  */
 export function guardConnections(server: Server, max: number): (socket: Socket) => boolean {
+  const maxOverflow = Math.max(1, Math.floor(max / 4));
   const open = new Set<Socket>(); // in order of arrival, oldest first
   const requests = new Map<Socket, number>();
   const overflow = new WeakSet<Socket>();
@@ -43,7 +47,7 @@ export function guardConnections(server: Server, max: number): (socket: Socket) 
       if (idle) {
         open.delete(idle);
         idle.destroy();
-      } else if (overflowing >= max) {
+      } else if (overflowing >= maxOverflow) {
         socket.destroy();
         return;
       } else {

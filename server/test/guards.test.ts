@@ -209,6 +209,7 @@ describe('the cap on connections', () => {
     const refused = await fetch(`${servicesUrl}/health`, { headers: { Origin: 'capacitor://localhost' } });
     assert.equal(refused.status, 503);
     assert.equal(refused.headers.get('retry-after'), '5');
+    assert.equal(refused.headers.get('connection'), 'close');
     assert.equal(refused.headers.get('access-control-allow-origin'), 'capacitor://localhost');
     assert.deepEqual(Object.keys((await refused.json()) as object), ['status', 'message']);
     for (const socket of busy) socket.destroy();
