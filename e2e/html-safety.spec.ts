@@ -174,7 +174,7 @@ test.describe("HTML from the office's services", () => {
     const card = visiblePage(page).locator('app-news-card');
     await expect(card.locator('.body p').first()).toHaveText('Antesdepois');
     // The site's own picture still shows.
-    await expect(card.getByRole('img', { name: 'Paisagem' })).toHaveJSProperty('complete', true);
+    await expect(card.getByRole('img', { name: 'Paisagem' })).toHaveJSProperty('naturalWidth', 800);
     expect(await card.locator('img').evaluateAll((images) => images.map((image) => image.getAttribute('src')))).toEqual(
       [ownPicture],
     );
