@@ -7,6 +7,7 @@
 // idle:    19,000 idle connections held open, and the time /health takes meanwhile on a fresh connection.
 // uploads: 600 photos of 5.2 MB sent at once (one complaint each), and the services' peak memory.
 // refused: an upload that declares 10 GB and pours bytes for 3 s: how many the services read.
+// slow:    2,000 complaints whose bodies trickle in at a byte a second for 20 s, and /health meanwhile.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -50,16 +51,19 @@ function bytesRead(pid: number): number {
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function health(url: string): Promise<number | string> {
+/** /health on a connection of its own (a kept-alive one would be idle between two calls, and closed as such). */
+function health(url: string): Promise<number | string> {
   const started = performance.now();
-  try {
-    const response = await fetch(`${url}/health`, { signal: AbortSignal.timeout(10_000), keepalive: false });
-    await response.arrayBuffer();
-    return response.status === 200 ? performance.now() - started : `status ${response.status}`;
-  } catch (error) {
-    const cause = (error as Error & { cause?: { code?: string } }).cause;
-    return `failed (${cause?.code ?? (error as Error).name})`;
-  }
+  return new Promise((resolve) => {
+    const req = request(`${url}/health`, { agent: false, timeout: 10_000 }, (response) => {
+      response.resume().on('end', () => {
+        resolve(response.statusCode === 200 ? performance.now() - started : `status ${response.statusCode}`);
+      });
+    });
+    req.on('timeout', () => req.destroy(new Error('timeout')));
+    req.on('error', (error: NodeJS.ErrnoException) => resolve(`failed (${error.code ?? error.message})`));
+    req.end();
+  });
 }
 
 async function idle(url: string, pid: number): Promise<void> {
@@ -173,7 +177,35 @@ async function refused(url: string, pid: number): Promise<void> {
   console.log(`refused: the client got ${written} bytes into its socket; the services read ${bytesRead(pid) - before}`);
 }
 
-const parts = { idle, uploads, refused } as const;
+async function slow(url: string): Promise<void> {
+  const { hostname, port } = new URL(url);
+  const sockets: Socket[] = [];
+  let closedByServer = 0;
+  for (let i = 0; i < 2_000; i++) {
+    const socket = connect(Number(port), hostname);
+    socket.on('error', () => undefined).on('close', () => closedByServer++);
+    socket.write(
+      'POST /ouvidoria/rest/manifestacao/gravarManifestacaoBody HTTP/1.1\r\nHost: localhost\r\n' +
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 10000\r\n\r\nm',
+    );
+    sockets.push(socket);
+  }
+  const timings: (number | string)[] = [];
+  for (let second = 0; second < 20; second++) {
+    await delay(1_000);
+    for (const socket of sockets) if (!socket.destroyed) socket.write('a');
+    timings.push(await health(url));
+  }
+  const times = timings.filter((t): t is number => typeof t === 'number').sort((a, b) => a - b);
+  console.log(`slow: 2000 trickling complaints; the services closed ${closedByServer} of them within 20 s`);
+  console.log(
+    `slow: /health answered ${times.length} of ${timings.length}, median ${times[times.length >> 1]?.toFixed(1)} ms, ` +
+      `slowest ${times.at(-1)?.toFixed(1)} ms; others: ${timings.filter((t) => typeof t !== 'number').join(', ') || 'none'}`,
+  );
+  for (const socket of sockets) socket.destroy();
+}
+
+const parts = { idle, uploads, refused, slow } as const;
 const chosen = process.argv.slice(2) as (keyof typeof parts)[];
 for (const name of chosen.length > 0 ? chosen : (Object.keys(parts) as (keyof typeof parts)[])) {
   const { child, url } = await start();

@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import { guardConnections } from './limits.ts';
+import { type Limits, guardConnections } from './limits.ts';
 
 /** Where the app runs: the dev server, the browser tests' static server, and Capacitor's WebViews. */
 export const APP_ORIGINS: readonly string[] = [
@@ -22,8 +22,8 @@ export interface AppOptions {
   readonly allowedOrigins: readonly string[];
   /** Host names (lower case, IPv6 in brackets) the server answers to; any other Host header is refused. */
   readonly allowedHosts: ReadonlySet<string>;
-  /** Connections served at once (see guardConnections). */
-  readonly maxConnections: number;
+  /** Connections served at once, and when a slow body gives way (see guardConnections). */
+  readonly connections: Pick<Limits, 'connections' | 'slowBodyMs'>;
   readonly bodyLimit: number;
   readonly log?: Log;
   /** The server's name in log lines. */
@@ -100,7 +100,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     routerOptions: { querystringParser: parseQuery },
     clientErrorHandler: answerClientError,
   });
-  const isOverflow = guardConnections(app.server, options.maxConnections);
+  const isOverflow = guardConnections(app.server, options.connections.connections, options.connections.slowBodyMs);
 
   await app.register(cors, {
     origin: [...options.allowedOrigins],

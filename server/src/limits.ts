@@ -1,4 +1,4 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 /** What one server lets clients hold at once; see "Limits" in server/README.md. */
@@ -8,6 +8,11 @@ export interface Limits {
    * their overflow (see guardConnections) stay within 2,560 open files.
    */
   readonly connections: number;
+  /**
+   * When every connection is busy, a request whose body is still arriving after this long is closed to make room
+   * for a new connection (the app's photos take a few seconds on a slow network).
+   */
+  readonly slowBodyMs: number;
   /** Bytes of request bodies (by their declared length) held in memory at once, over every request. */
   readonly bodyMemory: number;
   /** How long a request body may wait for room in `bodyMemory` before it is refused with 503. */
@@ -16,6 +21,7 @@ export interface Limits {
 
 export const DEFAULT_LIMITS: Limits = {
   connections: 1024,
+  slowBodyMs: 5_000,
   bodyMemory: 64 * 1024 * 1024,
   bodyWaitMs: 30_000,
 };
@@ -23,30 +29,40 @@ export const DEFAULT_LIMITS: Limits = {
 /**
  * Keeps at most `max` connections open. A new connection beyond it closes
  * the oldest one that has no request under way (an idle keep-alive
- * connection, or one that never sent a request: a slow-header client), so
- * that idle clients can never lock out a working one. When every connection
- * is busy, up to a quarter as many more are let in only to be answered 503
- * (the returned test tells them apart); any further one is closed at once.
+ * connection, or one that never sent a request: a slow-header client), else
+ * the one whose request body has been arriving the longest, if for more than
+ * `slowBodyMs` (a slow-body client), so that idle or stalling clients can
+ * never lock out a working one. When every connection is busy otherwise, up
+ * to a quarter as many more are let in only to be answered 503 (the returned
+ * test tells them apart); any further one is closed at once.
  */
-export function guardConnections(server: Server, max: number): (socket: Socket) => boolean {
+export function guardConnections(server: Server, max: number, slowBodyMs: number): (socket: Socket) => boolean {
   const maxOverflow = Math.max(1, Math.floor(max / 4));
   const open = new Set<Socket>(); // in order of arrival, oldest first
-  const requests = new Map<Socket, number>();
+  const busy = new Map<Socket, { count: number; request: IncomingMessage; since: number }>();
   const overflow = new WeakSet<Socket>();
   let overflowing = 0;
 
+  const makeRoom = (): Socket | undefined => {
+    for (const socket of open) if (!busy.has(socket)) return socket;
+    let slowest: Socket | undefined;
+    let since = Date.now() - slowBodyMs;
+    for (const [socket, under] of busy) {
+      if (!under.request.complete && under.since < since) {
+        slowest = socket;
+        since = under.since;
+      }
+    }
+    return slowest;
+  };
+
   server.on('connection', (socket: Socket) => {
     if (open.size >= max) {
-      let idle: Socket | undefined;
-      for (const candidate of open) {
-        if (!requests.has(candidate)) {
-          idle = candidate;
-          break;
-        }
-      }
-      if (idle) {
-        open.delete(idle);
-        idle.destroy();
+      const victim = makeRoom();
+      if (victim) {
+        open.delete(victim);
+        busy.delete(victim);
+        victim.destroy();
       } else if (overflowing >= maxOverflow) {
         socket.destroy();
         return;
@@ -62,18 +78,19 @@ export function guardConnections(server: Server, max: number): (socket: Socket) 
     open.add(socket);
     socket.once('close', () => {
       open.delete(socket);
-      requests.delete(socket);
+      busy.delete(socket);
     });
   });
 
-  server.on('request', (request, response) => {
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const socket: Socket = request.socket;
     if (!open.has(socket)) return;
-    requests.set(socket, (requests.get(socket) ?? 0) + 1);
+    const under = busy.get(socket);
+    busy.set(socket, { count: (under?.count ?? 0) + 1, request, since: Date.now() });
     response.once('close', () => {
-      const left = (requests.get(socket) ?? 1) - 1;
-      if (left > 0) requests.set(socket, left);
-      else requests.delete(socket);
+      const now = busy.get(socket);
+      if (now && now.count > 1) now.count--;
+      else busy.delete(socket);
     });
   });
 

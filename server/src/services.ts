@@ -85,7 +85,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
   const cities = CityIndex.load();
   const apps: FastifyInstance[] = [];
   try {
-    const shared = { allowedOrigins, allowedHosts, maxConnections: limits.connections, log: options.log };
+    const shared = { allowedOrigins, allowedHosts, connections: limits, log: options.log };
     // The upload route sets its own, larger limit; this one is for every other body.
     const services = await createApp({ name: 'services', bodyLimit: COMPLAINT_BODY_LIMIT, ...shared });
     apps.push(services);

@@ -218,6 +218,36 @@ describe('the cap on connections', () => {
   });
 });
 
+describe('the cap on connections, against slow bodies', () => {
+  const services = useServices({ limits: { connections: 4, slowBodyMs: 300 } });
+
+  it('closes the connection whose body has been arriving the longest, once it is slow, to serve a new one', async () => {
+    const { servicesUrl } = services.current;
+    const trickle = async () => {
+      const socket = await open(servicesUrl);
+      socket.write(
+        'POST /ouvidoria/rest/manifestacao/gravarManifestacaoBody HTTP/1.1\r\nHost: localhost\r\n' +
+          'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nm',
+      );
+      return { socket, closed: once(socket, 'close').then(() => true) };
+    };
+    const first = await trickle();
+    await delay(100);
+    const others = await Promise.all([trickle(), trickle(), trickle()]);
+    try {
+      await delay(50);
+      // Not slow yet: the new connection is only answered 503.
+      assert.equal((await fetch(`${servicesUrl}/health`)).status, 503);
+      await delay(300);
+      assert.equal((await fetch(`${servicesUrl}/health`)).status, 200);
+      assert.equal(await Promise.race([first.closed, delay(200).then(() => false)]), true);
+      for (const { socket } of others) assert.equal(socket.destroyed, false);
+    } finally {
+      for (const { socket } of [first, ...others]) socket.destroy();
+    }
+  });
+});
+
 describe('the room for bodies in memory', () => {
   const room = 64 * 1024;
   const services = useServices({ limits: { bodyMemory: room, bodyWaitMs: 300 } });
