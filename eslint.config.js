@@ -20,6 +20,7 @@ module.exports = tseslint.config(
   {
     ignores: [
       'www/**',
+      '.e2e-build/**',
       'android/**',
       'ios/**',
       '.angular/**',

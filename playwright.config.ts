@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 
 /**
- * Browser tests: the production build in www/ (built by `npm run e2e`) served
+ * Browser tests: the production build in .e2e-build/ (built by `npm run e2e`) served
  * on loopback, against the local office services with an in-memory database.
  * Playwright drives the machine's Chromium and never downloads a browser.
  */
@@ -9,7 +9,7 @@ const chromiumPath = process.env['CHROMIUM_PATH'] || '/usr/bin/chromium';
 const appPort = process.env['E2E_APP_PORT'] ?? '8180';
 const servicesPort = process.env['E2E_SERVICES_PORT'] ?? '8181';
 const sitePort = process.env['E2E_SITE_PORT'] ?? '8182';
-const www = process.env['E2E_WWW'] ?? 'www';
+const www = process.env['E2E_WWW'] ?? '.e2e-build/browser';
 
 export default defineConfig({
   testDir: 'e2e',

@@ -147,6 +147,41 @@ test.describe("HTML from the office's services", () => {
     expect(reports).toEqual([]);
   });
 
+  test('a picture from outside the site in a news item is never requested', async ({ page }) => {
+    const outside: string[] = [];
+    await page.context().route('https://outside.example/**', (route) => {
+      outside.push(route.request().url());
+      return route.fulfill({ contentType: 'image/gif', body: Buffer.from('R0lGODlhAQABAAAAACw=', 'base64') });
+    });
+    const ownPicture = `${SITE_URL}/imagens/paisagem-azul.png`;
+    await page.route(`${SITE_URL}/internet/feed-site.php`, (route) =>
+      answer(route, [
+        {
+          image: 'https://outside.example/capa.jpg',
+          title: 'Notícia com pixel',
+          body: `<p>Antes<img src="https://outside.example/pixel.gif?leitor=1" width="1" height="1">depois</p><p><img src="${ownPicture}" alt="Paisagem"></p>`,
+          date: '22/12/2026',
+          link: '',
+        },
+      ]),
+    );
+    await openHome(page);
+    await page.getByRole('button', { name: 'Instituição' }).click();
+    await expectPageTitle(page, 'Instituição');
+    await visiblePage(page).getByRole('button', { name: 'Notícias', exact: true }).click();
+    await expectPageTitle(page, 'Notícias');
+
+    const card = visiblePage(page).locator('app-news-card');
+    await expect(card.locator('.body p').first()).toHaveText('Antesdepois');
+    // The site's own picture still shows.
+    await expect(card.getByRole('img', { name: 'Paisagem' })).toHaveJSProperty('naturalWidth', 800);
+    expect(await card.locator('img').evaluateAll((images) => images.map((image) => image.getAttribute('src')))).toEqual(
+      [ownPicture],
+    );
+    // The site's picture has loaded; one from outside, in the same fragment, would have been asked for by now.
+    expect(outside).toEqual([]);
+  });
+
   test('a case whose HTML members carry injection vectors shows their text and runs nothing', async ({ page }) => {
     const reports = await watch(page);
     await page.route(`${SITE_URL}/consulta-publica/api/protocolo/last_moviment?**`, (route) =>

@@ -1,12 +1,17 @@
 import { expect, test } from '@playwright/test';
-import { openHome } from './app';
+import { SITE_URL, openHome } from './app';
 
 test.describe('content security policy', () => {
   test('refuses an inline script and an inline event handler injected into the page', async ({ page }) => {
     await openHome(page);
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     // Scripts only from the app itself: neither inline code nor eval.
-    expect(policy?.split(';').map((directive) => directive.trim())).toContain("script-src 'self'");
+    const directives = policy?.split(';').map((directive) => directive.trim()) ?? [];
+    expect(directives).toContain("script-src 'self'");
+    // Pictures only from the app, data: (attached photos), the site and the map's tiles: no "https:" wildcard.
+    const pictures = directives.find((directive) => directive.startsWith('img-src'))?.split(' ') ?? [];
+    expect(pictures.slice(0, 4)).toEqual(['img-src', "'self'", 'data:', SITE_URL]);
+    expect(pictures).not.toContain('https:');
 
     const outcome = await page.evaluate(async () => {
       const directives: string[] = [];
@@ -63,5 +68,23 @@ test.describe('installable web app', () => {
     await page.reload();
     await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Manifestação' })).toBeVisible();
+  });
+
+  test('starts offline with its own page after a file of the app was opened on its own', async ({ page, context }) => {
+    await openHome(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // Opened as a page while online: the worker must not keep it as the app's page.
+    const manifest = await page.goto('/manifest.webmanifest');
+    expect(await manifest?.json()).toMatchObject({ name: 'ZANDRU Cidadão' });
+
+    // The worker's own requests are cut too (setOffline alone leaves them through).
+    await context.route('**/*', (route) => route.abort('internetdisconnected'));
+    await context.setOffline(true);
+    await page.goto('/tabs/inicio');
+    await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Manifestação' })).toBeVisible();
+    expect(await page.evaluate(() => document.querySelector('pre')?.textContent ?? null)).toBeNull();
   });
 });

@@ -4,18 +4,23 @@
 // Playwright starts with an in-memory database (see playwright.config.ts).
 // Arguments go to Playwright (e.g. `npm run e2e -- e2e/shell.spec.ts`).
 //
+// The test build goes into a folder of its own, never www/: its content
+// security policy lets the app talk only to the test ports, and www/ is what
+// `npx cap sync` copies into the native projects.
+//
 // Environment: E2E_SKIP_BUILD=1 reuses the last test build; E2E_APP_PORT,
 // E2E_SERVICES_PORT and E2E_SITE_PORT move the servers (for running two test
-// runs at once); E2E_OUT_DIR is where the test build goes (default www/).
+// runs at once); E2E_OUT_DIR is where the test build and the results go
+// (default .e2e-build/, git-ignored).
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 const appPort = process.env.E2E_APP_PORT ?? '8180';
 const servicesPort = process.env.E2E_SERVICES_PORT ?? '8181';
 const sitePort = process.env.E2E_SITE_PORT ?? '8182';
+const outDir = resolve(process.env.E2E_OUT_DIR || '.e2e-build');
 // The Angular CLI writes a build given --output-path into its browser/ folder.
-const outDir = process.env.E2E_OUT_DIR ? resolve(process.env.E2E_OUT_DIR) : undefined;
-const servedDir = outDir ? resolve(outDir, 'browser') : resolve('www');
+const servedDir = resolve(outDir, 'browser');
 
 const env = {
   ...process.env,
@@ -33,8 +38,13 @@ function run(command, args) {
 }
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  run(process.execPath, ['scripts/ng.mjs', 'build', ...(outDir ? [`--output-path=${outDir}`] : [])]);
+  run(process.execPath, ['scripts/ng.mjs', 'build', `--output-path=${outDir}`]);
 }
 // Each run keeps its own results, so that two runs at once do not empty each other's folder.
-const output = outDir ? ['--output', resolve(outDir, 'test-results')] : [];
-run(process.execPath, ['node_modules/@playwright/test/cli.js', 'test', ...output, ...process.argv.slice(2)]);
+run(process.execPath, [
+  'node_modules/@playwright/test/cli.js',
+  'test',
+  '--output',
+  resolve(outDir, 'test-results'),
+  ...process.argv.slice(2),
+]);

@@ -8,9 +8,11 @@ import { readSettings } from './settings.mjs';
 
 /**
  * Scripts only from the app itself (no inline script, no eval); requests only
- * to the app and the two service origins of this build; images also from the
- * site, the map's tile server, data: addresses and any https: host (news
- * pictures live anywhere); Ionic's components need inline styles.
+ * to the app and the two service origins of this build; pictures only from
+ * the app, data: addresses (the attached photos), the site, the map's tile
+ * server and the origins of IMAGE_ORIGINS, so that a picture in the site's
+ * HTML cannot tell a third party who reads what; Ionic's components need
+ * inline styles.
  */
 export function contentSecurityPolicy(settings) {
   const services = new URL(settings.BASE_SERVICOS).origin;
@@ -21,7 +23,7 @@ export function contentSecurityPolicy(settings) {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: https: ${site} ${tiles}`.trim(),
+    ["img-src 'self' data:", site, tiles, ...(settings.IMAGE_ORIGINS ?? [])].filter(Boolean).join(' '),
     `connect-src 'self' ${services} ${site}`,
     "font-src 'self'",
     "worker-src 'self'",

@@ -3,7 +3,7 @@
 // only the files of this build (listed below at build time) are cached, and
 // every other request goes to the network untouched, so every list a screen
 // shows is fetched anew.
-/* global self, caches, URL, Response */
+/* global self, caches, URL */
 const BUILD = '__BUILD__';
 /** The shell: what the first screen needs, cached when the worker installs. */
 const SHELL = __SHELL__;
@@ -29,41 +29,42 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+/** This build's copy of a file, or the network's when it has not been kept yet (kept then, if it is one of ours). */
+function fromBuild(request, path) {
+  return caches.open(CACHE).then((cache) =>
+    cache.match(path).then(
+      (cached) =>
+        cached ??
+        fetch(request).then((response) => {
+          if (response.ok) cache.put(path, response.clone());
+          return response;
+        }),
+    ),
+  );
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
+  const path = url.pathname.replace(/^\//, '');
 
-  // The app's pages: the newest index.html when online, the cached one offline.
-  if (request.mode === 'navigate') {
+  // The app's pages (addresses without a file extension, as the web server
+  // answers them) are this build's own index.html, kept when the worker
+  // installed: it names exactly the files this worker holds. Nothing fetched
+  // by a navigation is ever kept as the app's page (a file opened on its own,
+  // such as the manifest, must not become the page that starts the app).
+  if (request.mode === 'navigate' && !/\.[^/]*$/.test(path)) {
     event.respondWith(
-      fetch(request)
-        .then((response) => {
-          if (response.ok) {
-            const copy = response.clone();
-            caches.open(CACHE).then((cache) => cache.put('index.html', copy));
-          }
-          return response;
-        })
-        .catch(() => caches.match('index.html').then((cached) => cached ?? Response.error())),
+      caches
+        .open(CACHE)
+        .then((cache) => cache.match('index.html'))
+        .then((cached) => cached ?? fetch(request)),
     );
     return;
   }
 
-  const path = url.pathname.replace(/^\//, '');
   if (!SHELL.includes(path) && !FILES.has(path)) return;
-  event.respondWith(
-    caches.match(path).then(
-      (cached) =>
-        cached ??
-        fetch(request).then((response) => {
-          if (response.ok) {
-            const copy = response.clone();
-            caches.open(CACHE).then((cache) => cache.put(path, copy));
-          }
-          return response;
-        }),
-    ),
-  );
+  event.respondWith(fromBuild(request, path));
 });

@@ -15,6 +15,8 @@ export const SETTING_DEFAULTS = Object.freeze({
   URL_INSTAGRAM: 'https://www.instagram.com/zandruvs',
   URL_YOUTUBE: 'https://www.youtube.com/@zandruvs',
   MAP_TILE_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  // Comma-separated origins, besides BASE_SITE, whose pictures the site's news may show.
+  IMAGE_ORIGINS: '',
 });
 
 export const SETTING_NAMES = Object.keys(SETTING_DEFAULTS);
@@ -26,12 +28,24 @@ export function readSettings(env = process.env) {
     const value = env[name];
     settings[name] = value !== undefined && value !== '' ? value : SETTING_DEFAULTS[name];
   }
-  for (const name of ['BASE_SERVICOS', 'BASE_SITE']) {
-    settings[name] = settings[name].replace(/\/+$/, '');
-    const url = new URL(settings[name]);
-    if (url.origin !== settings[name]) {
-      throw new Error(`${name} must be an origin (scheme, host and port only): ${settings[name]}`);
+  const origin = (name, text) => {
+    const value = text.replace(/\/+$/, '');
+    let url;
+    try {
+      url = new URL(value);
+    } catch {
+      url = undefined;
     }
-  }
+    if (url?.origin !== value || !/^https?:$/.test(url.protocol)) {
+      throw new Error(`${name} must hold an http(s) origin (scheme, host and port only): ${text}`);
+    }
+    return value;
+  };
+  for (const name of ['BASE_SERVICOS', 'BASE_SITE']) settings[name] = origin(name, settings[name]);
+  // The app receives it as a list.
+  settings.IMAGE_ORIGINS = settings.IMAGE_ORIGINS.split(',')
+    .map((text) => text.trim())
+    .filter((text) => text !== '')
+    .map((text) => origin('IMAGE_ORIGINS', text));
   return settings;
 }

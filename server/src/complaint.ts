@@ -30,6 +30,13 @@ export const COMPLAINT_MEMBERS = [
   'versaoapp',
 ] as const;
 
+/**
+ * The most photos one complaint may announce. The office's own limit is not
+ * known; this one keeps a single complaint from taking unbounded storage and
+ * is far above what a citizen attaches.
+ */
+export const MAX_PHOTOS = 20;
+
 export type ComplaintMember = (typeof COMPLAINT_MEMBERS)[number];
 export type Complaint = { readonly [M in ComplaintMember]: M extends 'mediacount' ? number : string };
 
@@ -97,8 +104,8 @@ export function checkComplaint(value: unknown): Checked<Complaint> {
   for (const name of COMPLAINT_MEMBERS) {
     const member = value[name];
     if (name === 'mediacount') {
-      if (typeof member !== 'number' || !Number.isSafeInteger(member) || member < 0) {
-        return refuse(name, 'The member "mediacount" must be a whole number, 0 or more.');
+      if (typeof member !== 'number' || !Number.isSafeInteger(member) || member < 0 || member > MAX_PHOTOS) {
+        return refuse(name, `The member "mediacount" must be a whole number from 0 to ${MAX_PHOTOS}.`);
       }
     } else if (typeof member !== 'string') {
       return refuse(name, `The member "${name}" must be a JSON string.`);

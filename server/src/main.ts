@@ -5,6 +5,7 @@
 //
 // Environment: TOKEN_API (the case lookup's token; default the app's local
 // development token), ALLOWED_ORIGINS (more CORS origins, comma-separated),
+// ALLOWED_HOSTS (more host names to answer to, comma-separated),
 // PUBLIC_SITE_ORIGIN (origin for the feeds' image addresses).
 import { rmSync } from 'node:fs';
 import { isIP } from 'node:net';
@@ -57,16 +58,20 @@ if (args.reset && db !== ':memory:') {
 const host = args.host;
 const loopback = host === 'localhost' || host === '::1' || (isIP(host) === 4 && host.startsWith('127.'));
 
+const list = (text: string | undefined) =>
+  (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+
 const running = await startServices({
   servicesPort: port('services-port', args['services-port']),
   sitePort: port('site-port', args['site-port']),
   host,
   db,
   tokenApi: process.env['TOKEN_API'] || LOCAL_TOKEN_API,
-  allowedOrigins: (process.env['ALLOWED_ORIGINS'] ?? '')
-    .split(',')
-    .map((origin) => origin.trim())
-    .filter((origin) => origin !== ''),
+  allowedOrigins: list(process.env['ALLOWED_ORIGINS']),
+  allowedHosts: list(process.env['ALLOWED_HOSTS']),
   publicSiteOrigin: process.env['PUBLIC_SITE_ORIGIN'] || undefined,
   log: (line) => console.log(line),
 }).catch((error: NodeJS.ErrnoException) => {

@@ -1,10 +1,11 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { finished } from 'node:stream/promises';
 import type { CityIndex } from './cities.ts';
 import { parseEnvelope } from './complaint.ts';
 import { sendError } from './http.ts';
 import { MAX_PHOTO_BYTES, decodeBase64, readJpeg } from './jpeg.ts';
+import type { BodyMemory } from './limits.ts';
 import type { Store } from './store.ts';
 
 /** A complaint's form body: its JSON text, form-encoded; long accounts fit with room to spare. */
@@ -81,8 +82,42 @@ async function readPhotoForm(request: FastifyRequest): Promise<PhotoForm> {
   return { ok: true, fields: fields as Record<PhotoField, string> };
 }
 
+/** Room in memory for the bodies of complaints and uploads, and how long a body may wait for it. */
+export interface BodyRoom {
+  readonly memory: BodyMemory;
+  readonly waitMs: number;
+}
+
+/**
+ * Reserves room for a body of `bytes` before any of it is read; a body that
+ * finds none in time is answered 503 (and, being unread, its connection
+ * closes). The room is given back when the answer is out or the client goes.
+ */
+async function reserveBodyRoom(room: BodyRoom, bytes: number, reply: FastifyReply): Promise<FastifyReply | undefined> {
+  const gone = new AbortController();
+  reply.raw.once('close', () => gone.abort());
+  const release = await room.memory.reserve(bytes, room.waitMs, gone.signal);
+  if (release) {
+    reply.raw.once('close', release);
+    return undefined;
+  }
+  reply.header('Retry-After', '5');
+  return sendError(reply, 503, 'The server is busy receiving other requests; try again in a moment.');
+}
+
+/** The declared length of a request's body, or undefined when it has none (a chunked body). */
+function declaredLength(request: FastifyRequest): number | undefined {
+  const header = request.headers['content-length'];
+  return header !== undefined && /^\d+$/.test(header) ? Number(header) : undefined;
+}
+
 /** The application-services server: the ombudsman service's complaints and photos, and the city search. */
-export async function registerOuvidoria(app: FastifyInstance, store: Store, cities: CityIndex): Promise<void> {
+export async function registerOuvidoria(
+  app: FastifyInstance,
+  store: Store,
+  cities: CityIndex,
+  room: BodyRoom,
+): Promise<void> {
   // The form body is kept as text and decoded by the WHATWG rules, the exact inverse of the app's encoding.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -95,46 +130,57 @@ export async function registerOuvidoria(app: FastifyInstance, store: Store, citi
     limits: { fieldNameSize: 100, fieldSize: PHOTO_FIELD_LIMIT, fields: 3, files: 1, fileSize: 1, parts: 4 },
   });
 
-  app.post('/ouvidoria/rest/manifestacao/gravarManifestacaoBody', async (request, reply) => {
-    const { type, charset } = mediaType(request);
-    if (type !== 'application/x-www-form-urlencoded' || typeof request.body !== 'string') {
-      return sendError(reply, 415, 'A complaint is sent as application/x-www-form-urlencoded.');
-    }
-    if (charset !== undefined && charset.toLowerCase() !== 'utf-8') {
-      return sendError(reply, 415, 'A complaint is sent in UTF-8.');
-    }
-    const fields = [...new URLSearchParams(request.body)];
-    const stranger = fields.find(([name]) => name !== 'manifestacao');
-    if (stranger) return sendError(reply, 400, `Unexpected form field "${stranger[0]}".`, stranger[0]);
-    if (fields.length !== 1) {
-      const problem = fields.length === 0 ? 'is missing' : 'is repeated';
-      return sendError(reply, 400, `The form field "manifestacao" ${problem}.`, 'manifestacao');
-    }
-    const checked = parseEnvelope(fields[0][1]);
-    if (!checked.ok) return sendError(reply, 400, checked.refusal.message, checked.refusal.member);
+  app.post(
+    '/ouvidoria/rest/manifestacao/gravarManifestacaoBody',
+    {
+      // A body of no declared length is counted at the most it may be; a longer one is refused unread below.
+      onRequest: async (request, reply) =>
+        reserveBodyRoom(room, Math.min(declaredLength(request) ?? COMPLAINT_BODY_LIMIT, COMPLAINT_BODY_LIMIT), reply),
+    },
+    async (request, reply) => {
+      const { type, charset } = mediaType(request);
+      if (type !== 'application/x-www-form-urlencoded' || typeof request.body !== 'string') {
+        return sendError(reply, 415, 'A complaint is sent as application/x-www-form-urlencoded.');
+      }
+      if (charset !== undefined && charset.toLowerCase() !== 'utf-8') {
+        return sendError(reply, 415, 'A complaint is sent in UTF-8.');
+      }
+      const fields = [...new URLSearchParams(request.body)];
+      const stranger = fields.find(([name]) => name !== 'manifestacao');
+      if (stranger) return sendError(reply, 400, `Unexpected form field "${stranger[0]}".`, stranger[0]);
+      if (fields.length !== 1) {
+        const problem = fields.length === 0 ? 'is missing' : 'is repeated';
+        return sendError(reply, 400, `The form field "manifestacao" ${problem}.`, 'manifestacao');
+      }
+      const checked = parseEnvelope(fields[0][1]);
+      if (!checked.ok) return sendError(reply, 400, checked.refusal.message, checked.refusal.member);
 
-    const stored = store.addComplaint(checked.value);
-    const city = /^\d{7}$/.test(checked.value.cidade) ? cities.find(Number(checked.value.cidade)) : undefined;
-    return reply.header('Cache-Control', 'no-store').send({
-      codigo: stored.codigo,
-      id: stored.id,
-      numeroPrototolo: stored.numeroPrototolo,
-      dataRegistro: formatDateTime(stored.receivedAt),
-      situacao: 'Recebida',
-      cidade: city ? `${city.nome} - ${city.uf}` : null,
-      mensagem: `Manifestação registrada sob o protocolo ${stored.numeroPrototolo}.`,
-    });
-  });
+      const stored = store.addComplaint(checked.value);
+      const city = /^\d{7}$/.test(checked.value.cidade) ? cities.find(Number(checked.value.cidade)) : undefined;
+      return reply.header('Cache-Control', 'no-store').send({
+        codigo: stored.codigo,
+        id: stored.id,
+        numeroPrototolo: stored.numeroPrototolo,
+        dataRegistro: formatDateTime(stored.receivedAt),
+        situacao: 'Recebida',
+        cidade: city ? `${city.nome} - ${city.uf}` : null,
+        mensagem: `Manifestação registrada sob o protocolo ${stored.numeroPrototolo}.`,
+      });
+    },
+  );
 
   app.post(
     '/ouvidoria/rest/manifestacao/media',
     {
-      // Refused before a byte of the body is read; the field limits below catch bodies of no declared length.
+      // Refused before a byte of the body is read, and the connection closed so that none is read afterwards.
+      // The app's uploads always declare their length; without one the body could not be bounded before it is read.
       onRequest: async (request, reply) => {
-        const length = Number(request.headers['content-length']);
+        const length = declaredLength(request);
+        if (length === undefined) return sendError(reply, 411, 'An upload must declare its length (Content-Length).');
         if (length > PHOTO_REQUEST_LIMIT) {
           return sendError(reply, 413, `The photo is larger than ${MAX_PHOTO_BYTES} bytes.`, 'conteudo');
         }
+        return reserveBodyRoom(room, length, reply);
       },
     },
     async (request, reply) => {
@@ -194,7 +240,7 @@ export async function registerOuvidoria(app: FastifyInstance, store: Store, citi
   });
   app.get('/dev/manifestacoes/:id/fotos/:n', async (request, reply) => {
     const { id, n } = request.params as { id: string; n: string };
-    const bytes = /^\d{1,15}$/.test(id) && /^\d{1,6}$/.test(n) ? store.photo(Number(id), Number(n)) : undefined;
+    const bytes = /^\d{1,15}$/.test(id) && /^[1-9]\d{0,5}$/.test(n) ? store.photo(Number(id), Number(n)) : undefined;
     if (!bytes) return sendError(reply, 404, 'No such photo.');
     return reply.type('image/jpeg').header('Cache-Control', 'no-store').send(Buffer.from(bytes));
   });

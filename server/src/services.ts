@@ -1,8 +1,11 @@
 import type { AddressInfo } from 'node:net';
+import { isIP } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import { LOCAL_TOKEN_API } from '../../scripts/settings.mjs';
 import { CityIndex } from './cities.ts';
-import { APP_ORIGINS, type Log, createApp } from './http.ts';
+import { APP_ORIGINS, type Log, createApp, hostName } from './http.ts';
+import { BodyMemory, DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { COMPLAINT_BODY_LIMIT, registerOuvidoria } from './ouvidoria.ts';
 import { registerSite } from './site.ts';
 import { Store } from './store.ts';
@@ -20,8 +23,12 @@ export interface ServicesOptions {
   readonly tokenApi?: string;
   /** Origins allowed besides the app's own (APP_ORIGINS). */
   readonly allowedOrigins?: readonly string[];
-  /** Origin written into the feeds' image addresses, when the site sits behind a proxy or tunnel. */
+  /** Host names answered besides loopback's and the `host` address (e.g. the name of a proxy in front). */
+  readonly allowedHosts?: readonly string[];
+  /** Origin written into the feeds' image addresses. Default: the site's own, `http://localhost:<port>` on loopback. */
   readonly publicSiteOrigin?: string;
+  /** What each server lets clients hold at once (connections, bodies in memory). */
+  readonly limits?: Partial<Limits>;
   /** Receives one line per request and every internal error; nothing else is written. */
   readonly log?: Log;
 }
@@ -30,6 +37,32 @@ export interface RunningServices {
   readonly servicesUrl: string;
   readonly siteUrl: string;
   close(): Promise<void>;
+}
+
+const WILDCARDS = new Set(['0.0.0.0', '::']);
+
+/**
+ * The names the servers answer to: loopback's, the address they listen on
+ * (every address of this machine when that is a wildcard), and any more given.
+ */
+export function hostNames(host: string, more: readonly string[]): Set<string> {
+  const names = new Set(['localhost', '127.0.0.1', '[::1]']);
+  const bracketed = (address: string) => (isIP(address) === 6 ? `[${address}]` : address.toLowerCase());
+  if (WILDCARDS.has(host)) {
+    for (const address of Object.values(networkInterfaces()).flat()) if (address) names.add(bracketed(address.address));
+  } else {
+    names.add(bracketed(host));
+  }
+  for (const name of more) {
+    const normal = hostName(name.trim());
+    if (normal === undefined) throw new Error(`Not a host name: "${name}".`);
+    names.add(normal);
+  }
+  return names;
+}
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || (isIP(host) === 4 && host.startsWith('127.'));
 }
 
 function urlOf(app: FastifyInstance): string {
@@ -42,26 +75,33 @@ function urlOf(app: FastifyInstance): string {
 export async function startServices(options: ServicesOptions = {}): Promise<RunningServices> {
   const host = options.host ?? '127.0.0.1';
   const allowedOrigins = [...new Set([...APP_ORIGINS, ...(options.allowedOrigins ?? [])])];
+  const publicSiteOrigin = options.publicSiteOrigin?.replace(/\/+$/, '');
+  const allowedHosts = hostNames(host, [
+    ...(options.allowedHosts ?? []),
+    ...(publicSiteOrigin ? [new URL(publicSiteOrigin).host] : []),
+  ]);
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const store = new Store(options.db ?? ':memory:');
   const cities = CityIndex.load();
   const apps: FastifyInstance[] = [];
   try {
+    const shared = { allowedOrigins, allowedHosts, connections: limits, log: options.log };
     // The upload route sets its own, larger limit; this one is for every other body.
-    const services = await createApp({
-      name: 'services',
-      allowedOrigins,
-      bodyLimit: COMPLAINT_BODY_LIMIT,
-      log: options.log,
-    });
+    const services = await createApp({ name: 'services', bodyLimit: COMPLAINT_BODY_LIMIT, ...shared });
     apps.push(services);
-    await registerOuvidoria(services, store, cities);
+    await registerOuvidoria(services, store, cities, {
+      memory: new BodyMemory(limits.bodyMemory),
+      waitMs: limits.bodyWaitMs,
+    });
 
-    const site = await createApp({ name: 'site', allowedOrigins, bodyLimit: 16 * 1024, log: options.log });
+    const site = await createApp({ name: 'site', bodyLimit: 16 * 1024, ...shared });
     apps.push(site);
     registerSite(site, {
       tokenApi: options.tokenApi ?? LOCAL_TOKEN_API,
-      publicOrigin: options.publicSiteOrigin?.replace(/\/+$/, ''),
-      listenOrigin: () => urlOf(site),
+      // Never from the Host header: a request may name any host it likes.
+      publicOrigin: () =>
+        publicSiteOrigin ??
+        (isLoopback(host) ? `http://localhost:${(site.server.address() as AddressInfo).port}` : urlOf(site)),
     });
 
     await services.listen({ host, port: options.servicesPort ?? 8101 });

@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { CASES, CATEGORIES, type FeedItem, NEWS } from './content.ts';
 import { sendError } from './http.ts';
 import { PALETTES, type Palette, SCENES, type Scene, drawIllustration } from './illustrations.ts';
@@ -7,10 +7,8 @@ import { PALETTES, type Palette, SCENES, type Scene, drawIllustration } from './
 export interface SiteOptions {
   /** The token the case lookup accepts in its "TokenApi" header. */
   readonly tokenApi: string;
-  /** The origin written into image addresses; by default the one each request reached. */
-  readonly publicOrigin?: string;
-  /** The origin the site listens on, for requests whose Host header cannot be trusted to build an address. */
-  readonly listenOrigin: () => string;
+  /** The origin written into the feeds' picture addresses. */
+  readonly publicOrigin: () => string;
 }
 
 // Compared as digests so that neither the content nor the length of the token leaks through timing.
@@ -19,22 +17,16 @@ function sameToken(given: string, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected));
 }
 
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
 /** The public web site: the case lookup, the news feed, the category feeds and their pictures. */
 export function registerSite(app: FastifyInstance, options: SiteOptions): void {
   if (options.tokenApi === '') throw new Error('The case lookup needs a token.');
   const pictures = new Map<string, Buffer>();
 
-  const origin = (request: FastifyRequest) => {
-    if (options.publicOrigin) return options.publicOrigin;
-    return HOST.test(request.host) ? `${request.protocol}://${request.host}` : options.listenOrigin();
-  };
-  const feed = (request: FastifyRequest, items: readonly FeedItem[]) =>
+  const feed = (items: readonly FeedItem[]) =>
     items.map(({ picture, ...item }) =>
       picture === undefined
         ? item
-        : { image: picture === '' ? '' : `${origin(request)}/imagens/${picture[0]}-${picture[1]}.png`, ...item },
+        : { image: picture === '' ? '' : `${options.publicOrigin()}/imagens/${picture[0]}-${picture[1]}.png`, ...item },
     );
 
   app.get('/consulta-publica/api/protocolo/last_moviment', async (request, reply) => {
@@ -51,15 +43,15 @@ export function registerSite(app: FastifyInstance, options: SiteOptions): void {
     return reply.header('Cache-Control', 'no-store').send(processo);
   });
 
-  app.get('/internet/feed-site.php', async (request, reply) => {
-    return reply.header('Cache-Control', 'no-cache').send(feed(request, NEWS));
+  app.get('/internet/feed-site.php', async (_request, reply) => {
+    return reply.header('Cache-Control', 'no-cache').send(feed(NEWS));
   });
 
   app.get('/internet/zandru_cidadao_category.php', async (request, reply) => {
     const { categoria } = request.query as Record<string, string | undefined>;
     const items =
       categoria !== undefined && /^\d{1,6}$/.test(categoria) ? CATEGORIES.get(Number(categoria)) : undefined;
-    return reply.header('Cache-Control', 'no-cache').send(feed(request, items ?? []));
+    return reply.header('Cache-Control', 'no-cache').send(feed(items ?? []));
   });
 
   app.get('/imagens/:file', async (request, reply) => {

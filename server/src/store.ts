@@ -39,7 +39,8 @@ const SCHEMA = `
     numero_protocolo TEXT UNIQUE,
     mediacount INTEGER NOT NULL,
     manifestacao TEXT NOT NULL,
-    received_at TEXT NOT NULL
+    received_at TEXT NOT NULL,
+    fingerprint TEXT
   );
   CREATE TABLE IF NOT EXISTS fotos (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -52,6 +53,20 @@ const SCHEMA = `
     UNIQUE (manifestacao_id, sha256)
   );
 `;
+// Made after the migration below, which adds the column to files made before it.
+const FINGERPRINT_INDEX =
+  'CREATE INDEX IF NOT EXISTS manifestacoes_fingerprint ON manifestacoes (fingerprint, received_at)';
+
+/** How long a complaint sent again unchanged counts as the one already stored. */
+export const REPEAT_WINDOW_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The same complaint, member by member: its JSON text, since the members'
+ * order is fixed and every value is compared as sent (nothing is trimmed).
+ */
+export function complaintFingerprint(complaint: Complaint): string {
+  return createHash('sha256').update(JSON.stringify(complaint)).digest('hex');
+}
 
 const yearInBrasilia = new Intl.DateTimeFormat('en', { timeZone: 'America/Sao_Paulo', year: 'numeric' });
 
@@ -74,18 +89,51 @@ export class Store {
     this.db.exec('PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;');
     if (file !== ':memory:') this.db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
     this.db.exec(SCHEMA);
+    const columns = this.db.prepare('PRAGMA table_info(manifestacoes)').all() as { name: string }[];
+    if (!columns.some((column) => column.name === 'fingerprint')) {
+      this.db.exec('ALTER TABLE manifestacoes ADD COLUMN fingerprint TEXT');
+    }
+    this.db.exec(FINGERPRINT_INDEX);
   }
 
-  addComplaint(complaint: Complaint, receivedAt = new Date()): StoredComplaint {
+  /**
+   * Stores a complaint, unless the very same one (every member and value,
+   * `versaoapp` included) was stored in the last 24 hours: then that one is
+   * given back and nothing new is stored. The app's request carries no key of
+   * its own, and a citizen whose answer was lost (a dropped connection, the
+   * time limit) sends the complaint again unchanged; so does the browser
+   * itself after some connection resets.
+   */
+  addComplaint(complaint: Complaint, receivedAt = new Date()): StoredComplaint & { readonly repeated: boolean } {
     return this.transaction(() => {
+      const fingerprint = complaintFingerprint(complaint);
+      const since = new Date(receivedAt.getTime() - REPEAT_WINDOW_MS).toISOString();
+      const first = this.db
+        .prepare(
+          'SELECT id, codigo, numero_protocolo, received_at FROM manifestacoes ' +
+            'WHERE fingerprint = ? AND received_at >= ? ORDER BY id LIMIT 1',
+        )
+        .get(fingerprint, since) as
+        { id: number; codigo: string; numero_protocolo: string; received_at: string } | undefined;
+      if (first) {
+        return {
+          id: first.id,
+          codigo: first.codigo,
+          numeroPrototolo: first.numero_protocolo,
+          receivedAt: new Date(first.received_at),
+          repeated: true,
+        };
+      }
       const codigo = randomBytes(6).toString('hex').toUpperCase();
       const { lastInsertRowid } = this.db
-        .prepare('INSERT INTO manifestacoes (codigo, mediacount, manifestacao, received_at) VALUES (?, ?, ?, ?)')
-        .run(codigo, complaint.mediacount, JSON.stringify(complaint), receivedAt.toISOString());
+        .prepare(
+          'INSERT INTO manifestacoes (codigo, mediacount, manifestacao, received_at, fingerprint) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(codigo, complaint.mediacount, JSON.stringify(complaint), receivedAt.toISOString(), fingerprint);
       const id = Number(lastInsertRowid);
       const numeroPrototolo = protocolNumber(id, receivedAt);
       this.db.prepare('UPDATE manifestacoes SET numero_protocolo = ? WHERE id = ?').run(numeroPrototolo, id);
-      return { id, codigo, numeroPrototolo, receivedAt };
+      return { id, codigo, numeroPrototolo, receivedAt, repeated: false };
     });
   }
 
@@ -140,6 +188,8 @@ export class Store {
 
   /** The n-th photo (from 1, in order of arrival) of a complaint. */
   photo(id: number, n: number): Uint8Array | undefined {
+    // SQLite reads a negative offset as none at all, which would give photo 1 for photo 0.
+    if (!Number.isSafeInteger(n) || n < 1) return undefined;
     const row = this.db
       .prepare('SELECT bytes FROM fotos WHERE manifestacao_id = ? ORDER BY id LIMIT 1 OFFSET ?')
       .get(id, n - 1) as { bytes: Uint8Array } | undefined;

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -44,6 +45,18 @@ async function start(args: readonly string[], env: Record<string, string> = {}):
   return { child, servicesUrl: urls[0], siteUrl: urls[1], output };
 }
 
+/** The status of a GET that names `host` in its Host header (fetch cannot set it). */
+function statusWithHost(url: string, host: string): Promise<number | undefined> {
+  return new Promise((resolve, reject) => {
+    request(url, { headers: { Host: host } }, (response) => {
+      response.resume();
+      resolve(response.statusCode);
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
 async function stop({ child }: Started): Promise<number | null> {
   const exited = once(child, 'exit');
   child.kill('SIGTERM');
@@ -55,9 +68,15 @@ describe('node server/src/main.ts', () => {
   const db = join(dir, 'nested', 'zandru.db');
 
   it('serves on loopback, takes the token from TOKEN_API and keeps complaints in its file across restarts', async () => {
-    const first = await start(['--db', db], { TOKEN_API: 'env-token' });
+    const first = await start(['--db', db], { TOKEN_API: 'env-token', ALLOWED_HOSTS: 'servicos.mp.lan, proxy.mp.lan' });
     try {
       assert.match(first.servicesUrl, /^http:\/\/127\.0\.0\.1:\d+$/);
+      for (const [host, status] of [
+        ['proxy.mp.lan', 200],
+        ['evil.example', 403],
+      ] as const) {
+        assert.equal(await statusWithHost(`${first.servicesUrl}/health`, host), status, host);
+      }
       const lookup = (token: string) =>
         fetch(`${first.siteUrl}/consulta-publica/api/protocolo/last_moviment?numero=999999-999%2F2018`, {
           headers: { TokenApi: token },

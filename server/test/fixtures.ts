@@ -69,11 +69,22 @@ export interface ComplaintAnswer {
   readonly [member: string]: unknown;
 }
 
+let filed = 0;
+
+/**
+ * Files a complaint and gives its answer. Each one has an account of its own
+ * unless `changes` gives one, since the service takes the same complaint sent
+ * again as the one it already holds.
+ */
 export async function fileComplaint(
   servicesUrl: string,
   changes: Record<string, unknown> = {},
 ): Promise<ComplaintAnswer> {
-  const response = await postComplaint(servicesUrl, complaint(changes));
+  filed++;
+  const response = await postComplaint(
+    servicesUrl,
+    complaint({ text: `Esgoto a céu aberto, caso ${filed}.`, ...changes }),
+  );
   if (response.status !== 200) throw new Error(`complaint refused: ${response.status} ${await response.text()}`);
   return (await response.json()) as ComplaintAnswer;
 }

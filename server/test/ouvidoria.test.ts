@@ -1,7 +1,9 @@
 // The application-services server over real HTTP: complaints, photos, the city search and the listing.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { MAX_PHOTOS } from '../src/complaint.ts';
 import { MAX_PHOTO_BYTES } from '../src/jpeg.ts';
+import { REPEAT_WINDOW_MS, Store } from '../src/store.ts';
 import {
   complaint,
   fileComplaint,
@@ -59,7 +61,7 @@ describe('complaints', () => {
       { email: 'a.b+c@sub.example.com.br' },
       { cpf: '00000000191', dadospessoaissigilosos: 'false' },
       { cidade: '0' }, // the list's hint choice passes the form's required test
-      { mediacount: 12, datadenascimento: '1990-05-17T00:00:00', phone: '' },
+      { mediacount: MAX_PHOTOS, datadenascimento: '1990-05-17T00:00:00', phone: '' },
     ];
     for (const changes of accepted) {
       const response = await postComplaint(url(), complaint(changes));
@@ -86,6 +88,8 @@ describe('complaints', () => {
     ['mediacount as text', withMember('mediacount', '3'), 'mediacount'],
     ['a negative mediacount', withMember('mediacount', -1), 'mediacount'],
     ['a fractional mediacount', withMember('mediacount', 1.5), 'mediacount'],
+    ['more photos than a complaint may have', withMember('mediacount', MAX_PHOTOS + 1), 'mediacount'],
+    ['the largest safe integer as mediacount', withMember('mediacount', Number.MAX_SAFE_INTEGER), 'mediacount'],
     ['the CPF as a number', withMember('cpf', 12345678909), 'cpf'],
     ['the city as a number', withMember('cidade', 3550308), 'cidade'],
     ['a member that is null', withMember('bairro', null), 'bairro'],
@@ -150,6 +154,56 @@ describe('complaints', () => {
   });
 });
 
+describe('a complaint sent again', () => {
+  it('answers an unchanged complaint with the first answer and stores it once; any changed member is new', async () => {
+    const sent = complaint({ text: 'Buraco na calçada da escola, sem sinalização.', mediacount: 1 });
+    const stored = async () => (await listed(url())).filter((c) => c.manifestacao['text'] === sent['text']);
+    // Sent twice at once too, as a browser may do after a connection reset.
+    const answers = await Promise.all([postComplaint(url(), sent), postComplaint(url(), sent)]);
+    const again = await postComplaint(url(), sent);
+    const bodies = await Promise.all([...answers, again].map((response) => response.json()));
+    assert.deepEqual(bodies[1], bodies[0]);
+    assert.deepEqual(bodies[2], bodies[0]);
+    assert.equal((await stored()).length, 1);
+
+    // Its photo goes with the one stored complaint, whichever answer the app kept.
+    const first = bodies[0] as { codigo: string; id: number };
+    assert.equal((await postPhoto(url(), first, jpeg({ salt: 41 }).toString('base64'))).status, 200);
+    assert.equal((await stored())[0].photoCount, 1);
+
+    const changes: readonly Record<string, unknown>[] = [
+      { versaoapp: '2.1' },
+      { phone: `${sent['phone']} ` },
+      { mediacount: 2 },
+      { dadospessoaissigilosos: 'false' },
+      { text: `${sent['text']}.` },
+    ];
+    const ids = new Set([first.id]);
+    for (const change of changes) {
+      const answer = (await (await postComplaint(url(), { ...sent, ...change })).json()) as { id: number };
+      assert.ok(!ids.has(answer.id), JSON.stringify(change));
+      ids.add(answer.id);
+    }
+  });
+
+  it('counts as the same complaint for 24 hours from the first', () => {
+    const store = new Store(':memory:');
+    try {
+      const checked = complaint() as never;
+      const t0 = new Date('2026-12-22T10:00:00Z');
+      const first = store.addComplaint(checked, t0);
+      const later = (ms: number) => store.addComplaint(checked, new Date(t0.getTime() + ms));
+      assert.deepEqual(later(REPEAT_WINDOW_MS), { ...first, repeated: true });
+      const next = later(REPEAT_WINDOW_MS + 1);
+      assert.equal(next.repeated, false);
+      assert.notEqual(next.id, first.id);
+      assert.equal(store.listComplaints().length, 2);
+    } finally {
+      store.close();
+    }
+  });
+});
+
 describe('photos', () => {
   const photo = (salt: number, size = {}) => jpeg({ salt, ...size }).toString('base64');
 
@@ -179,7 +233,9 @@ describe('photos', () => {
     const served = await fetch(`${url()}/dev/manifestacoes/${answer.id}/fotos/1`);
     assert.equal(served.headers.get('content-type'), 'image/jpeg');
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), first);
-    assert.equal((await fetch(`${url()}/dev/manifestacoes/${answer.id}/fotos/3`)).status, 404);
+    for (const n of ['3', '0', '-1', '1.5']) {
+      assert.equal((await fetch(`${url()}/dev/manifestacoes/${answer.id}/fotos/${n}`)).status, 404, n);
+    }
   });
 
   it('counts a retried photo once and refuses more photos than the complaint announced', async () => {
@@ -283,7 +339,7 @@ describe('photos', () => {
     ]);
   });
 
-  it('refuses an oversized photo sent without a declared length', async () => {
+  it('refuses a photo sent without a declared length, unread', async () => {
     const answer = await fileComplaint(url(), { mediacount: 1 });
     const form = new Response(
       uploadForm([
@@ -298,7 +354,7 @@ describe('photos', () => {
       body: form.body,
       duplex: 'half',
     } as RequestInit);
-    await assertJsonError(response, 413);
+    await assertJsonError(response, 411);
   });
 });
 

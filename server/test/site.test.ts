@@ -1,6 +1,5 @@
 // The public web site over real HTTP: case lookup, news and category feeds, pictures; and what both servers share.
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
 import { describe, it } from 'node:test';
 import { TOKEN, useServices } from './fixtures.ts';
 
@@ -45,7 +44,8 @@ function assertItems(items: readonly Noticia[]): void {
     assert.match(item.link, /^https:\/\/www\.mpvs\.example\/\S+$/);
     assert.match(item.body, /^<(p|ul)>[\s\S]*<\/(p|ul)>$/);
     assert.doesNotMatch(item.body, /<script|\son\w+=/i);
-    if (item.image) assert.ok(item.image.startsWith(`${site()}/imagens/`), item.image);
+    // On loopback the site names itself as the app's default BASE_SITE does.
+    if (item.image) assert.ok(item.image.startsWith(`http://localhost:${new URL(site()).port}/imagens/`), item.image);
   }
 }
 
@@ -149,28 +149,6 @@ describe('news and category feeds', () => {
     const missing = await fetch(`${site()}/imagens/nada-azul.png`);
     assert.equal(missing.status, 404);
     assert.match(missing.headers.get('content-type') ?? '', /^application\/json/);
-  });
-
-  it('builds picture addresses from the origin the request reached', async () => {
-    const { port } = new URL(site());
-    const body = await new Promise<string>((resolve, reject) => {
-      const req = request({
-        host: '127.0.0.1',
-        port,
-        path: '/internet/feed-site.php',
-        headers: { Host: `mp.test:${port}` },
-      });
-      req.on('response', (res) => {
-        let text = '';
-        res
-          .setEncoding('utf8')
-          .on('data', (chunk: string) => (text += chunk))
-          .on('end', () => resolve(text));
-      });
-      req.on('error', reject).end();
-    });
-    const images = (JSON.parse(body) as Noticia[]).flatMap((item) => (item.image ? [item.image] : []));
-    assert.ok(images.length > 0 && images.every((image) => image.startsWith(`http://mp.test:${port}/imagens/`)));
   });
 });
 

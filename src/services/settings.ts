@@ -16,6 +16,8 @@ export interface Settings {
   readonly URL_YOUTUBE: string;
   /** Tile address template of the offices map, in Leaflet's {z}/{x}/{y} form. */
   readonly MAP_TILE_URL: string;
+  /** Origins besides BASE_SITE whose pictures the site's HTML may show; none when unset. */
+  readonly IMAGE_ORIGINS?: readonly string[];
 }
 
 export const SETTINGS = new InjectionToken<Settings>('SETTINGS');

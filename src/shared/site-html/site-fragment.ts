@@ -5,6 +5,8 @@ import { SETTINGS } from '../../services/settings';
 import { webAddress } from '../external-link';
 
 const ADDRESS_ATTRIBUTES = ['href', 'src', 'xlink:href', 'cite', 'background', 'poster', 'action', 'formaction'];
+/** Attributes whose address the browser loads by itself, without a tap. */
+const LOADED_ATTRIBUTES = new Set(['src', 'background', 'poster']);
 
 /**
  * HTML fragments from the office's site, made ready for `[innerHTML]`.
@@ -14,14 +16,24 @@ const ADDRESS_ATTRIBUTES = ['href', 'src', 'xlink:href', 'cite', 'background', '
  * would survive. After it, every address is read against the site's origin
  * (the site writes them relative to itself, and the app runs on another
  * origin) and kept only as an http: or https: address; `srcset` goes, as it
- * cannot be checked address by address here. The result still passes through
- * Angular's sanitiser again when it is bound: nothing is marked as trusted.
+ * cannot be checked address by address here. A picture (or anything else the
+ * browser would load by itself) from outside the app, the site and
+ * IMAGE_ORIGINS goes too, before it is bound: a picture's request tells its
+ * host who reads what, and the content security policy would refuse it
+ * anyway. The result still passes through Angular's sanitiser again when it
+ * is bound: nothing is marked as trusted.
  */
 @Injectable({ providedIn: 'root' })
 export class SiteFragment {
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly site = inject(SETTINGS).BASE_SITE;
+  private readonly settings = inject(SETTINGS);
+  private readonly site = this.settings.BASE_SITE;
   private readonly document = inject(DOCUMENT);
+  private readonly pictureOrigins = new Set(
+    [this.document.location?.origin, this.site, ...(this.settings.IMAGE_ORIGINS ?? [])].filter(
+      (origin) => origin !== undefined && origin !== 'null',
+    ),
+  );
 
   render(fragment: unknown): string {
     if (fragment === undefined || fragment === null || fragment === '') return '';
@@ -36,8 +48,15 @@ export class SiteFragment {
         const value = element.getAttribute(name);
         if (value === null) continue;
         const address = siteAddress(value, this.site);
-        if (address) element.setAttribute(name, address);
-        else element.removeAttribute(name);
+        const allowed = address !== undefined && (!LOADED_ATTRIBUTES.has(name) || this.mayLoad(address));
+        if (allowed) {
+          element.setAttribute(name, address);
+        } else if (element.localName === 'img' && name === 'src') {
+          element.remove();
+          break;
+        } else {
+          element.removeAttribute(name);
+        }
       }
     }
     return holder.innerHTML;
@@ -45,7 +64,13 @@ export class SiteFragment {
 
   /** A picture's address from a feed, read the same way; undefined when there is none to show. */
   picture(address: unknown): string | undefined {
-    return typeof address === 'string' && address.trim() !== '' ? siteAddress(address, this.site) : undefined;
+    if (typeof address !== 'string' || address.trim() === '') return undefined;
+    const picture = siteAddress(address, this.site);
+    return picture !== undefined && this.mayLoad(picture) ? picture : undefined;
+  }
+
+  private mayLoad(address: string): boolean {
+    return this.pictureOrigins.has(new URL(address).origin);
   }
 }
 
