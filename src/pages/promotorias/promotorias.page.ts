@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -20,8 +19,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import * as L from 'leaflet';
-import { firstValueFrom } from 'rxjs';
 import { HOME_TAB_URL } from '../../app/navigation';
+import { FETCH } from '../../services/fetch';
 import { SETTINGS } from '../../services/settings';
 import { EXTERNAL_BROWSER, webAddress } from '../../shared/external-link';
 import { MAP_FACTORY } from './map-factory';
@@ -67,7 +66,7 @@ export class PromotoriasPage implements OnInit, OnDestroy {
 
   private readonly position = inject(POSITION);
   private readonly createMap = inject(MAP_FACTORY);
-  private readonly http = inject(HttpClient);
+  private readonly fetch = inject(FETCH);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly settings = inject(SETTINGS);
   private readonly browser = inject(EXTERNAL_BROWSER);
@@ -140,11 +139,13 @@ export class PromotoriasPage implements OnInit, OnDestroy {
   }
 
   async addMarkers(): Promise<void> {
+    // When the file cannot be read the map stays, without units and without a message.
     let kmlText: string;
     try {
-      kmlText = await firstValueFrom(this.http.get(MARKER_FILE, { responseType: 'text' }));
+      const response = await this.fetch(MARKER_FILE);
+      if (!response.ok) return;
+      kmlText = await response.text();
     } catch {
-      // No message: the map stays, without units.
       return;
     }
     const map = this.map();
