@@ -11,6 +11,11 @@ const ngBin = require.resolve('@angular/cli/bin/ng.js');
 const [command, ...rest] = process.argv.slice(2);
 const args = [ngBin, command, ...rest];
 const settings = readSettings();
+if (['build', 'serve', 'test'].includes(command)) {
+  // Ionic's files the build swaps for lean ones must still be the ones they were made from.
+  const check = spawnSync(process.execPath, ['scripts/ionic-lean.mjs', '--check'], { stdio: 'inherit' });
+  if (check.status !== 0) process.exit(check.status ?? 1);
+}
 if (command === 'build' || command === 'serve') {
   args.push('--define', `ZANDRU_SETTINGS=${JSON.stringify(settings)}`);
 }
