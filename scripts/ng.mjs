@@ -1,5 +1,5 @@
 // Runs the Angular CLI with the build's settings, read from the environment,
-// compiled into the app as the global ZANDRU_SETTINGS.
+// compiled into the app as the global ZANDRU_SETTINGS_JSON (their JSON text).
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -17,7 +17,7 @@ if (['build', 'serve', 'test'].includes(command)) {
   if (check.status !== 0) process.exit(check.status ?? 1);
 }
 if (command === 'build' || command === 'serve') {
-  args.push('--define', `ZANDRU_SETTINGS=${JSON.stringify(settings)}`);
+  args.push('--define', `ZANDRU_SETTINGS_JSON=${JSON.stringify(JSON.stringify(settings))}`);
 }
 const result = spawnSync(process.execPath, args, { stdio: 'inherit' });
 if (result.status === 0 && command === 'build') {

@@ -2,7 +2,7 @@ import { type ApplicationConfig, provideBrowserGlobalErrorListeners } from '@ang
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './ionic/provide-ionic';
-import { SETTINGS } from '../services/settings';
+import { SETTINGS, type Settings } from '../services/settings';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -11,6 +11,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
-    { provide: SETTINGS, useValue: ZANDRU_SETTINGS },
+    // One string in the build, parsed once: an object-valued define would be copied into every entry chunk.
+    { provide: SETTINGS, useFactory: () => JSON.parse(ZANDRU_SETTINGS_JSON) as Settings },
   ],
 };

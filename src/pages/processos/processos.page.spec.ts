@@ -138,7 +138,7 @@ describe('ProcessosPage', () => {
 
     it('starts empty, with the button disabled and no card', async () => {
       const { page, submitButton, card } = await setUp();
-      expect(page.processoForm.getRawValue()).toEqual({ numero: '' });
+      expect(page.processoForm()).toEqual({ numero: '' });
       expect(submitButton().disabled).toBe(true);
       expect(card()).toBeNull();
     });
@@ -314,7 +314,7 @@ describe('ProcessosPage', () => {
       ]);
       expect(toasts).toEqual([{ message: 'Processo não encontrado', duration: 5000 }]);
       expect(card()).toBeNull();
-      expect(page.processoForm.getRawValue()).toEqual({ numero: '999999-999/2018' });
+      expect(page.processoForm()).toEqual({ numero: '999999-999/2018' });
     });
   });
 

@@ -1,13 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { folder, folderOutline } from 'ionicons/icons';
-import { map } from 'rxjs';
 import { PageNavigator } from '../../app/navigation';
 import { RestProvider } from '../../services/rest.provider';
 import type { Processo } from '../../services/service-types';
@@ -15,13 +12,16 @@ import { RenderedLinks } from '../../shared/site-html/rendered-links';
 import { SiteFragment } from '../../shared/site-html/site-fragment';
 import { PageHeader } from '../../shared/page-header/page-header';
 
+/** The shortest number the lookup accepts; nothing else about it is checked. */
+export const NUMERO_MIN_LENGTH = 5;
+
 /** How long the failure toast stays: the Overview's time for a failed remote call. */
 export const FAILURE_TOAST_MS = 5000;
 
 /** Looks a case up by its number and shows what the case lookup reports of its latest movement. */
 @Component({
   selector: 'app-processos',
-  imports: [IonContent, IonInput, IonButton, ReactiveFormsModule, PageHeader, RenderedLinks],
+  imports: [IonContent, IonInput, IonButton, PageHeader, RenderedLinks],
   templateUrl: './processos.page.html',
   styleUrl: './processos.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -34,13 +34,10 @@ export class ProcessosPage {
   private readonly toastCtrl = inject(ToastController);
   private readonly fragment = inject(SiteFragment);
 
-  // Spaces count like any other character: the number is sent exactly as typed.
-  readonly processoForm = inject(FormBuilder).nonNullable.group({
-    numero: ['', [Validators.required, Validators.minLength(5)]],
-  });
-  protected readonly formValid = toSignal(this.processoForm.statusChanges.pipe(map((status) => status === 'VALID')), {
-    initialValue: this.processoForm.valid,
-  });
+  /** The form's one value, the number as typed: spaces count like any other character, and nothing is trimmed. */
+  readonly processoForm = signal({ numero: '' });
+  /** Required, and at least 5 characters. */
+  protected readonly formValid = computed(() => this.processoForm().numero.length >= NUMERO_MIN_LENGTH);
 
   readonly processo = signal<Processo>({});
   readonly showMore = signal(false);
@@ -61,7 +58,7 @@ export class ProcessosPage {
   private searching = false;
 
   async onSubmit(value: { numero: string }): Promise<void> {
-    if (this.processoForm.invalid || this.searching) return;
+    if (!this.formValid() || this.searching) return;
     this.searching = true;
     this.processo.set({});
     this.showMore.set(false);
@@ -80,6 +77,17 @@ export class ProcessosPage {
     } finally {
       this.searching = false;
     }
+  }
+
+  /** The form is the app's own: the page never reloads, and the browser's own validation stays out of it. */
+  protected submitted(event: Event): void {
+    event.preventDefault();
+    void this.onSubmit(this.processoForm());
+  }
+
+  protected numeroTyped(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
+    this.processoForm.set({ numero: value });
   }
 
   showMoreInfo(): void {
