@@ -15,8 +15,7 @@ import {
   school,
   schoolOutline,
 } from 'ionicons/icons';
-import { PageNavigator } from '../../app/navigation';
-import type { PageName } from '../../app/page-registry';
+import { type PageName, PageNavigator } from '../../app/navigation';
 import { SETTINGS } from '../../services/settings';
 import { type PlatformIcon, platformIcon } from '../../shared/icon-mode';
 import { PageHeader } from '../../shared/page-header/page-header';

@@ -65,7 +65,7 @@ async function setUp() {
       { provide: ToastController, useValue: toastCtrl },
       { provide: PageNavigator, useValue: navCtrl },
       { provide: SETTINGS, useValue: { BASE_SITE: 'https://www.mpvs.example' } },
-      { provide: EXTERNAL_BROWSER, useValue: { handlesLinks: true, open: vi.fn() } },
+      { provide: EXTERNAL_BROWSER, useValue: { open: vi.fn() } },
     ],
   });
   const fixture = TestBed.createComponent(ProcessosPage);

@@ -96,7 +96,7 @@ function setUp() {
     maps.push(map);
     return map;
   });
-  const browser = { handlesLinks: true, open: vi.fn<(url: string) => void>() };
+  const browser = { open: vi.fn<(url: string) => void>() };
   const files = new FakeFiles();
   TestBed.configureTestingModule({
     providers: [
@@ -220,7 +220,7 @@ describe('PromotoriasPage opening sequence', () => {
     ]);
   });
 
-  it('hands the credits link to the outside browser inside the native shells', async () => {
+  it('hands the credits link to the outside browser', async () => {
     const { canvas, browser } = await openOnUnits();
     const credit = canvas.querySelector<HTMLAnchorElement>(
       '.leaflet-control-attribution a[href*="openstreetmap.org"]',

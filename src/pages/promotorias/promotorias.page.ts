@@ -22,7 +22,7 @@ import * as L from 'leaflet';
 import { HOME_TAB_URL } from '../../app/navigation';
 import { FETCH } from '../../services/fetch';
 import { SETTINGS } from '../../services/settings';
-import { EXTERNAL_BROWSER, webAddress } from '../../shared/external-link';
+import { EXTERNAL_BROWSER, followOutsideLink } from '../../shared/external-link';
 import { MAP_FACTORY } from './map-factory';
 import { MARKER_FILE, type UnitPlacemark, infoWindowContent, readPlacemarks, unitTexts } from './markers';
 import { POSITION, type PositionRequest } from './position';
@@ -180,13 +180,6 @@ export class PromotoriasPage implements OnInit, OnDestroy {
   /** The credits' links leave the app the way the app's other outside links do. */
   private openCreditLink(event: MouseEvent): void {
     const link = (event.target as Element | null)?.closest('a');
-    if (!link) return;
-    const href = webAddress(link.getAttribute('href'));
-    if (!href) {
-      event.preventDefault();
-    } else if (this.browser.handlesLinks) {
-      event.preventDefault();
-      this.browser.open(href);
-    }
+    if (link) followOutsideLink(event, link.getAttribute('href'), this.browser);
   }
 }
