@@ -13,8 +13,11 @@ const args = [ngBin, command, ...rest];
 const settings = readSettings();
 if (['build', 'serve', 'test'].includes(command)) {
   // Ionic's files the build swaps for lean ones must still be the ones they were made from.
-  const check = spawnSync(process.execPath, ['scripts/ionic-lean.mjs', '--check'], { stdio: 'inherit' });
-  if (check.status !== 0) process.exit(check.status ?? 1);
+  // So must the icon files generated from Ionicons.
+  for (const script of ['scripts/ionic-lean.mjs', 'scripts/icons.mjs']) {
+    const check = spawnSync(process.execPath, [script, '--check'], { stdio: 'inherit' });
+    if (check.status !== 0) process.exit(check.status ?? 1);
+  }
 }
 if (command === 'build' || command === 'serve') {
   args.push('--define', `ZANDRU_SETTINGS_JSON=${JSON.stringify(JSON.stringify(settings))}`);
