@@ -59,6 +59,15 @@ export const REPLACEMENTS = [
     with: `${OUT}/back-button.js`,
     make: () => withoutBarrels(`${ANGULAR_DIST}/standalone/navigation/back-button.js`),
   },
+  // The overlay controllers, so that a screen that shows a toast or a loading overlay does not download
+  // @angular/forms through the barrel.
+  ...['action-sheet-controller', 'alert-controller', 'loading-controller', 'menu-controller', 'toast-controller'].map(
+    (name) => ({
+      replace: `${ANGULAR_DIST}/standalone/providers/${name}.js`,
+      with: `${OUT}/${name}.js`,
+      make: () => withoutBarrels(`${ANGULAR_DIST}/standalone/providers/${name}.js`),
+    }),
+  ),
   { replace: null, with: `${OUT}/upstream.json`, make: upstreamFingerprints },
 ];
 

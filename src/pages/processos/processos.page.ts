@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { folder } from '../../shared/icons/folder';
 import { folderOutline } from '../../shared/icons/folderOutline';
 import { PageNavigator } from '../../app/navigation';
@@ -12,6 +12,8 @@ import type { Processo } from '../../services/service-types';
 import { RenderedLinks } from '../../shared/site-html/rendered-links';
 import { SiteFragment } from '../../shared/site-html/site-fragment';
 import { PageHeader } from '../../shared/page-header/page-header';
+
+defineIonInput();
 
 /** The shortest number the lookup accepts; nothing else about it is checked. */
 export const NUMERO_MIN_LENGTH = 5;
@@ -22,7 +24,9 @@ export const FAILURE_TOAST_MS = 5000;
 /** Looks a case up by its number and shows what the case lookup reports of its latest movement. */
 @Component({
   selector: 'app-processos',
-  imports: [IonContent, IonInput, IonButton, PageHeader, RenderedLinks],
+  imports: [IonContent, IonButton, PageHeader, RenderedLinks],
+  // ion-input is Ionic's element itself: its Angular wrapper is a forms value accessor, and this form has no forms.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './processos.page.html',
   styleUrl: './processos.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
