@@ -6,6 +6,9 @@ const angular = require('angular-eslint');
 // Ionic's barrel puts every Ionic component used anywhere in the app into the
 // first chunk; its old standalone entry no longer exists. Import each piece
 // from its own subpath (@ionic/angular/ion-content, .../toast-controller, ...).
+// The Ionic controllers the app's shell does not provide, or whose code its
+// lean Ionic index leaves out, are refused here (src/app/ionic/README.md).
+const refusedIonic = require('./src/app/ionic/refused.json');
 const ionicBarrel = {
   paths: [
     { name: '@ionic/angular', message: 'Import from the per-component subpath, e.g. @ionic/angular/ion-content.' },
@@ -13,6 +16,7 @@ const ionicBarrel = {
       name: '@ionic/angular/standalone',
       message: 'Import from the per-component subpath, e.g. @ionic/angular/ion-content.',
     },
+    ...Object.entries(refusedIonic).map(([name, message]) => ({ name, message })),
   ],
 };
 
@@ -28,6 +32,8 @@ module.exports = tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'server/data/**',
+      // Generated from Ionic's own files by scripts/ionic-lean.mjs.
+      'src/app/ionic/lean/**',
     ],
   },
   {

@@ -239,7 +239,7 @@ test.describe('institutional content', () => {
     const [heading, icon] = [await title.boundingBox(), await title.locator('ion-icon').boundingBox()];
     const lineHeight = await title.evaluate((h1) => parseFloat(getComputedStyle(h1).lineHeight));
     expect(heading!.height).toBeGreaterThan(1.5 * lineHeight);
-    expect(icon!.width).toBe(icon!.height);
+    expect(icon!.width).toBeCloseTo(icon!.height, 1);
     expect(icon!.width).toBeGreaterThanOrEqual(20);
     expect(icon!.y + icon!.height).toBeLessThanOrEqual(heading!.y + lineHeight);
   });

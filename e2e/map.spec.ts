@@ -287,6 +287,31 @@ test.describe('the map from the keyboard', () => {
   });
 });
 
+test.describe("the map's back control", () => {
+  test.use({ geolocation: NEAR_UNITS, permissions: ['geolocation'] });
+
+  test('pops the stack the map was pushed on, also when the page beneath is not home', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Instituição' }).click();
+    await expectPageTitle(page, 'Instituição');
+    await visiblePage(page).getByRole('button', { name: 'Notícias', exact: true }).click();
+    await expectPageTitle(page, 'Notícias');
+    // The app opens the map only from home. An address the router reaches by the browser's history takes the
+    // place of the page on top, so the map now lies on the institution menu.
+    await page.evaluate(() => {
+      history.pushState(null, '', '/tabs/inicio/promotorias');
+      dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
+    await expectPageTitle(page, 'Promotorias');
+
+    await backButton(page).click();
+    await expectPageTitle(page, 'Instituição');
+    await expect(page).toHaveURL(/\/tabs\/inicio\/instituicao$/);
+    await backButton(page).click();
+    await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
+  });
+});
+
 test.describe('offices map while still locating', () => {
   const cases = [
     { when: 'with access to the position denied', permissions: [], answer: true },

@@ -1,5 +1,5 @@
 // Runs the Angular CLI with the build's settings, read from the environment,
-// compiled into the app as the global ZANDRU_SETTINGS.
+// compiled into the app as the global ZANDRU_SETTINGS_JSON (their JSON text).
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -11,8 +11,16 @@ const ngBin = require.resolve('@angular/cli/bin/ng.js');
 const [command, ...rest] = process.argv.slice(2);
 const args = [ngBin, command, ...rest];
 const settings = readSettings();
+if (['build', 'serve', 'test'].includes(command)) {
+  // Ionic's files the build swaps for lean ones must still be the ones they were made from.
+  // So must the icon files generated from Ionicons.
+  for (const script of ['scripts/ionic-lean.mjs', 'scripts/icons.mjs']) {
+    const check = spawnSync(process.execPath, [script, '--check'], { stdio: 'inherit' });
+    if (check.status !== 0) process.exit(check.status ?? 1);
+  }
+}
 if (command === 'build' || command === 'serve') {
-  args.push('--define', `ZANDRU_SETTINGS=${JSON.stringify(settings)}`);
+  args.push('--define', `ZANDRU_SETTINGS_JSON=${JSON.stringify(JSON.stringify(settings))}`);
 }
 const result = spawnSync(process.execPath, args, { stdio: 'inherit' });
 if (result.status === 0 && command === 'build') {

@@ -1,9 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
 import { type ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './ionic/provide-ionic';
-import { SETTINGS } from '../services/settings';
+import { SETTINGS, type Settings } from '../services/settings';
 import { routes } from './app.routes';
 import { provideScreenChanges } from './screen-changes';
 
@@ -14,7 +13,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideScreenChanges(),
-    provideHttpClient(),
-    { provide: SETTINGS, useValue: ZANDRU_SETTINGS },
+    // One string in the build, parsed once: an object-valued define would be copied into every entry chunk.
+    { provide: SETTINGS, useFactory: () => JSON.parse(ZANDRU_SETTINGS_JSON) as Settings },
   ],
 };

@@ -1,7 +1,29 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { type PageName, type PageParams, pageEntry } from './page-registry';
+
+/**
+ * Names under which the app's pushed pages are registered and opened, each
+ * with its segment in a navigation address (also the name of its folder
+ * under pages/). This file imports no page: the pages import it, and the
+ * registry (page-registry.ts) adds the loaders.
+ */
+export const PAGE_SEGMENTS = {
+  InstituicaoPage: 'instituicao',
+  ManifestacaoPage: 'manifestacao',
+  ManifestacaoconfirmacaoPage: 'manifestacaoconfirmacao',
+  MinisteriopublicoPage: 'ministeriopublico',
+  NoticiasPage: 'noticias',
+  ProcessosPage: 'processos',
+  PromotoriasPage: 'promotorias',
+  DinamicaPage: 'pagedinamica',
+  ManifestacoesguardadasPage: 'manifestacoesguardadas',
+} as const;
+
+export type PageName = keyof typeof PAGE_SEGMENTS;
+
+/** Named values that may travel with an opened page; the page receives the record as it was given. */
+export type PageParams = Readonly<Record<string, unknown>>;
 
 /** Address of the home tab, at the bottom of whose stack every pushed page is opened. */
 export const HOME_TAB_URL = '/tabs/inicio';
@@ -18,7 +40,8 @@ export class PageNavigator {
 
   /** Opens a new instance of the page registered under `name` on top of the home tab's stack. */
   push(name: PageName, params?: PageParams): Promise<boolean> {
-    const { segment } = pageEntry(name);
+    const segment = PAGE_SEGMENTS[name];
+    if (!segment) throw new Error(`No page is registered under the name ${name}`);
     return this.nav.navigateForward([HOME_TAB_URL, segment], { state: params ? { params } : undefined });
   }
 

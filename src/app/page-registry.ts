@@ -1,19 +1,5 @@
 import type { Type } from '@angular/core';
-
-/** Names under which the app's pushed pages are registered and opened. */
-export type PageName =
-  | 'InstituicaoPage'
-  | 'ManifestacaoPage'
-  | 'ManifestacaoconfirmacaoPage'
-  | 'MinisteriopublicoPage'
-  | 'NoticiasPage'
-  | 'ProcessosPage'
-  | 'PromotoriasPage'
-  | 'DinamicaPage'
-  | 'ManifestacoesguardadasPage';
-
-/** Named values that may travel with an opened page; the page receives the record as it was given. */
-export type PageParams = Readonly<Record<string, unknown>>;
+import { PAGE_SEGMENTS, type PageName } from './navigation';
 
 export interface PageEntry {
   readonly name: PageName;
@@ -30,21 +16,21 @@ export interface PageEntry {
 export const PAGE_REGISTRY: readonly PageEntry[] = [
   {
     name: 'InstituicaoPage',
-    segment: 'instituicao',
+    segment: PAGE_SEGMENTS.InstituicaoPage,
     loader: () => import('../pages/instituicao/instituicao.page').then((m) => m.InstituicaoPage),
     priority: 'low',
     defaultHistory: [],
   },
   {
     name: 'ManifestacaoPage',
-    segment: 'manifestacao',
+    segment: PAGE_SEGMENTS.ManifestacaoPage,
     loader: () => import('../pages/manifestacao/manifestacao.page').then((m) => m.ManifestacaoPage),
     priority: 'low',
     defaultHistory: [],
   },
   {
     name: 'ManifestacaoconfirmacaoPage',
-    segment: 'manifestacaoconfirmacao',
+    segment: PAGE_SEGMENTS.ManifestacaoconfirmacaoPage,
     loader: () =>
       import('../pages/manifestacaoconfirmacao/manifestacaoconfirmacao.page').then(
         (m) => m.ManifestacaoconfirmacaoPage,
@@ -54,53 +40,45 @@ export const PAGE_REGISTRY: readonly PageEntry[] = [
   },
   {
     name: 'MinisteriopublicoPage',
-    segment: 'ministeriopublico',
+    segment: PAGE_SEGMENTS.MinisteriopublicoPage,
     loader: () => import('../pages/ministeriopublico/ministeriopublico.page').then((m) => m.MinisteriopublicoPage),
     priority: 'low',
     defaultHistory: [],
   },
   {
     name: 'NoticiasPage',
-    segment: 'noticias',
+    segment: PAGE_SEGMENTS.NoticiasPage,
     loader: () => import('../pages/noticias/noticias.page').then((m) => m.NoticiasPage),
     priority: 'low',
     defaultHistory: [],
   },
   {
     name: 'ProcessosPage',
-    segment: 'processos',
+    segment: PAGE_SEGMENTS.ProcessosPage,
     loader: () => import('../pages/processos/processos.page').then((m) => m.ProcessosPage),
     priority: 'low',
     defaultHistory: [],
   },
   {
     name: 'PromotoriasPage',
-    segment: 'promotorias',
+    segment: PAGE_SEGMENTS.PromotoriasPage,
     loader: () => import('../pages/promotorias/promotorias.page').then((m) => m.PromotoriasPage),
     priority: 'low',
     defaultHistory: [],
   },
   {
     name: 'DinamicaPage',
-    segment: 'pagedinamica',
+    segment: PAGE_SEGMENTS.DinamicaPage,
     loader: () => import('../pages/pagedinamica/pagedinamica.page').then((m) => m.DinamicaPage),
     priority: 'low',
     defaultHistory: [],
   },
   {
     name: 'ManifestacoesguardadasPage',
-    segment: 'manifestacoesguardadas',
+    segment: PAGE_SEGMENTS.ManifestacoesguardadasPage,
     loader: () =>
       import('../pages/manifestacoesguardadas/manifestacoesguardadas.page').then((m) => m.ManifestacoesguardadasPage),
     priority: 'low',
     defaultHistory: [],
   },
 ];
-
-export function pageEntry(name: PageName): PageEntry {
-  const entry = PAGE_REGISTRY.find((page) => page.name === name);
-  if (!entry) {
-    throw new Error(`No page is registered under the name ${name}`);
-  }
-  return entry;
-}

@@ -1,4 +1,4 @@
-import type { PageName } from './page-registry';
+import type { PageName } from './navigation';
 
 /** The app's name, after the screen's own name in every document title. */
 export const APP_TITLE = 'ZANDRU Cidadão';

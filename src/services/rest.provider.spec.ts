@@ -1,6 +1,5 @@
-import { type HttpHeaders, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, type TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { FETCH } from './fetch';
 import { REQUEST_TIME_LIMIT_MS, RestProvider, UPLOAD_TIME_LIMIT_MS } from './rest.provider';
 import type { ComplaintAnswer, ServiceResult } from './service-types';
 import { SETTINGS, type Settings } from './settings';
@@ -23,19 +22,94 @@ const settings: Settings = {
 
 const COMPLAINT_URL = `${SERVICOS}/ouvidoria/rest/manifestacao/gravarManifestacaoBody`;
 const MEDIA_URL = `${SERVICOS}/ouvidoria/rest/manifestacao/media`;
-const JSON_HEADERS = { 'Content-Type': ['application/json; charset=UTF-8'] };
-const FORM_HEADERS = { 'Content-Type': ['application/x-www-form-urlencoded; charset=UTF-8'] };
+// Header names as the wire has them, case aside; Accept is the one HttpClient always sent.
+const ACCEPT = { accept: 'application/json, text/plain, */*' };
+const JSON_HEADERS = { ...ACCEPT, 'content-type': 'application/json; charset=UTF-8' };
+const FORM_HEADERS = { ...ACCEPT, 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
 const ANSWER: ComplaintAnswer = { codigo: 9187, id: 'a-77', numeroPrototolo: '2026/000123', mensagem: 'ok' };
 
-function setUp() {
-  TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: SETTINGS, useValue: settings }],
-  });
-  return { rest: TestBed.inject(RestProvider), httpTesting: TestBed.inject(HttpTestingController) };
+/** One request the app gave to fetch, answered by the test. */
+class FakeRequest {
+  readonly headers: Record<string, string>;
+  private settle!: { resolve: (response: Response) => void; reject: (error: unknown) => void };
+  readonly answered: Promise<Response>;
+
+  constructor(
+    readonly url: string,
+    readonly init: RequestInit,
+  ) {
+    this.headers = Object.fromEntries(new Headers(init.headers).entries());
+    this.answered = new Promise((resolve, reject) => (this.settle = { resolve, reject }));
+    // As the real fetch does: an aborted request rejects with the signal's reason.
+    init.signal?.addEventListener('abort', () => this.settle.reject(init.signal?.reason));
+  }
+
+  get method(): string {
+    return this.init.method ?? 'GET';
+  }
+
+  get abandoned(): boolean {
+    return this.init.signal?.aborted === true;
+  }
+
+  /** An answer with this status and body; `null` is an empty body. */
+  respond(status: number, body: BodyInit | null): void {
+    this.settle.resolve(new Response(body, { status }));
+  }
+
+  /** Headers and the start of a body, then nothing more until the request is abandoned (as fetch does then). */
+  respondCutOff(status: number, start: string): void {
+    const signal = this.init.signal;
+    const body = new ReadableStream({
+      start: (controller) => {
+        controller.enqueue(new TextEncoder().encode(start));
+        signal?.addEventListener('abort', () => controller.error(signal.reason));
+      },
+    });
+    this.respond(status, body);
+  }
+
+  json(body: unknown, status = 200): void {
+    this.respond(status, JSON.stringify(body));
+  }
+
+  /** Status 0: no answer at all (the connection is gone). */
+  answerWith(status: number): void {
+    if (status === 0) this.settle.reject(new TypeError('Failed to fetch'));
+    else if (status < 300) this.json({ stored: true }, status);
+    else this.json({ message: 'no' }, status);
+  }
 }
 
-function headerSet(headers: HttpHeaders): Record<string, string[] | null> {
-  return Object.fromEntries(headers.keys().map((name) => [name, headers.getAll(name)]));
+class FakeFetch {
+  readonly requests: FakeRequest[] = [];
+  readonly fetch = (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
+    const request = new FakeRequest(String(input), init);
+    this.requests.push(request);
+    return request.answered;
+  };
+
+  /** The one request sent to `url`. */
+  one(url?: string): FakeRequest {
+    const found = this.requests.filter((req) => url === undefined || req.url === url);
+    expect(found).toHaveLength(1);
+    return found[0];
+  }
+
+  to(url: string): FakeRequest[] {
+    return this.requests.filter((req) => req.url === url);
+  }
+}
+
+function setUp() {
+  const fake = new FakeFetch();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: FETCH, useValue: fake.fetch },
+      { provide: SETTINGS, useValue: settings },
+    ],
+  });
+  return { rest: TestBed.inject(RestProvider), fake };
 }
 
 /** Whether the promise has settled once every pending microtask has run. */
@@ -46,18 +120,12 @@ async function hasSettled(promise: Promise<unknown>): Promise<boolean> {
   return settled;
 }
 
-function answerWith(req: TestRequest, status: number): void {
-  if (status === 0) req.error(new ProgressEvent('error'));
-  else if (status < 300) req.flush({ stored: true }, { status, statusText: 'OK' });
-  else req.flush({ message: 'no' }, { status, statusText: 'Error' });
-}
-
 interface Operation {
   readonly name: string;
   readonly call: (rest: RestProvider) => Promise<ServiceResult<unknown>>;
   readonly method: string;
   readonly url: string;
-  readonly headers: Record<string, string[]>;
+  readonly headers: Record<string, string>;
 }
 
 const operations: readonly Operation[] = [
@@ -87,7 +155,7 @@ const operations: readonly Operation[] = [
     call: (rest) => rest.getProcesso('999999-999/2018'),
     method: 'GET',
     url: `${SITE}/consulta-publica/api/protocolo/last_moviment?numero=999999-999%2F2018`,
-    headers: { ...JSON_HEADERS, TokenApi: [TOKEN] },
+    headers: { ...JSON_HEADERS, tokenapi: TOKEN },
   },
   {
     name: 'postEnviaManifestacao',
@@ -101,33 +169,32 @@ const operations: readonly Operation[] = [
     call: (rest) => rest.postEnviaMediaManifestacao([{ content: '/9j/4AAQ' }], ANSWER),
     method: 'POST',
     url: MEDIA_URL,
-    headers: {},
+    headers: ACCEPT,
   },
 ];
 
 describe('RestProvider', () => {
   let rest: RestProvider;
-  let httpTesting: HttpTestingController;
+  let fake: FakeFetch;
 
-  beforeEach(() => ({ rest, httpTesting } = setUp()));
+  beforeEach(() => ({ rest, fake } = setUp()));
   afterEach(() => {
     vi.useRealTimers();
-    httpTesting.verify();
   });
 
   describe.each(operations)('$name', (op) => {
     it('sends one request with its method, exact address and exact header set', () => {
       void op.call(rest);
-      const req = httpTesting.expectOne(() => true);
-      expect(req.request.method).toBe(op.method);
-      expect(req.request.urlWithParams).toBe(op.url);
-      expect(headerSet(req.request.headers)).toEqual(op.headers);
-      req.flush({});
+      const req = fake.one();
+      expect(req.method).toBe(op.method);
+      expect(req.url).toBe(op.url);
+      expect(req.headers).toEqual(op.headers);
+      req.json({});
     });
 
     it.each([404, 500, 0])('fails with status %i', async (status) => {
       const result = op.call(rest);
-      answerWith(httpTesting.expectOne(op.url), status);
+      fake.one(op.url).answerWith(status);
       expect(await result).toMatchObject({ ok: false, status });
     });
   });
@@ -135,25 +202,46 @@ describe('RestProvider', () => {
   describe.each(operations.filter((op) => !op.name.startsWith('postEnviaMedia')))('$name', (op) => {
     it.each([
       ['an empty body', null, undefined],
-      ['a JSON body', [{ title: 'Notícia' }], [{ title: 'Notícia' }]],
+      ['a JSON body', '[{"title":"Notícia"}]', [{ title: 'Notícia' }]],
+      ['a JSON body behind the guard prefix', ')]}\',\n{"a":1}', { a: 1 }],
     ])('delivers %s as it came', async (_, sent, delivered) => {
       const result = op.call(rest);
-      httpTesting.expectOne(op.url).flush(sent);
+      fake.one(op.url).respond(200, sent);
       expect(await result).toEqual({ ok: true, body: delivered });
     });
 
-    it('fails with status 0 once the request time limit has passed without an answer', async () => {
+    it('fails with the status of a successful answer whose body is not JSON', async () => {
+      const result = op.call(rest);
+      fake.one(op.url).respond(200, '<html>Manutenção</html>');
+      expect(await result).toEqual({ ok: false, status: 200 });
+    });
+
+    it('fails with status 0 once the request time limit has passed without an answer, and abandons it', async () => {
       vi.useFakeTimers();
       const result = op.call(rest);
-      const req = httpTesting.expectOne(op.url);
+      const req = fake.one(op.url);
       let settled = false;
       void result.then(() => (settled = true));
 
       await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
       expect(settled).toBe(false);
+      expect(req.abandoned).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       expect(await result).toEqual({ ok: false, status: 0 });
-      expect(req.cancelled).toBe(true);
+      expect(req.abandoned).toBe(true);
+    });
+
+    it('fails with status 0 when the answer is cut off inside its body', async () => {
+      vi.useFakeTimers();
+      const result = op.call(rest);
+      let settled = false;
+      void result.then(() => (settled = true));
+      // Headers came, then the connection went quiet: the limit covers the body too.
+      fake.one(op.url).respondCutOff(200, '[{"title":');
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await result).toEqual({ ok: false, status: 0 });
     });
   });
 
@@ -167,18 +255,18 @@ describe('RestProvider', () => {
       ['getProcesso', 'numero', '     '],
     ] as const)('%s sends %s so that it decodes back to %j', (method, name, text) => {
       void rest[method](text);
-      const req = httpTesting.expectOne(() => true);
-      const query = req.request.urlWithParams.split('?')[1];
+      const req = fake.one();
+      const query = req.url.split('?')[1];
       expect(query).toMatch(new RegExp(`^${name}=[A-Za-z0-9%._~-]*$`));
-      expect(new URL(req.request.urlWithParams).searchParams.get(name)).toBe(text);
-      req.flush({});
+      expect(new URL(req.url).searchParams.get(name)).toBe(text);
+      req.json({});
     });
 
     it('sends a lone surrogate as U+FFFD instead of throwing', async () => {
       const search = rest.getCidades('ab\uD83D');
       const lookup = rest.getProcesso('\uDE00-1');
-      httpTesting.expectOne(`${SERVICOS}/ouvidoria/rest/cidade/pesquisaCidade?texto=ab%EF%BF%BD`).flush({});
-      httpTesting.expectOne(`${SITE}/consulta-publica/api/protocolo/last_moviment?numero=%EF%BF%BD-1`).flush({});
+      fake.one(`${SERVICOS}/ouvidoria/rest/cidade/pesquisaCidade?texto=ab%EF%BF%BD`).json({});
+      fake.one(`${SITE}/consulta-publica/api/protocolo/last_moviment?numero=%EF%BF%BD-1`).json({});
       expect(await search).toEqual({ ok: true, body: {} });
       expect(await lookup).toEqual({ ok: true, body: {} });
     });
@@ -189,18 +277,18 @@ describe('RestProvider', () => {
     const search = rest.getCidades('sao');
     const news = rest.getNoticias();
 
-    const [lookupReq] = httpTesting.match((req) => req.url.includes('/consulta-publica/'));
-    const searchReq = httpTesting.expectOne(`${SERVICOS}/ouvidoria/rest/cidade/pesquisaCidade?texto=sao`);
-    const newsReq = httpTesting.expectOne(`${SITE}/internet/feed-site.php`);
-    expect(headerSet(searchReq.request.headers)).toEqual(JSON_HEADERS);
-    expect(headerSet(newsReq.request.headers)).toEqual(JSON_HEADERS);
-    expect(headerSet(lookupReq.request.headers)).toEqual({ ...JSON_HEADERS, TokenApi: [TOKEN] });
-    expect(headerSet(rest.requestOptionsJson.headers)).toEqual(JSON_HEADERS);
+    const [lookupReq] = fake.requests.filter((req) => req.url.includes('/consulta-publica/'));
+    const searchReq = fake.one(`${SERVICOS}/ouvidoria/rest/cidade/pesquisaCidade?texto=sao`);
+    const newsReq = fake.one(`${SITE}/internet/feed-site.php`);
+    expect(searchReq.headers).toEqual(JSON_HEADERS);
+    expect(newsReq.headers).toEqual(JSON_HEADERS);
+    expect(lookupReq.headers).toEqual({ ...JSON_HEADERS, tokenapi: TOKEN });
+    expect(rest.requestOptionsJson.headers).toEqual({ 'Content-Type': 'application/json; charset=UTF-8' });
 
     // Answers arrive in their own order, each to its own caller.
-    searchReq.flush({ cidades: [] });
-    newsReq.flush([]);
-    lookupReq.flush({ circular: 'Inquérito Civil' });
+    searchReq.json({ cidades: [] });
+    newsReq.json([]);
+    lookupReq.json({ circular: 'Inquérito Civil' });
     expect(await search).toEqual({ ok: true, body: { cidades: [] } });
     expect(await news).toEqual({ ok: true, body: [] });
     expect(await lookup).toEqual({ ok: true, body: { circular: 'Inquérito Civil' } });
@@ -240,30 +328,30 @@ describe('RestProvider', () => {
 
     it('sends exactly one form field holding the compact JSON text, members in record order', async () => {
       const result = rest.postEnviaManifestacao({ manifestacao: complaint });
-      const req = httpTesting.expectOne(COMPLAINT_URL);
-      expect(typeof req.request.body).toBe('string');
-      const fields = [...new URLSearchParams(req.request.body as string)];
+      const req = fake.one(COMPLAINT_URL);
+      expect(typeof req.init.body).toBe('string');
+      const fields = [...new URLSearchParams(req.init.body as string)];
       expect(fields).toEqual([['manifestacao', expectedJson]]);
       expect(JSON.parse(fields[0][1]).manifestacao.text).toBe(complaint.text);
 
-      req.flush(ANSWER);
+      req.json(ANSWER);
       expect(await result).toEqual({ ok: true, body: ANSWER });
     });
 
     it('form-encodes by the WHATWG rules over UTF-8', () => {
       void rest.postEnviaManifestacao({ t: 'a+b&c=d é\n' });
-      const req = httpTesting.expectOne(COMPLAINT_URL);
-      expect(req.request.body).toBe('manifestacao=%7B%22t%22%3A%22a%2Bb%26c%3Dd+%C3%A9%5Cn%22%7D');
-      req.flush(ANSWER);
+      const req = fake.one(COMPLAINT_URL);
+      expect(req.init.body).toBe('manifestacao=%7B%22t%22%3A%22a%2Bb%26c%3Dd+%C3%A9%5Cn%22%7D');
+      req.json(ANSWER);
     });
   });
 
   describe('postEnviaMediaManifestacao', () => {
     const photos = [{ content: '/9j/AAA+/=' }, { content: '/9j/BBB' }, { content: '/9j/CCC' }];
 
-    function uploads(): TestRequest[] {
-      const reqs = httpTesting.match(MEDIA_URL);
-      expect(reqs.map((req) => (req.request.body as FormData).get('conteudo'))).toEqual(
+    function uploads(): FakeRequest[] {
+      const reqs = fake.to(MEDIA_URL);
+      expect(reqs.map((req) => (req.init.body as FormData).get('conteudo'))).toEqual(
         photos.map((photo) => photo.content),
       );
       return reqs;
@@ -271,8 +359,8 @@ describe('RestProvider', () => {
 
     it('sends each photo as three plain text fields in order, with no header of its own', () => {
       void rest.postEnviaMediaManifestacao(photos.slice(0, 1), ANSWER);
-      const req = httpTesting.expectOne(MEDIA_URL);
-      const form = req.request.body as FormData;
+      const req = fake.one(MEDIA_URL);
+      const form = req.init.body as FormData;
       expect(form).toBeInstanceOf(FormData);
       expect([...form.entries()]).toEqual([
         ['codigoManifestacao', '9187'],
@@ -280,8 +368,8 @@ describe('RestProvider', () => {
         ['conteudo', '/9j/AAA+/='],
       ]);
       expect([...form.values()].every((value) => typeof value === 'string')).toBe(true);
-      expect(headerSet(req.request.headers)).toEqual({});
-      req.flush({});
+      expect(req.headers).toEqual(ACCEPT);
+      req.json({});
     });
 
     // Each row: the order in which the three uploads end, and how.
@@ -319,14 +407,14 @@ describe('RestProvider', () => {
       const reqs = uploads();
       expect(reqs.length).toBe(3);
 
-      for (const [index, status] of ends.slice(0, 2)) answerWith(reqs[index], status);
+      for (const [index, status] of ends.slice(0, 2)) reqs[index].answerWith(status);
       expect(await hasSettled(outcome)).toBe(false);
       expect(ended).toEqual([
         [1, 3],
         [2, 3],
       ]);
 
-      answerWith(reqs[ends[2][0]], ends[2][1]);
+      reqs[ends[2][0]].answerWith(ends[2][1]);
       expect(await outcome).toEqual(result);
       expect(ended).toEqual([
         [1, 3],
@@ -341,7 +429,7 @@ describe('RestProvider', () => {
       [0, { ok: false, status: 0, failed: [0] }],
     ])('with one photo takes the outcome of its upload (%i)', async (status, expected) => {
       const outcome = rest.postEnviaMediaManifestacao(photos.slice(1, 2), ANSWER);
-      answerWith(httpTesting.expectOne(MEDIA_URL), status);
+      fake.one(MEDIA_URL).answerWith(status);
       expect(await outcome).toEqual(expected);
     });
 
@@ -349,14 +437,14 @@ describe('RestProvider', () => {
       vi.useFakeTimers();
       const outcome = rest.postEnviaMediaManifestacao(photos, ANSWER);
       const reqs = uploads();
-      answerWith(reqs[0], 200);
-      answerWith(reqs[2], 200);
+      reqs[0].answerWith(200);
+      reqs[2].answerWith(200);
 
       await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
-      expect(reqs[1].cancelled).toBe(false);
+      expect(reqs[1].abandoned).toBe(false);
       await vi.advanceTimersByTimeAsync(UPLOAD_TIME_LIMIT_MS - REQUEST_TIME_LIMIT_MS);
       expect(await outcome).toEqual({ ok: false, status: 0, failed: [1] });
-      expect(reqs[1].cancelled).toBe(true);
+      expect(reqs[1].abandoned).toBe(true);
     });
   });
 });

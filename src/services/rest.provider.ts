@@ -1,6 +1,5 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { type Observable, firstValueFrom, timeout } from 'rxjs';
+import { FETCH } from './fetch';
 import type {
   CitySearchAnswer,
   ComplaintAnswer,
@@ -17,6 +16,13 @@ export const REQUEST_TIME_LIMIT_MS = 30_000;
 /** Each photo upload gets longer: a photo over weak mobile data can take a while. */
 export const UPLOAD_TIME_LIMIT_MS = 120_000;
 
+/** Header sets are plain records: each request gets its own copy, so no request can change another's. */
+type HeaderSet = Readonly<Record<string, string>>;
+
+// Angular's HttpClient, which the app used before, sent this Accept header
+// with every request; the office's services have seen it ever since.
+const ACCEPT = { Accept: 'application/json, text/plain, */*' };
+
 /**
  * The app's one client of the office's web services: it knows every address,
  * builds every request and hands each answer back once, as data. It caches
@@ -24,7 +30,7 @@ export const UPLOAD_TIME_LIMIT_MS = 120_000;
  */
 @Injectable({ providedIn: 'root' })
 export class RestProvider {
-  private readonly http = inject(HttpClient);
+  private readonly fetch = inject(FETCH);
   private readonly settings = inject(SETTINGS);
 
   readonly API_ZANDRU = `${this.settings.BASE_SERVICOS}/ouvidoria/rest/manifestacao/gravarManifestacaoBody`;
@@ -33,37 +39,37 @@ export class RestProvider {
   readonly API_PROCESSO = `${this.settings.BASE_SITE}/consulta-publica/api`;
   readonly API_NOTICIAS = `${this.settings.BASE_SITE}/internet/feed-site.php`;
 
-  readonly requestOptionsJson = { headers: new HttpHeaders({ 'Content-Type': 'application/json; charset=UTF-8' }) };
-  readonly requestOptionsFormUrlEncoded = {
-    headers: new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' }),
-  };
+  readonly requestOptionsJson: { readonly headers: HeaderSet } = Object.freeze({
+    headers: Object.freeze({ 'Content-Type': 'application/json; charset=UTF-8' }),
+  });
+  readonly requestOptionsFormUrlEncoded: { readonly headers: HeaderSet } = Object.freeze({
+    headers: Object.freeze({ 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' }),
+  });
 
   getNoticias(): Promise<ServiceResult<Noticia[]>> {
-    return this.send(this.http.get<Noticia[]>(this.API_NOTICIAS, this.requestOptionsJson));
+    return this.send(this.API_NOTICIAS, { headers: this.requestOptionsJson.headers });
   }
 
   /** Fetches a category feed at the complete address given, unchanged. */
   getPageDinamicaInfo(url: string): Promise<ServiceResult<Noticia[]>> {
-    return this.send(this.http.get<Noticia[]>(url, this.requestOptionsJson));
+    return this.send(url, { headers: this.requestOptionsJson.headers });
   }
 
   getCidades(texto: string): Promise<ServiceResult<CitySearchAnswer>> {
-    return this.send(
-      this.http.get<CitySearchAnswer>(this.API_CIDADES + encodeQueryValue(texto), this.requestOptionsJson),
-    );
+    return this.send(this.API_CIDADES + encodeQueryValue(texto), { headers: this.requestOptionsJson.headers });
   }
 
   /** The only request that carries the case lookup's token. */
   getProcesso(numero: string): Promise<ServiceResult<Processo>> {
-    const headers = this.requestOptionsJson.headers.set('TokenApi', this.settings.TOKEN_API);
+    const headers = { ...this.requestOptionsJson.headers, TokenApi: this.settings.TOKEN_API };
     const url = `${this.API_PROCESSO}/protocolo/last_moviment?numero=${encodeQueryValue(numero)}`;
-    return this.send(this.http.get<Processo>(url, { headers }));
+    return this.send(url, { headers });
   }
 
   /** Sends the envelope's compact JSON text as the single form field "manifestacao". */
   postEnviaManifestacao(envelope: object): Promise<ServiceResult<ComplaintAnswer>> {
     const body = new URLSearchParams({ manifestacao: JSON.stringify(envelope) }).toString();
-    return this.send(this.http.post<ComplaintAnswer>(this.API_ZANDRU, body, this.requestOptionsFormUrlEncoded));
+    return this.send(this.API_ZANDRU, { method: 'POST', headers: this.requestOptionsFormUrlEncoded.headers, body });
   }
 
   /**
@@ -86,7 +92,8 @@ export class RestProvider {
         form.append('codigoManifestacao', String(answer.codigo));
         form.append('idManifestacao', String(answer.id));
         form.append('conteudo', photo.content);
-        const result = await this.send(this.http.post(this.API_ZANDRU_midia, form), UPLOAD_TIME_LIMIT_MS);
+        // No Content-Type of the app's own: fetch sets multipart/form-data with its boundary.
+        const result = await this.send(this.API_ZANDRU_midia, { method: 'POST', body: form }, UPLOAD_TIME_LIMIT_MS);
         if (!result.ok && firstFailedStatus === undefined) firstFailedStatus = result.status;
         ended += 1;
         onUploadEnded?.(ended, photos.length);
@@ -99,13 +106,44 @@ export class RestProvider {
       : { ok: false, status: firstFailedStatus, failed };
   }
 
-  private async send<T>(request: Observable<T>, timeLimit = REQUEST_TIME_LIMIT_MS): Promise<ServiceResult<T>> {
+  /**
+   * One request, its answer read whole and parsed as JSON. A status outside
+   * 200-299, or a successful answer whose body is not JSON, fails with the
+   * answer's status; no answer within the time limit (the connection lost,
+   * the body cut off) fails with 0, and the request is abandoned.
+   */
+  private async send<T>(
+    url: string,
+    init: { method?: 'POST'; headers?: HeaderSet; body?: string | FormData },
+    timeLimit = REQUEST_TIME_LIMIT_MS,
+  ): Promise<ServiceResult<T>> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), timeLimit);
     try {
-      const body = await firstValueFrom(request.pipe(timeout(timeLimit)), { defaultValue: null });
-      return { ok: true, body: body ?? undefined };
-    } catch (error) {
-      // No answer at all (no connection, or the time limit passed) has no HTTP status: 0.
-      return { ok: false, status: error instanceof HttpErrorResponse ? error.status : 0 };
+      let response: Response;
+      let text: string;
+      try {
+        response = await this.fetch(url, {
+          method: init.method ?? 'GET',
+          headers: { ...init.headers, ...ACCEPT },
+          body: init.body,
+          signal: abort.signal,
+        });
+        text = await response.text();
+      } catch {
+        return { ok: false, status: 0 };
+      }
+      if (!response.ok) return { ok: false, status: response.status };
+      // HttpClient's reading of a JSON body, kept as it was: a guard prefix against JSON hijacking is dropped.
+      text = text.replace(/^\)\]\}',?\n/, '');
+      if (text === '') return { ok: true, body: undefined };
+      try {
+        return { ok: true, body: JSON.parse(text) as T };
+      } catch {
+        return { ok: false, status: response.status };
+      }
+    } finally {
+      clearTimeout(timer);
     }
   }
 }

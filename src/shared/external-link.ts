@@ -1,19 +1,26 @@
 import { Directive, InjectionToken, computed, inject, input } from '@angular/core';
-import { Browser } from '@capacitor/browser';
 import { isNativePlatform } from './native-platform';
 
 /** Opens an outside web address away from the app. */
 export interface ExternalBrowserPort {
-  /** Whether links must be handed over by `open` (inside the native shells) rather than followed by the web view. */
-  readonly handlesLinks: boolean;
   open(url: string): void;
 }
 
+/**
+ * Inside the native shells, the system browser (Capacitor's Browser plugin,
+ * downloaded only there); in a browser, a new browsing context with no access
+ * back to the app.
+ */
 export const EXTERNAL_BROWSER = new InjectionToken<ExternalBrowserPort>('EXTERNAL_BROWSER', {
   providedIn: 'root',
   factory: () => ({
-    handlesLinks: isNativePlatform(),
-    open: (url: string) => void Browser.open({ url }),
+    open: (url: string) => {
+      if (isNativePlatform()) {
+        void import('@capacitor/browser').then(({ Browser }) => Browser.open({ url }));
+      } else {
+        window.open(url, '_blank', 'noopener,noreferrer');
+      }
+    },
   }),
 });
 
@@ -29,9 +36,21 @@ export function webAddress(url: unknown): string | undefined {
 }
 
 /**
- * An ordinary link to an outside address, opened in a new browser context
- * with no access back to the app. Addresses of any other scheme
- * (`javascript:`, `data:`, ...) are never set on the link.
+ * The one way a tap on a link leaves the app, for the app's own links, the
+ * links inside the site's HTML and the map's credits: the link never loads in
+ * place of the app (inside the native shells, in its own web view); an http:
+ * or https: address goes to the outside browser, any other does nothing.
+ */
+export function followOutsideLink(event: MouseEvent, href: unknown, browser: ExternalBrowserPort): void {
+  event.preventDefault();
+  const address = webAddress(href);
+  if (address) browser.open(address);
+}
+
+/**
+ * An ordinary link to an outside address (a citizen's browser shows it as a
+ * link, with its address); addresses of any other scheme (`javascript:`,
+ * `data:`, ...) are never set on it.
  */
 @Directive({
   selector: 'a[appExternalLink]',
@@ -48,12 +67,6 @@ export class ExternalLink {
   private readonly browser = inject(EXTERNAL_BROWSER);
 
   protected onClick(event: MouseEvent): void {
-    const href = this.href();
-    if (!href) {
-      event.preventDefault();
-    } else if (this.browser.handlesLinks) {
-      event.preventDefault();
-      this.browser.open(href);
-    }
+    followOutsideLink(event, this.href(), this.browser);
   }
 }

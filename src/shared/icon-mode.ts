@@ -7,7 +7,7 @@ export function iconMode(): 'ios' | 'md' {
   return document.documentElement.classList.contains('ios') ? 'ios' : 'md';
 }
 
-/** An icon in its two forms, as Ionicons SVG data (`import { home, homeOutline } from 'ionicons/icons'`). */
+/** An icon in its two forms, as Ionicons SVG data (`import { home } from '../shared/icons/home'`, see scripts/icons.mjs). */
 export interface PlatformIcon {
   readonly ios: string;
   readonly md: string;

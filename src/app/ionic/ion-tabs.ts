@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component, QueryList, ViewChild } from '@angular/core';
 import { IonTabs as IonTabsBase } from '@ionic/angular-dist/common/directives/navigation/tabs.js';
-import { IonRouterOutlet } from './router-outlet';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 /**
  * Ionic's `ion-tabs` for the router (as `@ionic/angular/ion-tabs` defines it)
  * reduced to what this app uses: the tabs outlet that keeps one navigation
  * stack per tab, with the app's own tab bar projected after it. Ionic's
- * version imports its tab bar from the barrel of all Ionic component proxies,
- * which would bring into the first chunk every Ionic component that any lazy
- * page uses (see README.md here).
+ * version also defines Ionic's tab bar and tab elements, which this app does
+ * not use, in the first chunk. Written against Ionic's own file: the build
+ * stops when that file changes (see README.md here).
  */
 @Component({
   selector: 'ion-tabs',

@@ -1,18 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  chatbubbles,
-  chatbubblesOutline,
-  home,
-  homeOutline,
-  newspaper,
-  newspaperOutline,
-  people,
-  peopleOutline,
-  person,
-  personOutline,
-  school,
-  schoolOutline,
-} from 'ionicons/icons';
+import { chatbubbles } from '../../shared/icons/chatbubbles';
+import { chatbubblesOutline } from '../../shared/icons/chatbubblesOutline';
+import { home } from '../../shared/icons/home';
+import { homeOutline } from '../../shared/icons/homeOutline';
+import { newspaper } from '../../shared/icons/newspaper';
+import { newspaperOutline } from '../../shared/icons/newspaperOutline';
+import { people } from '../../shared/icons/people';
+import { peopleOutline } from '../../shared/icons/peopleOutline';
+import { person } from '../../shared/icons/person';
+import { personOutline } from '../../shared/icons/personOutline';
+import { school } from '../../shared/icons/school';
+import { schoolOutline } from '../../shared/icons/schoolOutline';
 import { PageNavigator } from '../../app/navigation';
 import { SETTINGS } from '../../services/settings';
 import { InstituicaoPage } from './instituicao.page';

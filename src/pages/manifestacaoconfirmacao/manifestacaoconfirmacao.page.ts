@@ -2,7 +2,10 @@ import { ChangeDetectionStrategy, Component, afterNextRender, inject } from '@an
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { checkmarkCircle, checkmarkCircleOutline, home, homeOutline } from 'ionicons/icons';
+import { checkmarkCircle } from '../../shared/icons/checkmarkCircle';
+import { checkmarkCircleOutline } from '../../shared/icons/checkmarkCircleOutline';
+import { home } from '../../shared/icons/home';
+import { homeOutline } from '../../shared/icons/homeOutline';
 import { PageNavigator } from '../../app/navigation';
 import type { ComplaintAnswer } from '../../services/service-types';
 import { platformIcon } from '../../shared/icon-mode';

@@ -2,7 +2,10 @@ import { ChangeDetectionStrategy, Component, InjectionToken, computed, inject, i
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { copy, copyOutline, shareSocial, shareSocialOutline } from 'ionicons/icons';
+import { copy } from '../../shared/icons/copy';
+import { copyOutline } from '../../shared/icons/copyOutline';
+import { shareSocial } from '../../shared/icons/shareSocial';
+import { shareSocialOutline } from '../../shared/icons/shareSocialOutline';
 import { platformIcon } from '../../shared/icon-mode';
 import { isNativePlatform } from '../../shared/native-platform';
 

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, Injector, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { cloudUpload, cloudUploadOutline } from 'ionicons/icons';
+import { cloudUpload } from '../../shared/icons/cloudUpload';
+import { cloudUploadOutline } from '../../shared/icons/cloudUploadOutline';
 import { PageNavigator } from '../../app/navigation';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { OFFER_DELETION_AFTER_MS, WaitingComplaints } from './waiting-complaints';

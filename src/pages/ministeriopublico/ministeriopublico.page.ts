@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { person, personOutline } from 'ionicons/icons';
+import { person } from '../../shared/icons/person';
+import { personOutline } from '../../shared/icons/personOutline';
 import { PageNavigator } from '../../app/navigation';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { MINISTERIO_PUBLICO_CONTENT } from './ministeriopublico.content';

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { newspaper, newspaperOutline } from 'ionicons/icons';
+import { newspaper } from '../../shared/icons/newspaper';
+import { newspaperOutline } from '../../shared/icons/newspaperOutline';
 import { PageNavigator } from '../../app/navigation';
 import { RestProvider } from '../../services/rest.provider';
 import type { Noticia } from '../../services/service-types';

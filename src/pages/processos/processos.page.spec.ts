@@ -65,7 +65,7 @@ async function setUp() {
       { provide: ToastController, useValue: toastCtrl },
       { provide: PageNavigator, useValue: navCtrl },
       { provide: SETTINGS, useValue: { BASE_SITE: 'https://www.mpvs.example' } },
-      { provide: EXTERNAL_BROWSER, useValue: { handlesLinks: true, open: vi.fn() } },
+      { provide: EXTERNAL_BROWSER, useValue: { open: vi.fn() } },
     ],
   });
   const fixture = TestBed.createComponent(ProcessosPage);
@@ -138,7 +138,7 @@ describe('ProcessosPage', () => {
 
     it('starts empty, with the button disabled and no card', async () => {
       const { page, submitButton, card } = await setUp();
-      expect(page.processoForm.getRawValue()).toEqual({ numero: '' });
+      expect(page.processoForm()).toEqual({ numero: '' });
       expect(submitButton().disabled).toBe(true);
       expect(card()).toBeNull();
     });
@@ -328,7 +328,7 @@ describe('ProcessosPage', () => {
       ]);
       expect(toasts).toEqual([{ message: 'Processo não encontrado', duration: 5000 }]);
       expect(card()).toBeNull();
-      expect(page.processoForm.getRawValue()).toEqual({ numero: '999999-999/2018' });
+      expect(page.processoForm()).toEqual({ numero: '999999-999/2018' });
     });
   });
 

@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   type ElementRef,
@@ -9,15 +10,13 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { folder, folderOutline } from 'ionicons/icons';
-import { map } from 'rxjs';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
+import { folder } from '../../shared/icons/folder';
+import { folderOutline } from '../../shared/icons/folderOutline';
 import { PageNavigator } from '../../app/navigation';
 import { RestProvider } from '../../services/rest.provider';
 import type { Processo } from '../../services/service-types';
@@ -25,13 +24,20 @@ import { RenderedLinks } from '../../shared/site-html/rendered-links';
 import { SiteFragment } from '../../shared/site-html/site-fragment';
 import { PageHeader } from '../../shared/page-header/page-header';
 
+defineIonInput();
+
+/** The shortest number the lookup accepts; nothing else about it is checked. */
+export const NUMERO_MIN_LENGTH = 5;
+
 /** How long the failure toast stays: the Overview's time for a failed remote call. */
 export const FAILURE_TOAST_MS = 5000;
 
 /** Looks a case up by its number and shows what the case lookup reports of its latest movement. */
 @Component({
   selector: 'app-processos',
-  imports: [IonContent, IonInput, IonButton, ReactiveFormsModule, PageHeader, RenderedLinks],
+  imports: [IonContent, IonButton, PageHeader, RenderedLinks],
+  // ion-input is Ionic's element itself: its Angular wrapper is a forms value accessor, and this form has no forms.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './processos.page.html',
   styleUrl: './processos.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -44,13 +50,10 @@ export class ProcessosPage {
   private readonly toastCtrl = inject(ToastController);
   private readonly fragment = inject(SiteFragment);
 
-  // Spaces count like any other character: the number is sent exactly as typed.
-  readonly processoForm = inject(FormBuilder).nonNullable.group({
-    numero: ['', [Validators.required, Validators.minLength(5)]],
-  });
-  protected readonly formValid = toSignal(this.processoForm.statusChanges.pipe(map((status) => status === 'VALID')), {
-    initialValue: this.processoForm.valid,
-  });
+  /** The form's one value, the number as typed: spaces count like any other character, and nothing is trimmed. */
+  readonly processoForm = signal({ numero: '' });
+  /** Required, and at least 5 characters. */
+  protected readonly formValid = computed(() => this.processoForm().numero.length >= NUMERO_MIN_LENGTH);
 
   readonly processo = signal<Processo>({});
   readonly showMore = signal(false);
@@ -78,7 +81,7 @@ export class ProcessosPage {
   private readonly injector = inject(Injector);
 
   async onSubmit(value: { numero: string }): Promise<void> {
-    if (this.processoForm.invalid || this.searching()) return;
+    if (!this.formValid() || this.searching()) return;
     this.searching.set(true);
     this.announcement.set('');
     this.processo.set({});
@@ -99,6 +102,17 @@ export class ProcessosPage {
     } finally {
       this.searching.set(false);
     }
+  }
+
+  /** The form is the app's own: the page never reloads, and the browser's own validation stays out of it. */
+  protected submitted(event: Event): void {
+    event.preventDefault();
+    void this.onSubmit(this.processoForm());
+  }
+
+  protected numeroTyped(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
+    this.processoForm.set({ numero: value });
   }
 
   /** The button that asked for the details goes away: focus moves on to the details it revealed. */

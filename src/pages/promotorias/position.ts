@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Geolocation } from '@capacitor/geolocation';
+import { isNativePlatform } from '../../shared/native-platform';
 
 /** How fresh, how patient and how precise one position request is. */
 export interface PositionRequest {
@@ -48,16 +48,18 @@ export function failureReason(error: unknown): PositionFailureReason {
 }
 
 /**
- * Capacitor's Geolocation. On a phone the plugin asks for the location
- * permission itself on the first request; in a browser the browser does. So
- * the question is asked only once the offices map has opened.
+ * Capacitor's Geolocation on a phone, where the plugin asks for the location
+ * permission itself on the first request; in a browser the web API, which is
+ * what the plugin's web version calls too, so the plugin and Capacitor's
+ * core are downloaded only inside the native shells. Either way the question
+ * is asked only once the offices map has opened.
  */
 export const POSITION = new InjectionToken<PositionPort>('POSITION', {
   providedIn: 'root',
   factory: () => ({
     getCurrentPosition: async (request) => {
       try {
-        const { coords } = await Geolocation.getCurrentPosition({ ...request });
+        const coords = isNativePlatform() ? await nativePosition(request) : await browserPosition(request);
         return { ok: true, latitude: coords.latitude, longitude: coords.longitude };
       } catch (error: unknown) {
         return { ok: false, reason: failureReason(error) };
@@ -65,3 +67,20 @@ export const POSITION = new InjectionToken<PositionPort>('POSITION', {
     },
   }),
 });
+
+interface Coordinates {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+async function nativePosition(request: PositionRequest): Promise<Coordinates> {
+  const { Geolocation } = await import('@capacitor/geolocation');
+  return (await Geolocation.getCurrentPosition({ ...request })).coords;
+}
+
+function browserPosition(request: PositionRequest): Promise<Coordinates> {
+  return new Promise((resolve, reject) => {
+    if (!('geolocation' in navigator)) throw new Error('Geolocation not available');
+    navigator.geolocation.getCurrentPosition((position) => resolve(position.coords), reject, { ...request });
+  });
+}

@@ -1,7 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import * as L from 'leaflet';
+import { FETCH } from '../../services/fetch';
 import { SETTINGS, type Settings } from '../../services/settings';
 import { EXTERNAL_BROWSER } from '../../shared/external-link';
 import { LEAFLET_STYLES } from './leaflet-styles';
@@ -78,6 +77,25 @@ class FakePosition implements PositionPort {
   }
 }
 
+/** The app's files as fetch reads them, each request answered by the test. */
+class FakeFiles {
+  readonly requests: { url: string; respond: (status: number, body: string) => void; fail: () => void }[] = [];
+  readonly fetch = (input: RequestInfo | URL): Promise<Response> =>
+    new Promise((resolve, reject) =>
+      this.requests.push({
+        url: String(input),
+        respond: (status, body) => resolve(new Response(body, { status })),
+        fail: () => reject(new TypeError('Failed to fetch')),
+      }),
+    );
+
+  /** The one request made so far, which must be for `url`. */
+  one(url: string) {
+    expect(this.requests.map((req) => req.url)).toEqual([url]);
+    return this.requests[0];
+  }
+}
+
 /** Lets every queued promise continuation run. */
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
 
@@ -89,11 +107,11 @@ function setUp() {
     maps.push(map);
     return map;
   });
-  const browser = { handlesLinks: true, open: vi.fn<(url: string) => void>() };
+  const browser = { open: vi.fn<(url: string) => void>() };
+  const files = new FakeFiles();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      { provide: FETCH, useValue: files.fetch },
       { provide: POSITION, useValue: position },
       { provide: MAP_FACTORY, useValue: createMap },
       { provide: SETTINGS, useValue: settings },
@@ -106,8 +124,7 @@ function setUp() {
   const page = fixture.componentInstance;
   const element: HTMLElement = fixture.nativeElement;
   const canvas = element.querySelector<HTMLElement>('#map_canvas')!;
-  const httpTesting = TestBed.inject(HttpTestingController);
-  return { fixture, page, element, canvas, position, maps, createMap, browser, httpTesting };
+  return { fixture, page, element, canvas, position, maps, createMap, browser, files };
 }
 
 type Page = ReturnType<typeof setUp>;
@@ -118,7 +135,7 @@ async function openOnUnits(): Promise<Page> {
   opened.page.ionViewDidEnter();
   opened.position.answer(HERE);
   await settle();
-  opened.httpTesting.expectOne(MARKER_FILE).flush(MARKERS);
+  opened.files.one(MARKER_FILE).respond(200, MARKERS);
   await settle();
   return opened;
 }
@@ -199,11 +216,11 @@ describe('PromotoriasPage opening sequence', () => {
   });
 
   it('measures the map again each time the page shows anew', async () => {
-    const { page, maps, httpTesting } = await openOnUnits();
+    const { page, maps, files } = await openOnUnits();
     const invalidateSize = vi.spyOn(maps[0], 'invalidateSize');
     page.ionViewDidEnter();
     expect(invalidateSize).toHaveBeenCalledTimes(1);
-    httpTesting.verify();
+    expect(files.requests).toHaveLength(1);
   });
 
   it('reads the tiles from the setting, credits OpenStreetMap with a named link, and has Portuguese zoom buttons', async () => {
@@ -222,7 +239,7 @@ describe('PromotoriasPage opening sequence', () => {
     ]);
   });
 
-  it('hands the credits link to the outside browser inside the native shells', async () => {
+  it('hands the credits link to the outside browser', async () => {
     const { canvas, browser } = await openOnUnits();
     const credit = canvas.querySelector<HTMLAnchorElement>(
       '.leaflet-control-attribution a[href*="openstreetmap.org"]',
@@ -320,13 +337,13 @@ describe('PromotoriasPage retries', () => {
 
 describe('PromotoriasPage units and info windows', () => {
   it('reads the units from the app marker file and draws a named marker for each once the map is ready', async () => {
-    const { canvas, httpTesting, maps } = await openOnUnits();
+    const { canvas, files, maps } = await openOnUnits();
     const markers = [...canvas.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')];
     expect(markers.map((marker) => marker.alt)).toEqual([CRIMINAL, CONSUMIDOR, CIVEL, SANTA_RITA]);
     expect(markers.every((marker) => marker.getAttribute('role') === 'button')).toBe(true);
     expect(markers[0].src).toMatch(/assets\/leaflet\/marker-icon\.png$/);
     expect(maps[0].getCenter()).toEqual(L.latLng(HERE.latitude, HERE.longitude));
-    httpTesting.verify();
+    expect(files.requests).toHaveLength(1);
   });
 
   it('opens a new window on every tap, anchored at the unit, with its name as heading above address and phone', async () => {
@@ -389,28 +406,30 @@ describe('PromotoriasPage units and info windows', () => {
     expect(content.querySelector('h2')?.textContent).toBe('Promotoria Cível');
   });
 
-  it('keeps the map without units, and says nothing, when the marker file cannot be read', async () => {
-    const { page, position, httpTesting, canvas, maps } = setUp();
+  it.each([
+    ['is not found', (file: FakeFiles['requests'][number]) => file.respond(404, 'Not Found')],
+    ['cannot be read at all', (file: FakeFiles['requests'][number]) => file.fail()],
+  ])('keeps the map without units, and says nothing, when the marker file %s', async (_case, answer) => {
+    const { page, position, files, canvas, maps } = setUp();
     page.ionViewDidEnter();
     position.answer(HERE);
     await settle();
-    httpTesting.expectOne(MARKER_FILE).flush('', { status: 404, statusText: 'Not Found' });
+    answer(files.one(MARKER_FILE));
     await settle();
     expect(maps).toHaveLength(1);
     expect(canvas.querySelectorAll('.leaflet-marker-icon')).toHaveLength(0);
   });
 
   it('releases the map when the page closes, and draws nothing from a file that arrives later', async () => {
-    const { page, position, httpTesting, canvas, fixture } = setUp();
+    const { page, position, files, canvas, fixture } = setUp();
     page.ionViewDidEnter();
     position.answer(HERE);
     await settle();
-    const file = httpTesting.expectOne(MARKER_FILE);
+    const file = files.one(MARKER_FILE);
     expect(canvas.querySelector('.leaflet-map-pane')).not.toBeNull();
     fixture.destroy();
     expect(canvas.children).toHaveLength(0);
-    expect(file.cancelled).toBe(false);
-    file.flush(MARKERS);
+    file.respond(200, MARKERS);
     await settle();
     expect(canvas.querySelectorAll('.leaflet-marker-icon')).toHaveLength(0);
   });
@@ -433,9 +452,9 @@ describe('PromotoriasPage list of units', () => {
     ['while the position is still coming', undefined],
     ['after access to the position was denied', DENIED],
   ])('shows every unit by name, in the file order, %s', async (_case, failure) => {
-    const { position, httpTesting, fixture, element } = setUp();
+    const { position, files, fixture, element } = setUp();
     if (failure) position.answer(failure);
-    httpTesting.expectOne(MARKER_FILE).flush(MARKERS);
+    files.one(MARKER_FILE).respond(200, MARKERS);
     await settle();
     await fixture.whenStable();
     expect(listed(element)).toEqual({
@@ -446,8 +465,8 @@ describe('PromotoriasPage list of units', () => {
   });
 
   it('shows nothing under the map when the marker file cannot be read', async () => {
-    const { httpTesting, fixture, element } = setUp();
-    httpTesting.expectOne(MARKER_FILE).flush('', { status: 404, statusText: 'Not Found' });
+    const { files, fixture, element } = setUp();
+    files.one(MARKER_FILE).respond(404, 'Not Found');
     await settle();
     await fixture.whenStable();
     expect(element.querySelector('.unit-list')).toBeNull();

@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -20,10 +19,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import * as L from 'leaflet';
-import { firstValueFrom } from 'rxjs';
 import { HOME_TAB_URL } from '../../app/navigation';
+import { FETCH } from '../../services/fetch';
 import { SETTINGS } from '../../services/settings';
-import { EXTERNAL_BROWSER, webAddress } from '../../shared/external-link';
+import { EXTERNAL_BROWSER, followOutsideLink } from '../../shared/external-link';
 import { LEAFLET_STYLES } from './leaflet-styles';
 import { MAP_FACTORY } from './map-factory';
 import { MARKER_FILE, type UnitTexts, infoWindowContent, readPlacemarks, unitTexts } from './markers';
@@ -98,7 +97,7 @@ export class PromotoriasPage implements OnInit, OnDestroy {
   private readonly position = inject(POSITION);
   private readonly createMap = inject(MAP_FACTORY);
   private readonly loadLeafletStyles = inject(LEAFLET_STYLES);
-  private readonly http = inject(HttpClient);
+  private readonly fetch = inject(FETCH);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly settings = inject(SETTINGS);
   private readonly browser = inject(EXTERNAL_BROWSER);
@@ -181,7 +180,9 @@ export class PromotoriasPage implements OnInit, OnDestroy {
   private async readUnits(): Promise<readonly Unit[]> {
     let kmlText: string;
     try {
-      kmlText = await firstValueFrom(this.http.get(MARKER_FILE, { responseType: 'text' }));
+      const response = await this.fetch(MARKER_FILE);
+      if (!response.ok) return [];
+      kmlText = await response.text();
     } catch {
       return [];
     }
@@ -319,14 +320,7 @@ export class PromotoriasPage implements OnInit, OnDestroy {
   /** The credits' links leave the app the way the app's other outside links do. */
   private openCreditLink(event: MouseEvent): void {
     const link = (event.target as Element | null)?.closest('a');
-    if (!link) return;
-    const href = webAddress(link.getAttribute('href'));
-    if (!href) {
-      event.preventDefault();
-    } else if (this.browser.handlesLinks) {
-      event.preventDefault();
-      this.browser.open(href);
-    }
+    if (link) followOutsideLink(event, link.getAttribute('href'), this.browser);
   }
 }
 

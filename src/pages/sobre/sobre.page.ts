@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { informationCircle, informationCircleOutline } from 'ionicons/icons';
+import { informationCircle } from '../../shared/icons/informationCircle';
+import { informationCircleOutline } from '../../shared/icons/informationCircleOutline';
 import { PageHeader } from '../../shared/page-header/page-header';
 
 /** The bottom page of the "Sobre" tab: the app's logo and credits. */

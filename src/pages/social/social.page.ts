@@ -1,7 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { logoFacebook, logoInstagram, logoTwitter, logoYoutube, people, peopleOutline } from 'ionicons/icons';
+import { logoFacebook } from '../../shared/icons/logoFacebook';
+import { logoInstagram } from '../../shared/icons/logoInstagram';
+import { logoTwitter } from '../../shared/icons/logoTwitter';
+import { logoYoutube } from '../../shared/icons/logoYoutube';
+import { people } from '../../shared/icons/people';
+import { peopleOutline } from '../../shared/icons/peopleOutline';
 import { SETTINGS } from '../../services/settings';
 import { ExternalLink } from '../../shared/external-link';
 import { PageHeader } from '../../shared/page-header/page-header';

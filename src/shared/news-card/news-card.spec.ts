@@ -14,12 +14,12 @@ class HostCard {
   readonly showLink = input(true);
 }
 
-async function render(noticia: Noticia, showLink = true, handlesLinks = true) {
+async function render(noticia: Noticia, showLink = true) {
   const open = vi.fn();
   TestBed.configureTestingModule({
     providers: [
       { provide: SETTINGS, useValue: { BASE_SITE: 'https://www.mpvs.example' } },
-      { provide: EXTERNAL_BROWSER, useValue: { handlesLinks, open } },
+      { provide: EXTERNAL_BROWSER, useValue: { open } },
     ],
   });
   const fixture = TestBed.createComponent(HostCard);
@@ -140,16 +140,6 @@ describe('NewsCard', () => {
       const event = clickBodyLink(card);
       expect(event.defaultPrevented).toBe(true);
       expect(open).toHaveBeenCalledExactlyOnceWith(opened);
-    });
-
-    it('opens in a new browser context, away from the app, when no platform opener is there', async () => {
-      const windowOpen = vi.spyOn(window, 'open').mockReturnValue(null);
-      const { card, open } = await render({ ...ITEM, body: '<a href="https://outro.example/">mais</a>' }, true, false);
-      const event = clickBodyLink(card);
-      expect(event.defaultPrevented).toBe(true);
-      expect(open).not.toHaveBeenCalled();
-      expect(windowOpen).toHaveBeenCalledExactlyOnceWith('https://outro.example/', '_blank', 'noopener,noreferrer');
-      windowOpen.mockRestore();
     });
 
     it.each(['javascript:window.__pwned = 1', 'mailto:ouvidoria@mpvs.example'])('does nothing for %s', async (href) => {

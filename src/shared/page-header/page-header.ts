@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { arrowBackCircle, arrowBackCircleOutline } from 'ionicons/icons';
+import { arrowBackCircle } from '../icons/arrowBackCircle';
+import { arrowBackCircleOutline } from '../icons/arrowBackCircleOutline';
 import { type PlatformIcon, platformIcon } from '../icon-mode';
 
 /**

@@ -1,0 +1,284 @@
+// Writes src/app/ionic/lean/: Ionic's own files that the first screen reaches,
+// changed only where they import a barrel (an index that re-exports a whole
+// package), so that the first screen's chunk gets only what it uses. The build
+// swaps them in for Ionic's files (angular.json, fileReplacements); see
+// src/app/ionic/README.md.
+//
+//   node scripts/ionic-lean.mjs          regenerate after an Ionic upgrade
+//   node scripts/ionic-lean.mjs --check  fail if the files differ from what the installed Ionic gives
+//
+// Every build runs the check (scripts/ng.mjs), so an upgrade that is not
+// followed by a regeneration, or that this script can no longer rewrite, stops
+// the build with a message instead of shipping a mix of two versions.
+import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { dirname, join, posix, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = 'src/app/ionic/lean';
+const ANGULAR_DIST = 'node_modules/@ionic/angular/dist';
+const CORE_COMPONENTS = 'node_modules/@ionic/core/components';
+
+/** Names of the components index whose objects load their module on first call (all their methods are async). */
+const ASYNC_OBJECTS = new Set([
+  'actionSheetController',
+  'alertController',
+  'loadingController',
+  'modalController',
+  'popoverController',
+  'toastController',
+  'menuController',
+]);
+
+/**
+ * Synchronous names of the components index that nothing this app may import
+ * calls: Ionic's AnimationController and GestureController, their only users
+ * in Ionic's Angular package, are refused by the lint (src/app/ionic/refused.json).
+ * Exported as functions that fail with a message, so that their modules
+ * (about 9 KB gzip) stay out of the first screen.
+ */
+const REFUSED_FUNCTIONS = new Set([
+  'createAnimation',
+  'iosTransitionAnimation',
+  'mdTransitionAnimation',
+  'createGesture',
+  'IonicSafeString',
+]);
+
+/** The files replaced, by the path of Ionic's file, with the generated file's name. */
+export const REPLACEMENTS = [
+  { replace: `${CORE_COMPONENTS}/index.js`, with: `${OUT}/core-components-index.js`, make: leanComponentsIndex },
+  {
+    replace: `${ANGULAR_DIST}/standalone/navigation/router-outlet.js`,
+    with: `${OUT}/router-outlet.js`,
+    make: () => withoutBarrels(`${ANGULAR_DIST}/standalone/navigation/router-outlet.js`),
+  },
+  {
+    replace: `${ANGULAR_DIST}/standalone/navigation/back-button.js`,
+    with: `${OUT}/back-button.js`,
+    make: () => withoutBarrels(`${ANGULAR_DIST}/standalone/navigation/back-button.js`),
+  },
+  // The overlay controllers, so that a screen that shows a toast or a loading overlay does not download
+  // @angular/forms through the barrel.
+  ...['action-sheet-controller', 'alert-controller', 'loading-controller', 'menu-controller', 'toast-controller'].map(
+    (name) => ({
+      replace: `${ANGULAR_DIST}/standalone/providers/${name}.js`,
+      with: `${OUT}/${name}.js`,
+      make: () => withoutBarrels(`${ANGULAR_DIST}/standalone/providers/${name}.js`),
+    }),
+  ),
+  { replace: null, with: `${OUT}/upstream.json`, make: upstreamFingerprints },
+];
+
+/**
+ * Ionic's files that the app's own shell code is written against
+ * (src/app/ionic/ion-tabs.ts, provide-ionic.ts): when one changes, the check
+ * fails, so that the app's version is compared with Ionic's new one.
+ */
+const UPSTREAM = [
+  `${ANGULAR_DIST}/standalone/navigation/tabs.js`,
+  `${ANGULAR_DIST}/standalone/providers/ionic-angular.js`,
+];
+
+function upstreamFingerprints() {
+  const files = Object.fromEntries(
+    UPSTREAM.map((path) => [path, createHash('sha256').update(read(path)).digest('hex').slice(0, 16)]),
+  );
+  return `${JSON.stringify({ generatedBy: 'scripts/ionic-lean.mjs', files }, null, 2)}\n`;
+}
+
+const read = (path) => readFileSync(join(ROOT, path), 'utf8');
+
+function fail(message) {
+  throw new Error(`ionic-lean: ${message} (Ionic changed? see src/app/ionic/README.md)`);
+}
+
+/** `export { A, B as C } from './x'` and `export * from './y'` lines of a module, followed to their files. */
+function exportedFrom(modulePath) {
+  const names = new Map();
+  const text = read(modulePath);
+  for (const match of text.matchAll(/export\s*\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g)) {
+    const target = resolveJs(modulePath, match[2]);
+    for (const part of match[1]
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean)) {
+      const [local, exported = local] = part.split(/\s+as\s+/);
+      names.set(exported, { file: target, local });
+    }
+  }
+  for (const match of text.matchAll(/export\s*\*\s*from\s*['"]([^'"]+)['"]/g)) {
+    const target = resolveJs(modulePath, match[1]);
+    for (const [name, origin] of exportedFrom(target)) names.set(name, origin);
+    for (const declared of read(target).matchAll(/export\s+(?:class|const|function|let)\s+(\w+)/g)) {
+      names.set(declared[1], { file: target, local: declared[1] });
+    }
+  }
+  return names;
+}
+
+function resolveJs(fromPath, specifier) {
+  const base = posix.join(posix.dirname(fromPath), specifier);
+  for (const candidate of [base, `${base}.js`, `${base}/index.js`]) {
+    if (existsSync(join(ROOT, candidate)) && candidate.endsWith('.js')) return candidate;
+  }
+  return fail(`cannot resolve ${specifier} from ${fromPath}`);
+}
+
+/** The package specifier of a file under node_modules/@ionic/angular/dist (through its `dist/*` path). */
+function ionicSpecifier(path) {
+  if (!path.startsWith(`${ANGULAR_DIST}/`)) fail(`${path} is not in Ionic's dist folder`);
+  return `@ionic/angular-dist/${path.slice(ANGULAR_DIST.length + 1)}`;
+}
+
+const BARRELS = {
+  '@ionic/angular/common': `${ANGULAR_DIST}/common/index.js`,
+  '../directives/proxies': null,
+};
+
+/**
+ * Ionic's file with each import of a barrel replaced by imports of the files
+ * that define the names it takes. Relative imports point back into Ionic's
+ * package, so the rest of Ionic resolves (and is shared) as usual.
+ */
+function withoutBarrels(path) {
+  let text = read(path).replace(/\n\/\/# sourceMappingURL=.*$/, '\n');
+  const rewrite = (clause, specifier, barrelPath) => {
+    const exports = exportedFrom(barrelPath);
+    const namespace = /^\*\s+as\s+(\w+)$/.exec(clause.trim());
+    if (namespace) {
+      // `import * as i2 from barrel` serves the compiled metadata (i2.NavController, ...): one import per name used.
+      const used = [...new Set([...text.matchAll(new RegExp(`\\b${namespace[1]}\\.(\\w+)`, 'g'))].map((m) => m[1]))];
+      return used
+        .map((name) => {
+          const origin = exports.get(name) ?? fail(`${name} is not exported by ${specifier}`);
+          return `import { ${origin.local} as ${namespace[1]}_${name} } from '${ionicSpecifier(origin.file)}';`;
+        })
+        .join('\n');
+    }
+    const parts = clause
+      .replace(/[{}]/g, '')
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean);
+    return parts
+      .map((part) => {
+        const [name, alias = name] = part.split(/\s+as\s+/);
+        const origin = exports.get(name) ?? fail(`${name} is not exported by ${specifier}`);
+        const binding = origin.local === alias ? alias : `${origin.local} as ${alias}`;
+        return `import { ${binding} } from '${ionicSpecifier(origin.file)}';`;
+      })
+      .join('\n');
+  };
+  const namespaces = [];
+  text = text.replace(/import\s+([^;]+?)\s+from\s+['"]([^'"]+)['"];/g, (whole, clause, specifier) => {
+    if (specifier in BARRELS) {
+      const barrelPath = BARRELS[specifier] ?? resolveJs(path, specifier);
+      const ns = /^\*\s+as\s+(\w+)$/.exec(clause.trim());
+      if (ns) namespaces.push(ns[1]);
+      return rewrite(clause, specifier, barrelPath);
+    }
+    if (specifier.startsWith('.')) return `import ${clause} from '${ionicSpecifier(resolveJs(path, specifier))}';`;
+    return whole;
+  });
+  for (const ns of namespaces) text = text.replace(new RegExp(`\\b${ns}\\.(\\w+)`, 'g'), `${ns}_$1`);
+  return header(path) + text;
+}
+
+/**
+ * Ionic's components index, with the same names: the overlay and menu
+ * controllers become objects whose (all asynchronous) methods load the
+ * controllers' module on first call; every other name is exported as Ionic
+ * exports it, from Ionic's own files.
+ */
+function leanComponentsIndex() {
+  const path = `${CORE_COMPONENTS}/index.js`;
+  let text = read(path);
+  let lazy = '';
+  text = text.replace(/export\{([^}]*)\}from"\.\/([^"]+)";?/g, (whole, clause, file) => {
+    const parts = clause.split(',').map((part) => {
+      const [local, exported = local] = part.trim().split(/\s+as\s+/);
+      return { local, exported };
+    });
+    const specifier = `@ionic/core/components/${file}`;
+    const asyncParts = parts.filter((p) => ASYNC_OBJECTS.has(p.exported));
+    const refusedParts = parts.filter((p) => REFUSED_FUNCTIONS.has(p.exported));
+    const staticParts = parts.filter((p) => !ASYNC_OBJECTS.has(p.exported) && !REFUSED_FUNCTIONS.has(p.exported));
+    for (const part of asyncParts) {
+      lazy += `export const ${part.exported} = loadOnFirstCall(() => import(${JSON.stringify(specifier)}).then((m) => m.${part.local}));\n`;
+    }
+    for (const part of refusedParts) {
+      lazy += `export function ${part.exported}() {\n  throw new Error(${JSON.stringify(
+        `${part.exported} is left out of this app's lean Ionic index; import it from ${specifier} (see src/app/ionic/README.md).`,
+      )});\n}\n`;
+    }
+    if (staticParts.length === 0) return '';
+    const list = staticParts.map((p) => (p.local === p.exported ? p.local : `${p.local} as ${p.exported}`)).join(',');
+    return `export{${list}}from${JSON.stringify(specifier)};`;
+  });
+  const found = [...lazy.matchAll(/export (?:const|function) (\w+)/g)].map((m) => m[1]);
+  for (const name of [...ASYNC_OBJECTS, ...REFUSED_FUNCTIONS]) {
+    if (!found.includes(name)) fail(`${name} is no longer in ${path}`);
+  }
+  return `${header(path)}${text}
+/** An object whose every method loads the real object, then calls it: each returns a promise, as Ionic's do. */
+function loadOnFirstCall(load) {
+  let loaded;
+  return new Proxy(
+    {},
+    {
+      get: (_, method) =>
+        // Not a promise itself: \`await controller\` must not call then().
+        method === 'then' || typeof method !== 'string'
+          ? undefined
+          : (...args) => (loaded ??= load()).then((real) => real[method](...args)),
+    },
+  );
+}
+${lazy}`;
+}
+
+function header(path) {
+  const version = JSON.parse(
+    read(
+      path.includes('@ionic/core')
+        ? 'node_modules/@ionic/core/package.json'
+        : 'node_modules/@ionic/angular/package.json',
+    ),
+  ).version;
+  return `// Generated by scripts/ionic-lean.mjs from ${relative(ROOT, join(ROOT, path))} (${version}); do not edit.\n`;
+}
+
+function main() {
+  const check = process.argv.includes('--check');
+  const stale = [];
+  for (const { with: out, make } of REPLACEMENTS) {
+    const text = make();
+    const target = join(ROOT, out);
+    const current = existsSync(target) ? readFileSync(target, 'utf8') : undefined;
+    if (current === text) continue;
+    if (check) stale.push(out);
+    else {
+      mkdirSync(dirname(target), { recursive: true });
+      writeFileSync(target, text);
+      console.log(`wrote ${out}`);
+    }
+  }
+  // The build swaps exactly these files: angular.json must list every replacement, and nothing else from here.
+  const listed = JSON.parse(read('angular.json')).projects['zandru-cidadao'].architect.build.options.fileReplacements;
+  const expected = REPLACEMENTS.filter((r) => r.replace).map((r) => ({ replace: r.replace, with: r.with }));
+  if (JSON.stringify(listed) !== JSON.stringify(expected)) {
+    console.error(`angular.json's fileReplacements must be, in this order:\n${JSON.stringify(expected, null, 2)}`);
+    process.exit(1);
+  }
+  if (stale.length > 0) {
+    console.error(
+      `The lean Ionic files no longer match the installed Ionic: ${stale.join(', ')}.\n` +
+        'Run `node scripts/ionic-lean.mjs` and review the difference (src/app/ionic/README.md).',
+    );
+    process.exit(1);
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) main();
