@@ -347,6 +347,10 @@ export class ManifestacaoPage {
     await this.sheetClosed;
     const loading = await this.loadingCtrl.create({ message: 'Enviando manifestação...' });
     await loading.present();
+    // Ionic names the overlay by its message but does not speak the message's changes: the upload's progress is.
+    if (loading instanceof HTMLElement) {
+      loading.querySelector('.loading-content')?.setAttribute('aria-live', 'polite');
+    }
     let outcome: DeliveryOutcome;
     try {
       outcome = await this.submission.send(
