@@ -132,6 +132,7 @@ export class ManifestacaoPage {
     { initialValue: stateOf(this.complaintForm) },
   );
   protected readonly formValid = computed(() => this.formState().valid);
+  protected readonly messages = { cpf: 'CPF incompleto ou inválido.', email: 'Email incompleto ou inválido.' };
   protected readonly cpfMessage = computed(() => shows(this.formState().fields.cpf));
   protected readonly emailMessage = computed(() => shows(this.formState().fields.email));
   /** Fields the citizen has left invalid, for `aria-invalid`. */
@@ -198,9 +199,9 @@ export class ManifestacaoPage {
     const left = event.target instanceof HTMLElement ? event.target.getAttribute('name') : null;
     const message =
       left === 'cpf' && this.cpfMessage()
-        ? 'CPF incompleto ou inválido.'
+        ? this.messages.cpf
         : left === 'email' && this.emailMessage()
-          ? 'Email incompleto ou inválido.'
+          ? this.messages.email
           : '';
     // The same message twice in a row is spoken again only if the text changes.
     if (message) this.spokenMessage.set(this.spokenMessage() === message ? `${message}\u00a0` : message);
@@ -448,7 +449,7 @@ function localIsoDate(date: Date): string {
 }
 
 /** "12 cidades encontradas", said next to the list once an answer has come; nothing before. */
-export function citiesFoundText(count: number | undefined): string {
+function citiesFoundText(count: number | undefined): string {
   if (count === undefined) return '';
   if (count === 0) return 'Nenhuma cidade encontrada';
   return count === 1 ? '1 cidade encontrada' : `${count} cidades encontradas`;
