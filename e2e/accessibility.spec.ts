@@ -79,9 +79,19 @@ test.describe('accessibility audit', () => {
       .getByRole('textbox', { name: /^Email/ })
       .and(form.locator('input:not(.cloned-input)'))
       .fill('');
-    await expect(form.getByText('CPF incompleto ou inválido.')).toBeVisible();
-    await expect(form.getByText('Email incompleto ou inválido.')).toBeVisible();
-    await audit(page, 'the complaint form');
+    await expect(form.locator('.field-error').getByText('CPF incompleto ou inválido.')).toBeVisible();
+    await expect(form.locator('.field-error').getByText('Email incompleto ou inválido.')).toBeVisible();
+    await expect(form.locator('.missing-summary')).toHaveText(/Falta preencher: /);
+    await audit(page, 'the complaint form with its messages and what is missing');
+
+    await form.getByRole('button', { name: /^Data de nascimento/ }).click();
+    const picker = page.getByRole('dialog', { name: 'Data de nascimento' });
+    await expect(picker).toBeVisible();
+    await expect(page.getByRole('slider', { name: 'Ano', exact: true })).toBeVisible();
+    await settled(page);
+    await audit(page, 'the birth date picker');
+    await page.locator('ion-datetime').getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
 
     // Then filled in and sent, the first time without an answer: the notice that it may have arrived all the same.
     const entry = (name: RegExp) =>

@@ -237,7 +237,10 @@ test.describe('complaint', () => {
     };
 
     await open();
-    await expect(picker).toHaveJSProperty('value', null);
+    // With no date held, the wheels open forty years back, on a year an adult citizen is likely to have.
+    await expect
+      .poll(() => picker.evaluate((element) => (element as HTMLElement & { value?: unknown }).value))
+      .toMatch(new RegExp(`^${new Date().getFullYear() - 40}-`));
     await picker
       .locator('ion-picker-column')
       .nth(2)

@@ -1,7 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, Component, TemplateRef, contentChild, input, output } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { BirthDatePicker } from './birth-date-picker';
+import { BirthDatePicker, openingDate } from './birth-date-picker';
 
 /** Ionic's modal draws nothing in jsdom: this one shows its content while open. */
 @Component({
@@ -22,8 +22,6 @@ type Wheels = HTMLElement & {
   preferWheel?: boolean;
   max?: string;
   value?: string | null;
-  showDefaultButtons?: boolean;
-  showClearButton?: boolean;
 };
 
 async function setUp(value: string) {
@@ -49,6 +47,19 @@ async function setUp(value: string) {
   };
 }
 
+describe('openingDate', () => {
+  it.each([
+    ['the date held, whatever today is', '1953-07-14', '2026-12-23', '1953-07-14'],
+    ['forty years before today', '', '2026-12-23', '1986-12-23'],
+    ['the first of January forty years back', '', '2027-01-01', '1987-01-01'],
+    ['a 29 February forty years back', '', '2024-02-29', '1984-02-29'],
+    // 2140 is a leap year; 2100, forty years before, is not.
+    ['the 28th when the year forty years back has no 29 February', '', '2140-02-29', '2100-02-28'],
+  ])('is %s', (_, held, today, opening) => {
+    expect(openingDate(held, today)).toBe(opening);
+  });
+});
+
 describe('BirthDatePicker', () => {
   // Importing the picker defines Ionic's wheels; jsdom lacks what they watch their own size with.
   beforeAll(() => {
@@ -64,8 +75,8 @@ describe('BirthDatePicker', () => {
 
   it.each([
     ['the date held', '1980-03-01', '1980-03-01'],
-    ['no date yet', '', null],
-  ])('opens at once on wheels in Portuguese, from 1900 to the given day, with %s', async (_, held, shown) => {
+    ['no date yet, forty years before the given day', '', '1986-12-23'],
+  ])('opens at once on wheels in Portuguese, from 1900 to the given day, on %s', async (_, held, shown) => {
     const { wheels } = await setUp(held);
     const picker = wheels()!;
     expect([picker.getAttribute('presentation'), picker.preferWheel, picker.getAttribute('locale')]).toEqual([
@@ -74,21 +85,18 @@ describe('BirthDatePicker', () => {
       'pt-BR',
     ]);
     expect([picker.getAttribute('min'), picker.max, picker.value]).toEqual(['1900-01-01', '2026-12-23', shown]);
-    expect([picker.showDefaultButtons, picker.showClearButton]).toEqual([true, true]);
-    expect(['donetext', 'canceltext', 'cleartext'].map((name) => picker.getAttribute(name))).toEqual([
-      'Confirmar',
-      'Cancelar',
-      'Limpar',
-    ]);
+    const buttons = [...picker.querySelectorAll('[slot="buttons"] ion-button')].map((b) => b.textContent?.trim());
+    expect(buttons).toEqual(['Cancelar', 'Limpar', 'Confirmar']);
     expect(picker.querySelector('[slot="title"]')?.textContent).toBe('Data de nascimento');
   });
 
   it.each([
-    ['"Confirmar"', '1980-03-01T10:00:00', ['picked 1980-03-01T10:00:00']],
+    ['the wheels confirmed', '1980-03-01T10:00:00', ['picked 1980-03-01T10:00:00']],
     ['"Limpar"', undefined, ['picked undefined']],
   ])('gives what %s gave and closes, then reports that it has closed', async (_, value, given) => {
     const s = await setUp('');
-    s.wheels()!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    if (value) s.wheels()!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    else s.fixture.nativeElement.querySelector('ion-button.clear').click();
     await s.fixture.whenStable();
     expect(s.events).toEqual(given);
     expect(s.wheels()).toBeNull();

@@ -1,6 +1,42 @@
-import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
+
+/** How far back the wheels open when no date is held: an adult citizen's likely age. */
+export const YEARS_BACK = 40;
+
+/**
+ * The day the wheels open on: the date held, or the same day `YEARS_BACK`
+ * years before `today` (a 29 February falls back to the 28th), so that the
+ * citizen does not flick back decades from today. Any date up to today can
+ * still be picked.
+ */
+export function openingDate(held: string, today: string): string {
+  if (held) return held;
+  const [year, month, day] = today.split('-').map(Number);
+  const back = year - YEARS_BACK;
+  const lastDay = new Date(Date.UTC(back, month, 0)).getUTCDate();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${back}-${pad(month)}-${pad(Math.min(day, lastDay))}`;
+}
+
+/** Ionic names its wheels in English; the picker gives each its Portuguese name once they are drawn. */
+const WHEEL_NAMES: readonly [string, string][] = [
+  ['day-column', 'Dia'],
+  ['month-column', 'Mês'],
+  ['year-column', 'Ano'],
+];
 
 /**
  * The birth date picker: wheels in a dialog of its own size. It opens as soon
@@ -10,26 +46,35 @@ import { IonModal } from '@ionic/angular/ion-modal';
  */
 @Component({
   selector: 'app-birth-date-picker',
-  imports: [IonModal, IonDatetime],
+  imports: [IonModal, IonDatetime, IonButtons, IonButton],
   template: `
-    <ion-modal class="date-modal" [isOpen]="open()" (didDismiss)="closed.emit()">
+    <ion-modal
+      class="date-modal"
+      aria-label="Data de nascimento"
+      [isOpen]="open()"
+      (didPresent)="nameWheels()"
+      (didDismiss)="closed.emit()"
+    >
       <ng-template>
         <ion-datetime
+          #wheels
           presentation="date"
+          size="cover"
           [preferWheel]="true"
-          [value]="value() || null"
+          [value]="opening()"
           locale="pt-BR"
           min="1900-01-01"
           [max]="max()"
-          [showDefaultButtons]="true"
-          [showClearButton]="true"
-          doneText="Confirmar"
-          cancelText="Cancelar"
-          clearText="Limpar"
           (ionChange)="pick($event.detail.value)"
           (ionCancel)="open.set(false)"
         >
           <span slot="title">Data de nascimento</span>
+          <!-- The picker's own buttons: Ionic's do not wrap, and "Confirmar" was cut off on a small phone with large text. -->
+          <ion-buttons slot="buttons">
+            <ion-button class="cancel" (click)="wheels.cancel(true)">Cancelar</ion-button>
+            <ion-button class="clear" (click)="pick(undefined)">Limpar</ion-button>
+            <ion-button class="confirm" (click)="wheels.confirm(true)">Confirmar</ion-button>
+          </ion-buttons>
         </ion-datetime>
       </ng-template>
     </ion-modal>
@@ -48,6 +93,34 @@ import { IonModal } from '@ionic/angular/ion-modal';
       ion-datetime {
         width: 100%;
         max-width: none;
+        // Ionic fades the rows above and below the chosen one to 2.7:1, too faint to read. No fade
+        // (the colour is no colour, so the fading layers draw nothing) and the other rows in a grey of 7:1.
+        --wheel-fade-background-rgb: transparent;
+
+        &::part(wheel-item) {
+          color: #595959;
+        }
+
+        &::part(wheel-item active) {
+          color: var(--ion-color-primary);
+        }
+      }
+
+      ion-buttons {
+        flex-wrap: wrap;
+        justify-content: flex-end;
+        width: 100%;
+      }
+
+      ion-button {
+        --color: var(--ion-color-primary);
+        min-width: 44px;
+        height: auto;
+        min-height: 44px;
+      }
+
+      .cancel {
+        margin-right: auto;
       }
     }
   `,
@@ -56,16 +129,26 @@ import { IonModal } from '@ionic/angular/ion-modal';
 export class BirthDatePicker {
   /** The date held by the form, as an ISO date; the empty text when none was picked. */
   readonly value = input('');
-  /** The latest date the picker offers. */
+  /** The latest date the picker offers: today. */
   readonly max = input.required<string>();
   /** What the picker gave on "Confirmar" or "Limpar". */
   readonly picked = output<string | string[] | null | undefined>();
   readonly closed = output<void>();
 
   protected readonly open = signal(true);
+  protected readonly opening = computed(() => openingDate(this.value(), this.max()));
+  private readonly wheels = viewChild('wheels', { read: ElementRef<HTMLElement> });
 
   protected pick(value: string | string[] | null | undefined): void {
     this.picked.emit(value);
     this.open.set(false);
+  }
+
+  /** The wheels are drawn in the datetime's own shadow tree; their name is an attribute Ionic watches. */
+  protected nameWheels(): void {
+    const datetime = this.wheels()?.nativeElement;
+    for (const [column, name] of WHEEL_NAMES) {
+      datetime?.shadowRoot?.querySelector(`ion-picker-column.${column}`)?.setAttribute('aria-label', name);
+    }
   }
 }

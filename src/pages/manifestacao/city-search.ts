@@ -16,6 +16,9 @@ export interface CitySearchClient {
 export class CitySearch {
   /** The choices the last answer gave; the hint alone before any. */
   readonly cidadesParaEscolhaNoSelect = signal<readonly CityChoice[]>([CITY_HINT]);
+  private readonly foundCount = signal<number | undefined>(undefined);
+  /** How many cities the last answer gave; none before the first answer. */
+  readonly found = this.foundCount.asReadonly();
   /** The last answer received; empty while a search is under way. */
   cidadesObtidas: CitySearchAnswer = {};
   private readonly chosenCity = signal<CityChoice | undefined>(undefined);
@@ -59,6 +62,7 @@ export class CitySearch {
 
   populaLista(answer: CitySearchAnswer): void {
     const cidades = Array.isArray(answer?.cidades) ? answer.cidades : [];
+    this.foundCount.set(cidades.length);
     this.cidadesParaEscolhaNoSelect.set(
       cidades.map((cidade) => ({ id: cidade.id, descricaoCidadeEstado: cidade.nomeDescritivo })),
     );

@@ -87,6 +87,45 @@ export function buildComplaintForm(fb: FormBuilder) {
 export type ComplaintForm = ReturnType<typeof buildComplaintForm>;
 export type ComplaintFormValue = ReturnType<ComplaintForm['getRawValue']>;
 
+/** The form's fields in the order the citizen meets them. */
+export const FIELD_NAMES: readonly (keyof ComplaintFormValue)[] = [
+  'dadospessoaissigilosos',
+  'name',
+  'cpf',
+  'datadenascimento',
+  'rgNumero',
+  'rgOrgaoEmissor',
+  'rgEstado',
+  'logradouro',
+  'numeroLogradouro',
+  'complementoLogradouro',
+  'pontodereferenciaLogradouro',
+  'bairro',
+  'cidadePesquisa',
+  'cidade',
+  'cep',
+  'email',
+  'phone',
+  'text',
+];
+
+/** How the summary under the form names a field the complaint cannot go without as it stands. */
+export const FIELD_SHORT_NAMES: Partial<Record<keyof ComplaintFormValue, string>> = {
+  dadospessoaissigilosos: 'Dados pessoais sigilosos',
+  name: 'Nome completo',
+  cpf: 'CPF',
+  cidade: 'Cidade',
+  cep: 'CEP',
+  email: 'Email',
+  text: 'Manifestação',
+};
+
+/** "Falta preencher: Nome completo, Cidade": the fields that keep the complaint from being sent, in form order. */
+export function missingSummary(invalid: (name: keyof ComplaintFormValue) => boolean): string {
+  const missing = FIELD_NAMES.filter(invalid).map((name) => FIELD_SHORT_NAMES[name] ?? name);
+  return missing.length === 0 ? '' : `Falta preencher: ${missing.join(', ')}`;
+}
+
 /**
  * Copies what the citizen typed into the record, untrimmed, at every
  * submission. The city search text has no member: it never leaves the phone.

@@ -208,6 +208,13 @@ async function typeInto(fixture: ComponentFixture<ManifestacaoPage>, control: st
   await fixture.whenStable();
 }
 
+/** The citizen moves on from a field: the browser reports blur, then focusout. */
+async function leave(fixture: ComponentFixture<ManifestacaoPage>, field: HTMLElement) {
+  field.dispatchEvent(new FocusEvent('blur'));
+  field.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+  await fixture.whenStable();
+}
+
 /** A pick in a choice list: the browser reports it as input, then as change. */
 async function choose(fixture: ComponentFixture<ManifestacaoPage>, control: string, value: string) {
   const list = (fixture.nativeElement as HTMLElement).querySelector<HTMLSelectElement>(`select[name="${control}"]`)!;
@@ -342,7 +349,11 @@ describe('ManifestacaoPage', () => {
       ]);
       // The plain labels carry no bold at all; the required controls say so to screen readers.
       expect(labels.filter((label) => label.querySelector('strong')).map(text)).toHaveLength(6);
-      expect(labels.filter((label) => labelled(label)!.getAttribute('aria-required') === 'true')).toHaveLength(6);
+      const saysRequired = (control: Element) =>
+        (control as HTMLInputElement).required || control.getAttribute('aria-required') === 'true';
+      expect(labels.filter((label) => saysRequired(labelled(label)!)).map(text)).toEqual(
+        labels.filter((label) => label.querySelector('strong')).map(text),
+      );
     });
 
     it('offers the 27 states by code, in the order of their names, and the entries the right keyboards', async () => {
@@ -387,21 +398,57 @@ describe('ManifestacaoPage', () => {
     });
 
     it.each(['cpf', 'email'])(
-      'of the %s field is announced, tied to its field, and marks it invalid while shown',
+      'of the %s field is tied to its field, not spoken while typing, and spoken when the field is left',
       async (name) => {
         const s = await setUp();
         const message = s.element.querySelector<HTMLElement>(`[id$="-${name}-erro"]`)!;
         const field = input(s.element, name);
-        expect([message.getAttribute('aria-live'), field.getAttribute('aria-describedby')]).toEqual([
-          'polite',
-          message.id,
-        ]);
-        expect(field.getAttribute('aria-invalid')).toBe('false');
+        const spoken = () => text(s.element.querySelector('.visually-hidden[role="status"]'));
+        expect(field.getAttribute('aria-describedby')).toBe(message.id);
+        expect(message.closest('[aria-live], [role="status"]')).toBeNull();
         await typeInto(s.fixture, name, '1');
         expect(text(message)).not.toBe('');
-        expect(field.getAttribute('aria-invalid')).toBe('true');
+        expect([spoken(), field.getAttribute('aria-invalid')]).toEqual(['', 'false']);
+        await leave(s.fixture, field);
+        expect([spoken(), field.getAttribute('aria-invalid')]).toEqual([text(message), 'true']);
       },
     );
+  });
+
+  describe('what is missing', () => {
+    const summary = (s: Setup) => text(s.element.querySelector('.missing-summary'));
+
+    it('is listed next to the disabled button, brought up to date as each field is left, and gone once all is there', async () => {
+      const s = await setUp();
+      expect(summary(s)).toBe(
+        'Falta preencher: Dados pessoais sigilosos, Nome completo, CPF, Cidade, Email, Manifestação',
+      );
+      await fillForm(s);
+      await typeInto(s.fixture, 'name', 'Ana');
+      await typeInto(s.fixture, 'cep', '77000');
+      await leave(s.fixture, input(s.element, 'cep'));
+      expect(summary(s)).toBe('Falta preencher: Nome completo, CEP');
+      await typeInto(s.fixture, 'cep', '77000000');
+      // Typing alone does not change what a screen reader is told; leaving the field does.
+      expect(summary(s)).toBe('Falta preencher: Nome completo, CEP');
+      await leave(s.fixture, input(s.element, 'cep'));
+      expect(summary(s)).toBe('Falta preencher: Nome completo');
+      await typeInto(s.fixture, 'name', 'Anna');
+      expect([summary(s), s.submitButton().disabled]).toEqual(['', false]);
+    });
+
+    it('marks a field invalid only once the citizen has left it', async () => {
+      const s = await setUp();
+      const invalid = () =>
+        [...s.element.querySelectorAll('[aria-invalid="true"]')].map(
+          (field) => field.getAttribute('name') ?? field.getAttribute('role'),
+        );
+      expect(invalid()).toEqual([]);
+      for (const name of ['name', 'cidade', 'text']) await leave(s.fixture, input(s.element, name));
+      expect(invalid()).toEqual(['name', 'cidade', 'text']);
+      await typeInto(s.fixture, 'name', 'Ana Maria');
+      expect(invalid()).toEqual(['cidade', 'text']);
+    });
   });
 
   it.each([
@@ -546,6 +593,21 @@ describe('ManifestacaoPage', () => {
         ['5', 'São José - VS', false],
       ]);
       expect(s.page.cidadesObtidas).toEqual({ cidades: expect.any(Array) });
+    });
+
+    it('says next to the list, politely, how many cities the latest answer gave, also when it gave none', async () => {
+      const s = await setUp();
+      const found = s.element.querySelector<HTMLElement>('.cities-found')!;
+      const said: string[] = [text(found)];
+      for (const cidades of [[cidade(1, 'Porto Claro - VS')], [cidade(1, 'A - VS'), cidade(2, 'B - VS')], []]) {
+        await typeInto(s.fixture, 'cidadePesquisa', `Porto ${said.length}`);
+        s.searches.at(-1)!.answer.resolve({ ok: true, body: { cidades } });
+        await settle(s.fixture);
+        said.push(text(found));
+      }
+      expect(said).toEqual(['', '1 cidade encontrada', '2 cidades encontradas', 'Nenhuma cidade encontrada']);
+      expect(found.getAttribute('role')).toBe('status');
+      expect(input(s.element, 'cidade').getAttribute('aria-describedby')).toBe(found.id);
     });
 
     it('toasts "Cidade não encontrada" for 5000 ms when the latest search fails, leaving the choices and the city', async () => {

@@ -10,25 +10,24 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormBuilder } from '@angular/forms';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { map, merge } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import {
-  calendar,
-  calendarOutline,
-  camera,
-  cameraOutline,
-  closeCircle,
-  closeCircleOutline,
-  images,
-  imagesOutline,
-  megaphone,
-  megaphoneOutline,
-} from 'ionicons/icons';
+import { calendar } from '../../shared/icons/calendar';
+import { calendarOutline } from '../../shared/icons/calendarOutline';
+import { camera } from '../../shared/icons/camera';
+import { cameraOutline } from '../../shared/icons/cameraOutline';
+import { closeCircle } from '../../shared/icons/closeCircle';
+import { closeCircleOutline } from '../../shared/icons/closeCircleOutline';
+import { images } from '../../shared/icons/images';
+import { imagesOutline } from '../../shared/icons/imagesOutline';
+import { megaphone } from '../../shared/icons/megaphone';
+import { megaphoneOutline } from '../../shared/icons/megaphoneOutline';
 import { PageNavigator } from '../../app/navigation';
 import { RestProvider } from '../../services/rest.provider';
 import type { CitySearchAnswer, PhotoItem } from '../../services/service-types';
@@ -37,7 +36,10 @@ import { platformIcon } from '../../shared/icon-mode';
 import { PageHeader } from '../../shared/page-header/page-header';
 import {
   CITY_HINT,
+  type ComplaintForm,
   type ComplaintFormValue,
+  FIELD_NAMES,
+  missingSummary,
   UNIDADES_FEDERATIVAS,
   buildComplaintForm,
   copyFormToComplaint,
@@ -51,7 +53,7 @@ import { type ComplaintDraft, DRAFT_STORE } from './complaint-draft';
 import { ComplaintSubmission } from './complaint-submission';
 import { ComplaintRestore, type RestoredComplaint } from './restored-capture';
 import { type Confirmation, ConfirmationHandoff } from '../manifestacaoconfirmacao/confirmation-handoff';
-import { ControlBinding } from './control-binding';
+import { FormRowBlock } from './form-row';
 import { type CaptureOptions, PICTURE_CAPTURE, type PictureSource } from './picture-capture';
 
 /** Toast times: a local action confirmed, a remote call failed. */
@@ -65,7 +67,7 @@ let nextPageId = 0;
 /** The complaint form: the citizen's data, a city from the city search, photos, and the submission. */
 @Component({
   selector: 'app-manifestacao',
-  imports: [ControlBinding, IonThumbnail, IonButton, IonIcon, PageHeader],
+  imports: [ReactiveFormsModule, FormRowBlock, IonThumbnail, IonButton, IonIcon, PageHeader],
   templateUrl: './manifestacao.page.html',
   styleUrl: './manifestacao.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -115,20 +117,37 @@ export class ManifestacaoPage {
   /** The same photos in the same order, as base64 text for the uploads. */
   readonly appPhotos = signal<readonly PhotoItem[]>([]);
 
-  // Reactive forms report through events, not signals: this count moves on
-  // every change of value, validity or dirtiness, so that what the template
-  // derives from the form is read again.
-  private readonly formChanges = signal(0);
-  protected readonly formValid = computed(() => (this.formChanges(), this.complaintForm.valid));
-  protected readonly cpfMessage = computed(() => (this.formChanges(), shows(this.complaintForm.controls.cpf)));
-  protected readonly emailMessage = computed(() => (this.formChanges(), shows(this.complaintForm.controls.email)));
-  protected readonly birthDateValue = computed(
-    () => (this.formChanges(), this.complaintForm.controls.datadenascimento.value),
+  /**
+   * What the template shows of the form, read afresh at every change of a
+   * value, a validity or a field's use. The fields' events too: the form
+   * reports a field left only when it is the first one left.
+   */
+  private readonly formState = toSignal(
+    merge(
+      this.complaintForm.events,
+      ...Object.values(this.complaintForm.controls).map((control) => control.events),
+    ).pipe(map(() => stateOf(this.complaintForm))),
+    { initialValue: stateOf(this.complaintForm) },
   );
-  protected readonly cidadeValue = computed(() => (this.formChanges(), this.complaintForm.controls.cidade.value));
+  protected readonly formValid = computed(() => this.formState().valid);
+  protected readonly messages = { cpf: 'CPF incompleto ou inválido.', email: 'Email incompleto ou inválido.' };
+  protected readonly cpfMessage = computed(() => shows(this.formState().fields.cpf));
+  protected readonly emailMessage = computed(() => shows(this.formState().fields.email));
+  /** Fields the citizen has left invalid, for `aria-invalid`. */
+  protected readonly leftInvalid = computed(() => {
+    const fields = this.formState().fields;
+    return (name: keyof ComplaintFormValue) => fields[name].invalid && fields[name].touched;
+  });
+  protected readonly birthDateValue = computed(() => this.formState().value.datadenascimento);
+  protected readonly cidadeValue = computed(() => this.formState().value.cidade);
   protected readonly birthDate = computed(() => formatBirthDate(this.birthDateValue()));
   protected readonly cityHint = CITY_HINT;
   protected readonly cityOptions = this.citySearch.options;
+  protected readonly citiesFound = computed(() => citiesFoundText(this.citySearch.found()));
+  /** What keeps the complaint from being sent, brought up to date when the citizen leaves a field. */
+  protected readonly missingShown = signal('');
+  /** A field's message, given to screen readers as the citizen leaves the field. */
+  protected readonly spokenMessage = signal('');
   protected readonly attachLabel = computed(() =>
     this.photos().length === 0 ? 'Anexar imagem' : 'Anexar mais imagens',
   );
@@ -169,9 +188,7 @@ export class ManifestacaoPage {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    this.complaintForm.events
-      .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe(() => this.formChanges.update((count) => count + 1));
+    this.refreshMissing();
     // A search still under way when the citizen leaves must not toast on the screen they went to.
     destroyRef.onDestroy(() => {
       this.citySearch.close();
@@ -180,6 +197,41 @@ export class ManifestacaoPage {
     });
     const restored = inject(ComplaintRestore).take();
     if (restored) void this.restore(restored);
+  }
+
+  /**
+   * The citizen left a field: the summary of what is missing is brought up to
+   * date, and the message of a field left invalid is spoken. Both wait for
+   * the field to be left, or a screen reader would speak them on every key.
+   */
+  protected fieldLeft(event: FocusEvent): void {
+    this.refreshMissing();
+    const left = event.target instanceof HTMLElement ? event.target.getAttribute('name') : null;
+    const message =
+      left === 'cpf' && this.cpfMessage()
+        ? this.messages.cpf
+        : left === 'email' && this.emailMessage()
+          ? this.messages.email
+          : '';
+    // The same message twice in a row is spoken again only if the text changes.
+    if (message) this.spokenMessage.set(this.spokenMessage() === message ? `${message}\u00a0` : message);
+  }
+
+  private refreshMissing(): void {
+    const fields = this.formState().fields;
+    this.missingShown.set(missingSummary((name) => fields[name].invalid));
+  }
+
+  /**
+   * Enter (the keyboard's "Ir") in a one-line field moves on to the next
+   * field: the browser would otherwise send the form from any of them,
+   * before the citizen has attached photos. Only the send button sends.
+   */
+  protected moveOnFromEnter(event: Event): void {
+    const from = event.target;
+    if (!(from instanceof HTMLInputElement)) return;
+    event.preventDefault();
+    nextField(from)?.focus();
   }
 
   /** Ionic's page event. The form is in view: the source sheet loads now, before a tap on "Anexar imagem" needs it. */
@@ -236,6 +288,7 @@ export class ManifestacaoPage {
     const date = typeof value === 'string' ? /^\d{4}-\d{2}-\d{2}/.exec(value)?.[0] : undefined;
     control.setValue(date ?? '');
     control.markAsDirty();
+    this.refreshMissing();
   }
 
   async attachImage(): Promise<void> {
@@ -305,6 +358,10 @@ export class ManifestacaoPage {
     await this.sheetClosed;
     const loading = await this.loadingCtrl.create({ message: 'Enviando manifestação...' });
     await loading.present();
+    // Ionic names the overlay by its message but does not speak the message's changes: the upload's progress is.
+    if (loading instanceof HTMLElement) {
+      loading.querySelector('.loading-content')?.setAttribute('aria-live', 'polite');
+    }
     let outcome: DeliveryOutcome;
     try {
       outcome = await this.submission.send(
@@ -404,6 +461,7 @@ export class ManifestacaoPage {
     this.complaintForm.patchValue(draft.values);
     for (const control of Object.values(this.complaintForm.controls)) if (control.value) control.markAsDirty();
     if (draft.city) this.citySearch.restoreChoice(draft.city);
+    this.refreshMissing();
     this.photos.set(draft.photos.map((content) => ({ content: `data:image/jpeg;base64,${content}` })));
     this.appPhotos.set(draft.photos.map((content) => ({ content })));
     let base64: string | undefined;
@@ -434,7 +492,44 @@ function localIsoDate(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+/** "12 cidades encontradas", said next to the list once an answer has come; nothing before. */
+function citiesFoundText(count: number | undefined): string {
+  if (count === undefined) return '';
+  if (count === 0) return 'Nenhuma cidade encontrada';
+  return count === 1 ? '1 cidade encontrada' : `${count} cidades encontradas`;
+}
+
+/** The control after `from` in the form that can take the focus; the radio buttons of one question count once. */
+function nextField(from: HTMLInputElement): HTMLElement | undefined {
+  const fields = [...(from.form?.querySelectorAll<HTMLElement>('input, select, textarea, button') ?? [])];
+  return fields
+    .slice(fields.indexOf(from) + 1)
+    .find(
+      (field) =>
+        !(field as HTMLInputElement).disabled &&
+        field.tabIndex >= 0 &&
+        field.getClientRects().length > 0 &&
+        !(from.type === 'radio' && (field as HTMLInputElement).name === from.name),
+    );
+}
+
+interface FieldUse {
+  readonly invalid: boolean;
+  readonly dirty: boolean;
+  readonly touched: boolean;
+}
+
+/** The form's value, validity and each field's use, as one value a signal can hold. */
+function stateOf(form: ComplaintForm) {
+  const fields = {} as Record<keyof ComplaintFormValue, FieldUse>;
+  for (const name of FIELD_NAMES) {
+    const { invalid, dirty, touched } = form.controls[name];
+    fields[name] = { invalid, dirty, touched };
+  }
+  return { value: form.getRawValue(), valid: form.valid, fields };
+}
+
 /** A field's message shows while it is invalid and the citizen has changed it. */
-function shows(control: { invalid: boolean; dirty: boolean }): boolean {
-  return control.invalid && control.dirty;
+function shows(field: FieldUse): boolean {
+  return field.invalid && field.dirty;
 }

@@ -1,0 +1,192 @@
+import { type Locator, type Page, expect, test } from '@playwright/test';
+import { SERVICES_URL, expectPageTitle, openHome, visiblePage } from './app';
+
+const COMPLAINT_URL = `${SERVICES_URL}/ouvidoria/rest/manifestacao/gravarManifestacaoBody`;
+const MEDIA_URL = `${SERVICES_URL}/ouvidoria/rest/manifestacao/media`;
+
+/** Presses Tab until `target` has the focus, as a keyboard user moves on through what lies between. */
+async function tabTo(page: Page, target: Locator, most = 40) {
+  for (let presses = 0; presses < most; presses++) {
+    const focused = await target.evaluate((element) => {
+      // The focus may lie inside a component's shadow tree (Ionic's buttons and wheels).
+      let active = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      return !!active && (element === active || element.contains(active));
+    });
+    if (focused) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
+}
+
+/** The text of the live region that speaks a field's message when it is left. */
+function spoken(form: Locator): Locator {
+  return form.locator('p.visually-hidden[role="status"]');
+}
+
+/** Forty years before the phone's today, as the form shows a date: the day the birth-date wheels open on. */
+function fortyYearsBack(): { iso: string; shown: string } {
+  const today = new Date();
+  const year = today.getFullYear() - 40;
+  const month = today.getMonth() + 1;
+  const lastDay = new Date(year, month, 0).getDate();
+  const day = Math.min(today.getDate(), lastDay);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const months = ['jan', 'fev', 'mar', 'abr', 'mai', 'jun', 'jul', 'ago', 'set', 'out', 'nov', 'dez'];
+  return { iso: `${year}-${pad(month)}-${pad(day)}`, shown: `${pad(day)} ${months[month - 1]} ${year}` };
+}
+
+test('a citizen files a complaint with the keyboard alone, hearing what is missing, what was found and the upload', async ({
+  page,
+}) => {
+  test.slow();
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().startsWith(COMPLAINT_URL)) sent.push(request.url());
+  });
+  await openHome(page);
+  const home = visiblePage(page);
+  const open = home.getByRole('button', { name: 'Manifestação', exact: true });
+  await tabTo(page, open);
+  await page.keyboard.press('Enter');
+  await expectPageTitle(page, 'Manifestação');
+  const form = visiblePage(page);
+  const summary = form.locator('.missing-summary[role="status"]');
+  await expect(summary).toHaveText(
+    'Falta preencher: Dados pessoais sigilosos, Nome completo, CPF, Cidade, Email, Manifestação',
+  );
+  await expect(form.getByRole('button', { name: 'Enviar manifestação' })).toBeDisabled();
+
+  // The confidentiality question: Tab reaches the group, Space answers it.
+  const sim = form.getByRole('radio', { name: 'Sim' });
+  await tabTo(page, sim);
+  await page.keyboard.press('Space');
+  await expect(sim).toBeChecked();
+
+  // Enter in a one-line field moves on to the next one.
+  await page.keyboard.press('Enter');
+  const name = form.getByRole('textbox', { name: 'Nome completo' });
+  await expect(name).toBeFocused();
+  await page.keyboard.type('Cidadã do Teclado');
+  await page.keyboard.press('Enter');
+  const cpf = form.getByRole('textbox', { name: 'CPF (números apenas)' });
+  await expect(cpf).toBeFocused();
+
+  // The CPF message shows while typing, but is spoken only once the field is left.
+  await page.keyboard.type('123');
+  await expect(form.locator('.field-error').getByText('CPF incompleto ou inválido.')).toBeVisible();
+  await expect(spoken(form)).toHaveText('');
+  await expect(cpf).toHaveAttribute('aria-invalid', 'false');
+  await page.keyboard.press('Tab');
+  const date = form.getByRole('button', { name: /^Data de nascimento/ });
+  await expect(date).toBeFocused();
+  await expect(spoken(form)).toHaveText('CPF incompleto ou inválido.');
+  await expect(cpf).toHaveAttribute('aria-invalid', 'true');
+  await expect(cpf).toHaveAccessibleDescription('CPF incompleto ou inválido.');
+  await expect(summary).toHaveText('Falta preencher: CPF, Cidade, Email, Manifestação');
+  await page.keyboard.press('Shift+Tab');
+  await expect(cpf).toBeFocused();
+  // Coming back with Tab selects what the field holds: the citizen goes on after it.
+  await page.keyboard.press('End');
+  await page.keyboard.type('45678909');
+  await expect(form.locator('.field-error').getByText('CPF incompleto ou inválido.')).toHaveCount(0);
+  await page.keyboard.press('Tab');
+  await expect(summary).toHaveText('Falta preencher: Cidade, Email, Manifestação');
+
+  // The birth date: a named dialog with wheels named in Portuguese, opening forty years back.
+  await expect(date).toBeFocused();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'Data de nascimento' });
+  await expect(dialog).toBeVisible();
+  const opening = fortyYearsBack();
+  // The wheels lie in shadow trees slotted into the dialog: found from the page.
+  const wheel = (name: string) => page.getByRole('slider', { name, exact: true });
+  await expect(wheel('Ano')).toHaveAttribute('aria-valuetext', opening.iso.slice(0, 4));
+  await expect(wheel('Dia')).toHaveAttribute('aria-valuetext', String(Number(opening.iso.slice(8))));
+  await expect(wheel('Mês')).toBeVisible();
+  const confirm = page.locator('ion-datetime').getByRole('button', { name: 'Confirmar' });
+  await tabTo(page, confirm, 10);
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(date).toHaveText(opening.shown);
+  await expect(date).toBeFocused();
+
+  // The city: the number found is said next to the list, also when none is found.
+  const search = form.getByRole('textbox', { name: 'Pesquisa Cidade' });
+  await tabTo(page, search);
+  const found = form.locator('.cities-found[role="status"]');
+  await page.keyboard.type('Xyzw');
+  await expect(found).toHaveText('Nenhuma cidade encontrada');
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace');
+  await page.keyboard.type('São Paulo');
+  await expect(found).toHaveText(/^\d+ cidades encontradas$/);
+  const cidade = form.getByRole('combobox', { name: 'Cidade', exact: true });
+  await expect(cidade).toHaveAccessibleDescription(/^\d+ cidades encontradas$/);
+  await expect(cidade).toHaveJSProperty('required', true);
+  await page.keyboard.press('Tab');
+  await expect(cidade).toBeFocused();
+  // The arrows move through the closed list, one city at a time.
+  for (let i = 0; i < 10 && (await cidade.locator('option:checked').innerText()).trim() !== 'São Paulo - SP'; i++) {
+    await page.keyboard.press('ArrowDown');
+  }
+  await expect(cidade.locator('option:checked')).toHaveText('São Paulo - SP');
+
+  const email = form.getByRole('textbox', { name: 'Email' });
+  await tabTo(page, email);
+  await page.keyboard.type('teclado@example.com');
+  await page.keyboard.press('Tab');
+  await expect(summary).toHaveText('Falta preencher: Manifestação');
+  const account = form.getByRole('textbox', { name: 'Manifestação' });
+  await tabTo(page, account);
+  await page.keyboard.type('Lixo acumulado na praça.');
+  await page.keyboard.press('Tab');
+  const attach = form.getByRole('button', { name: 'Anexar imagem' });
+  await expect(attach).toBeFocused();
+  await expect(summary).toHaveText('');
+
+  // With the form valid, Enter in a one-line field still only moves on: nothing is sent.
+  await email.focus();
+  await page.keyboard.press('Enter');
+  await expect(form.getByRole('textbox', { name: 'Whatsapp' })).toBeFocused();
+  expect(sent).toEqual([]);
+
+  // A photo through the source sheet, with the keyboard.
+  await tabTo(page, attach);
+  await page.keyboard.press('Enter');
+  const sheet = page.locator('ion-action-sheet');
+  const album = sheet.getByRole('button', { name: 'Álbum' });
+  await expect(album).toBeVisible();
+  await tabTo(page, album, 5);
+  const chooser = page.waitForEvent('filechooser');
+  await page.keyboard.press('Enter');
+  await (
+    await chooser
+  ).setFiles({
+    name: 'foto.png',
+    mimeType: 'image/png',
+    // A red pixel, as a PNG.
+    buffer: Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      'base64',
+    ),
+  });
+  await expect(form.locator('ion-thumbnail')).toHaveCount(1);
+
+  // Sending: the loading overlay speaks the upload's progress.
+  let releaseUpload!: () => void;
+  const uploadHeld = new Promise<void>((resolve) => (releaseUpload = resolve));
+  await page.route(`${MEDIA_URL}*`, async (route) => {
+    await uploadHeld;
+    await route.continue();
+  });
+  const submit = form.getByRole('button', { name: 'Enviar manifestação' });
+  await tabTo(page, submit);
+  await page.keyboard.press('Enter');
+  const progress = page.locator('ion-loading .loading-content');
+  await expect(progress).toHaveText('Enviando imagens (0 de 1)...');
+  await expect(progress).toHaveAttribute('aria-live', 'polite');
+  await expect(page.getByRole('dialog', { name: 'Enviando imagens (0 de 1)...' })).toBeVisible();
+  releaseUpload();
+  await expect(page.getByRole('heading', { name: 'Manifestação enviada com sucesso!' })).toBeVisible();
+  expect(sent).toHaveLength(1);
+});
