@@ -445,4 +445,32 @@ test.describe('complaint', () => {
     await expect(page.getByRole('heading', { name: 'Manifestação enviada com sucesso!' })).toBeVisible();
     expect((await storedWithName(request, name)).map((complaint) => complaint.manifestacao['mediacount'])).toEqual([0]);
   });
+
+  test('a tap on "Enviar manifestação" while the overlay of a refused send fades out still sends', async ({
+    page,
+    request,
+  }) => {
+    const name = uniqueName();
+    let refuseNext = true;
+    await page.route(COMPLAINT_URL, async (route) => {
+      if (!refuseNext) return route.continue();
+      refuseNext = false;
+      await route.fulfill({
+        status: 500,
+        headers: { 'Access-Control-Allow-Origin': new URL(page.url()).origin },
+        json: { message: 'erro' },
+      });
+    });
+    const form = await openAndFill(page, name);
+    const submit = form.getByRole('button', { name: 'Enviar manifestação' });
+    // Resolves as the overlay starts to fade out, when it stops blocking taps.
+    const fading = page.evaluate(
+      () => new Promise<void>((resolve) => document.addEventListener('ionLoadingWillDismiss', () => resolve())),
+    );
+    await submit.click();
+    await fading;
+    await submit.click();
+    await expect(page.getByRole('heading', { name: 'Manifestação enviada com sucesso!' })).toBeVisible();
+    expect(await storedWithName(request, name)).toHaveLength(1);
+  });
 });

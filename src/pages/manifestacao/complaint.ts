@@ -33,6 +33,8 @@ export interface Complaint {
 /** Code of the state whose office receives every complaint sent from this app. */
 export const RECIPIENT = 'VS';
 export const VERSAO_APP = '2.0';
+/** The office takes at most this many photos with one complaint (its `mediacount`). */
+export const MAX_PHOTOS = 20;
 
 export function newComplaint(appid: string): Complaint {
   return {

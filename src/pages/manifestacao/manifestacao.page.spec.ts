@@ -794,6 +794,22 @@ describe('ManifestacaoPage', () => {
       expect(text(s.attachButton())).toBe('Anexar mais imagens');
     });
 
+    it('stops at the 20 photos the office takes with one complaint, and offers attaching again after a removal', async () => {
+      const s = await setUp();
+      await attachPhotos(s, ...Array.from({ length: 20 }, (_, i) => btoa(`FOTO${i}`)));
+      expect(s.attachButton()).toBeNull();
+      expect(s.element.querySelector('.photo-limit')?.textContent?.trim()).toBe(
+        'Até 20 imagens por manifestação: remova uma para anexar outra.',
+      );
+      const sheetsBefore = s.sheets.length;
+      await s.page.attachImage();
+      expect([s.sheets.length, s.page.photos().length]).toEqual([sheetsBefore, 20]);
+
+      s.element.querySelector<HTMLElement>('.photos ion-button')!.click();
+      await settle(s.fixture);
+      expect(text(s.attachButton())).toBe('Anexar mais imagens');
+    });
+
     it('removes the tapped photo from both lists, confirms for 3000 ms, and gives back "Anexar imagem" with the last', async () => {
       const s = await setUp();
       await attachPhotos(s, 'MQ==', 'Mg==', 'Mw==');

@@ -39,6 +39,7 @@ import {
   type ComplaintForm,
   type ComplaintFormValue,
   FIELD_NAMES,
+  MAX_PHOTOS,
   missingSummary,
   UNIDADES_FEDERATIVAS,
   buildComplaintForm,
@@ -148,6 +149,8 @@ export class ManifestacaoPage {
   protected readonly missingShown = signal('');
   /** A field's message, given to screen readers as the citizen leaves the field. */
   protected readonly spokenMessage = signal('');
+  protected readonly photoLimitReached = computed(() => this.photos().length >= MAX_PHOTOS);
+  protected readonly maxPhotos = MAX_PHOTOS;
   protected readonly attachLabel = computed(() =>
     this.photos().length === 0 ? 'Anexar imagem' : 'Anexar mais imagens',
   );
@@ -173,9 +176,11 @@ export class ManifestacaoPage {
       : 'Ou a manifestação pode ficar guardada neste aparelho e ser enviada sozinha quando a conexão voltar. ' +
         'Ela é apagada do aparelho assim que o Ministério Público a recebe.',
   );
-  // The overlay makes the screen modal only once it is presented; a second
-  // tap in the moment before that must not send the complaint twice.
-  private sending = false;
+  // A send is under way from the tap until its overlay has gone. The overlay
+  // makes the screen modal only once it is presented, and stops blocking taps
+  // while it fades out: in both moments a second tap must not send twice, and
+  // the buttons look inactive, so that no tap they seem to accept is dropped.
+  protected readonly sending = signal(false);
   /**
    * Settles once the source sheet last shown has closed. Ionic gives the page
    * back to screen readers only when the dismissal of the last modal overlay
@@ -292,6 +297,7 @@ export class ManifestacaoPage {
   }
 
   async attachImage(): Promise<void> {
+    if (this.photoLimitReached()) return;
     const options: CaptureOptions = {
       quality: 50,
       width: 800,
@@ -351,9 +357,9 @@ export class ManifestacaoPage {
   }
 
   async onSubmit(value: ComplaintFormValue): Promise<void> {
-    if (this.sending || this.submission.finished()) return;
+    if (this.sending() || this.submission.finished()) return;
     if (!this.registered() && this.complaintForm.invalid) return;
-    this.sending = true;
+    this.sending.set(true);
     this.dropDraft();
     await this.sheetClosed;
     const loading = await this.loadingCtrl.create({ message: 'Enviando manifestação...' });
@@ -370,7 +376,7 @@ export class ManifestacaoPage {
       );
     } finally {
       await loading.dismiss();
-      this.sending = false;
+      this.sending.set(false);
     }
     this.offerKeep.set(outcome.kind !== 'delivered' && outcome.status === 0);
     if (outcome.kind === 'delivered') this.openConfirmation({ answer: outcome.answer, missingPhotos: 0 });
@@ -383,7 +389,7 @@ export class ManifestacaoPage {
    * Nothing is kept unless the citizen chooses this.
    */
   async guardarParaEnviarDepois(): Promise<void> {
-    if (this.sending) return;
+    if (this.sending()) return;
     let delivery: ComplaintDelivery | undefined = this.submission.registered();
     if (!delivery) {
       if (this.complaintForm.invalid) return;
@@ -391,7 +397,7 @@ export class ManifestacaoPage {
     }
     const city = delivery.envelope.manifestacao.cidade;
     const cityName = this.cityOptions().find((option) => String(option.id) === city)?.descricaoCidadeEstado ?? '';
-    this.sending = true;
+    this.sending.set(true);
     try {
       const { WaitingComplaints } = await import('../manifestacoesguardadas/waiting-complaints');
       await this.injector.get(WaitingComplaints).keep({ ...delivery, cityName });
@@ -399,7 +405,7 @@ export class ManifestacaoPage {
       await this.showToast('Não foi possível guardar a manifestação neste aparelho.', FAILURE_TOAST_MS);
       return;
     } finally {
-      this.sending = false;
+      this.sending.set(false);
     }
     // The failure toast of the attempt before must not stand under this one.
     void this.lastToast?.dismiss().catch(() => undefined);
@@ -434,6 +440,7 @@ export class ManifestacaoPage {
   }
 
   private addPhoto(base64: string): void {
+    if (this.photoLimitReached()) return;
     this.photos.update((list) => [{ content: `data:image/jpeg;base64,${base64}` }, ...list]);
     this.appPhotos.update((list) => [{ content: base64 }, ...list]);
   }
