@@ -82,6 +82,14 @@ module.exports = tseslint.config(
   },
   // The scripts are JavaScript, typed through JSDoc (scripts/tsconfig.json).
   { files: ['server/**/*.ts', 'e2e/**/*.ts', '*.ts', 'scripts/**/*.mjs'], extends: [typeAware] },
+  {
+    // Not a module, and typed for a browser's worker: its own project, named.
+    files: ['scripts/service-worker.js'],
+    extends: [tseslint.configs.base, typeAware],
+    languageOptions: {
+      parserOptions: { projectService: false, project: './scripts/tsconfig.worker.json', tsconfigRootDir: __dirname },
+    },
+  },
   // TEMPORARY: lifted once the complaint form rewrite lands.
   {
     files: [

@@ -34,17 +34,18 @@ worker.addEventListener('activate', (event) => {
 
 /** This build's copy of a file, or the network's when it has not been kept yet (kept then, if it is one of ours). */
 /**
- * @param {Request} request
+ * @param {FetchEvent} event
  * @param {string} path
  * @returns {Promise<Response>}
  */
-function fromBuild(request, path) {
+function fromBuild(event, path) {
   return caches.open(CACHE).then((cache) =>
     cache.match(path).then(
       (cached) =>
         cached ??
-        fetch(request).then((response) => {
-          if (response.ok) cache.put(path, response.clone());
+        fetch(event.request).then((response) => {
+          // The page has its answer at once; the worker is kept alive until the copy is stored.
+          if (response.ok) event.waitUntil(cache.put(path, response.clone()));
           return response;
         }),
     ),
@@ -74,5 +75,5 @@ worker.addEventListener('fetch', (event) => {
   }
 
   if (!SHELL.includes(path) && !FILES.has(path)) return;
-  event.respondWith(fromBuild(request, path));
+  event.respondWith(fromBuild(event, path));
 });
