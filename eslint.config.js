@@ -20,6 +20,24 @@ const ionicBarrel = {
   ],
 };
 
+// Rules that need the TypeScript types: a promise nobody awaits, or one handed
+// where a plain callback is expected, loses its failure. Leave one unawaited on
+// purpose with `void`.
+const typeAware = {
+  languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+  rules: {
+    '@typescript-eslint/no-floating-promises': [
+      'error',
+      {
+        // node:test awaits the describe() and it() calls of a file itself. A subtest inside a running test
+        // is not awaited: start it with t.test(), which stays reported.
+        allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['describe', 'suite', 'it', 'test'] }],
+      },
+    ],
+    '@typescript-eslint/no-misused-promises': 'error',
+  },
+};
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -38,7 +56,7 @@ module.exports = tseslint.config(
   },
   {
     files: ['src/**/*.ts'],
-    extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended, typeAware],
     processor: angular.processInlineTemplates,
     rules: {
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
@@ -61,5 +79,25 @@ module.exports = tseslint.config(
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', Buffer: 'readonly' } },
     rules: { 'no-restricted-imports': ['error', ionicBarrel] },
+  },
+  // The scripts are JavaScript, typed through JSDoc (scripts/tsconfig.json).
+  { files: ['server/**/*.ts', 'e2e/**/*.ts', '*.ts', 'scripts/**/*.mjs'], extends: [typeAware] },
+  {
+    // Not a module, and typed for a browser's worker: its own project, named.
+    files: ['scripts/service-worker.js'],
+    extends: [tseslint.configs.base, typeAware],
+    languageOptions: {
+      parserOptions: { projectService: false, project: './scripts/tsconfig.worker.json', tsconfigRootDir: __dirname },
+    },
+  },
+  // TEMPORARY: lifted once the complaint form rewrite lands.
+  {
+    files: [
+      'src/pages/manifestacao/**/*.ts',
+      'e2e/complaint.spec.ts',
+      'e2e/complaint-*.spec.ts',
+      'e2e/accessibility.spec.ts',
+    ],
+    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
   },
 );

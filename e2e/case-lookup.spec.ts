@@ -141,7 +141,7 @@ test.describe('case lookup', () => {
   });
 
   test.describe('with the lookup failing otherwise', () => {
-    const failures: [string, (page: Page) => Promise<void>][] = [
+    const failures: [string, (page: Page) => Promise<unknown>][] = [
       [
         'a server error',
         (page) =>

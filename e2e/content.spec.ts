@@ -188,12 +188,13 @@ test.describe('institutional content', () => {
   });
 
   test("a card shows the feed's texts as written, hides a picture that fails, and names its link", async ({ page }) => {
+    const missingImage = `${SITE_URL}/imagens/nao-existe.jpg`;
     const items = [
       {
         title: 'Mutirão de limpeza em Porto Claro',
         body: '<p>Texto</p>',
         date: '3 de março de 2024',
-        image: `${SITE_URL}/imagens/nao-existe.jpg`,
+        image: missingImage,
         link: 'https://www.mpvs.example/noticias/1',
       },
       {
@@ -206,7 +207,7 @@ test.describe('institutional content', () => {
     const json = { contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' } };
     await page.route(NEWS_FEED, (route) => route.fulfill({ ...json, body: JSON.stringify(items) }));
     await page.route(`${CATEGORY}514`, (route) => route.fulfill({ ...json, body: JSON.stringify(items) }));
-    await page.route(items[0].image, (route) => route.fulfill({ status: 404, body: '' }));
+    await page.route(missingImage, (route) => route.fulfill({ status: 404, body: '' }));
     await openMenu(page);
 
     await entry(page, 'Notícias').click();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { SITE_URL, openHome } from './app';
+import { SITE_URL, expectPageTitle, openHome, tab } from './app';
 
 test.describe('content security policy', () => {
   test('refuses an inline script and an inline event handler injected into the page', async ({ page }) => {
@@ -86,5 +86,39 @@ test.describe('installable web app', () => {
     await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Manifestação' })).toBeVisible();
     expect(await page.evaluate(() => document.querySelector('pre')?.textContent ?? null)).toBeNull();
+  });
+
+  test('keeps every file the app asked for through it, and opens those screens again offline', async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // A second visit: now every request of the page goes through the worker.
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await tab(page, 'Sobre').click();
+    await expectPageTitle(page, 'Sobre');
+    // The worker answers with the network's copy at once and stores its own after: wait until it has.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const loaded = performance
+            .getEntriesByType('resource')
+            .map((entry) => entry.name)
+            .filter((name) => name.startsWith(location.origin) && name.endsWith('.js'));
+          const kept = await Promise.all(loaded.map((name) => caches.match(name)));
+          return loaded.length > 0 && kept.every((response) => response !== undefined);
+        }),
+      )
+      .toBe(true);
+
+    await context.route('**/*', (route) => route.abort('internetdisconnected'));
+    await context.setOffline(true);
+    await page.goto('/tabs/inicio');
+    await tab(page, 'Sobre').click();
+    await expectPageTitle(page, 'Sobre');
   });
 });

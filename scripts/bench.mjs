@@ -15,8 +15,13 @@ import { startStaticServer } from './serve-www.mjs';
 const WWW = 'www';
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const execFileAsync = promisify(execFile);
+/** @param {number} bytes */
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+/** @param {string} file */
 const gz = (file) => gzipSync(readFileSync(join(WWW, file)), { level: 9 }).length;
+
+/** The port a server listening on TCP was given. @param {import('node:net').Server} server */
+const portOf = (server) => /** @type {import('node:net').AddressInfo} */ (server.address()).port;
 
 function build() {
   const result = spawnSync(process.execPath, ['scripts/ng.mjs', 'build', '--stats-json'], { stdio: 'pipe' });
@@ -37,10 +42,10 @@ function sizes() {
   const stats = JSON.parse(readFileSync(join(WWW, 'browser-stats.json'), 'utf8'));
   console.log("    Each page's lazy chunks (its chunk and what it imports beyond the first screen):");
   for (const [page, chunk] of Object.entries(lazyChunksByPage(stats)).sort()) {
+    /** @type {Set<string>} */
     const seen = new Set();
     const queue = [chunk];
-    while (queue.length > 0) {
-      const file = queue.shift();
+    for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
       if (seen.has(file) || initialSet.has(file)) continue;
       seen.add(file);
       queue.push(...staticImports(WWW, file));
@@ -52,11 +57,13 @@ function sizes() {
   console.log(`    All JS and CSS of the app: ${kb(all.reduce((sum, f) => sum + gz(f), 0))}`);
 }
 
+/** @param {number[]} values */
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/** @param {string} baseUrl */
 async function lighthouse(baseUrl) {
   console.log('(b) Lighthouse 13, mobile, simulated throttling, median of three runs:');
   const flags = [
@@ -73,6 +80,7 @@ async function lighthouse(baseUrl) {
     ['home', '/'],
     ['complaint form', '/tabs/inicio/manifestacao'],
   ]) {
+    /** @type {Record<'performance' | 'accessibility' | 'lcp' | 'tbt' | 'cls' | 'fcp', number>[]} */
     const runs = [];
     for (let run = 0; run < 3; run++) {
       // Asynchronously: the static server answering Lighthouse runs in this process.
@@ -87,8 +95,8 @@ async function lighthouse(baseUrl) {
           `--chrome-flags=${flags.join(' ')}`,
         ],
         { env: { ...process.env, CHROME_PATH: CHROMIUM }, maxBuffer: 64 * 1024 * 1024 },
-      ).catch((error) => ({ error }));
-      if (result.error) {
+      ).catch((/** @type {Error & { stderr?: string }} */ error) => ({ error }));
+      if ('error' in result) {
         console.log(`    ${name}: Lighthouse failed: ${String(result.error.stderr ?? result.error).slice(-300)}`);
         break;
       }
@@ -103,6 +111,7 @@ async function lighthouse(baseUrl) {
       });
     }
     if (runs.length === 0) continue;
+    /** @param {keyof (typeof runs)[number]} key */
     const m = (key) => median(runs.map((r) => r[key]));
     console.log(
       `    ${name.padEnd(15)} Performance ${m('performance')}, Accessibility ${m('accessibility')}, ` +
@@ -113,12 +122,14 @@ async function lighthouse(baseUrl) {
 }
 
 /** A 12-megapixel photo as a phone camera writes one: smooth areas, fine grain, about 3 to 5 MB. */
+/** @param {import('playwright').Page} page */
 async function drawPhoto(page) {
   const bytes = await page.evaluate(async () => {
     const canvas = document.createElement('canvas');
     canvas.width = 4000;
     canvas.height = 3000;
     const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2D canvas');
     const sky = context.createLinearGradient(0, 0, 0, 3000);
     sky.addColorStop(0, '#7fa7d6');
     sky.addColorStop(0.55, '#e9d8c4');
@@ -139,13 +150,16 @@ async function drawPhoto(page) {
       grain.data[i + 2] += n;
     }
     context.putImageData(grain, 0, 0);
+    /** @type {Blob | null} */
     const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.92));
+    if (!blob) throw new Error('the canvas gave no JPEG');
     return [...new Uint8Array(await blob.arrayBuffer())];
   });
   return Buffer.from(bytes);
 }
 
 /** Attaches the photo on the complaint form through its file picker, and reads back what the app will upload. */
+/** @param {string} baseUrl */
 async function capturePipeline(baseUrl) {
   const { chromium } = await import('playwright');
   const browser = await chromium.launch({ executablePath: CHROMIUM });
@@ -160,9 +174,10 @@ async function capturePipeline(baseUrl) {
     const thumbnail = page.locator('ion-thumbnail img').first();
     await thumbnail.waitFor();
     const src = await thumbnail.getAttribute('src');
+    if (src === null) throw new Error('the thumbnail has no picture');
     const base64 = src.slice(src.indexOf(',') + 1);
     const jpeg = Buffer.from(base64, 'base64');
-    const { width, height } = await thumbnail.evaluate((img) => ({
+    const { width, height } = await thumbnail.evaluate((/** @type {HTMLImageElement} */ img) => ({
       width: img.naturalWidth,
       height: img.naturalHeight,
     }));
@@ -179,6 +194,10 @@ async function capturePipeline(baseUrl) {
 }
 
 /** A copy of the JPEG made distinct by a comment segment, so that the services store each as its own photo. */
+/**
+ * @param {Buffer} jpeg
+ * @param {number} n
+ */
 function distinct(jpeg, n) {
   const comment = Buffer.from(`foto ${n}`, 'latin1');
   const segment = Buffer.concat([Buffer.from([0xff, 0xfe, 0, comment.length + 2]), comment]);
@@ -186,27 +205,36 @@ function distinct(jpeg, n) {
 }
 
 /** A loopback proxy that holds every request for `delay` ms before passing it on: a slow mobile network's round trip. */
+/**
+ * @param {string} target
+ * @param {number} delay
+ */
 async function latencyProxy(target, delay) {
   const { createServer, request } = await import('node:http');
   const server = createServer((req, res) => {
     setTimeout(() => {
-      const upstream = request(new URL(req.url, target), { method: req.method, headers: req.headers }, (answer) => {
-        res.writeHead(answer.statusCode, answer.headers);
-        answer.pipe(res);
-      });
+      const upstream = request(
+        new URL(req.url ?? '/', target),
+        { method: req.method, headers: req.headers },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
       req.pipe(upstream);
     }, delay);
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
   return server;
 }
 
+/** @param {Buffer} jpeg */
 async function uploads(jpeg) {
   const { startServices } = await import('../server/src/services.ts');
   const { complaint: fixtureComplaint, postComplaint } = await import('../server/test/fixtures.ts');
   const services = await startServices({ servicesPort: 0, sitePort: 0 });
   const proxy = await latencyProxy(services.servicesUrl, 200);
-  const base = `http://127.0.0.1:${proxy.address().port}`;
+  const base = `http://127.0.0.1:${portOf(proxy)}`;
   try {
     // A complaint as the app sends it, from the local services' own test fixtures.
     const complaint = async () => {
@@ -214,6 +242,10 @@ async function uploads(jpeg) {
       if (!answer.ok) throw new Error(`complaint refused: ${answer.status} ${await answer.text()}`);
       return answer.json();
     };
+    /**
+     * @param {{ codigo: unknown, id: unknown }} answer the services' answer to the complaint
+     * @param {number} n
+     */
     const upload = async (answer, n) => {
       const form = new FormData();
       form.append('codigoManifestacao', String(answer.codigo));
@@ -243,13 +275,14 @@ async function uploads(jpeg) {
 
 const bench = process.argv.slice(2);
 // `npm run bench -- size lighthouse photos` picks parts; no argument runs them all.
+/** @param {string} part */
 const wants = (part) => bench.length === 0 || bench.includes(part);
 
 if (process.env.BENCH_SKIP_BUILD !== '1') build();
 if (wants('size')) sizes();
 if (wants('lighthouse') || wants('photos')) {
   const server = await startStaticServer({ port: 0, dir: WWW });
-  const baseUrl = `http://localhost:${server.address().port}`;
+  const baseUrl = `http://localhost:${portOf(server)}`;
   try {
     if (wants('lighthouse')) await lighthouse(baseUrl);
     if (wants('photos')) await uploads(await capturePipeline(baseUrl));

@@ -2,9 +2,14 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-/** Every file of the build, as paths relative to its folder. */
+/**
+ * Every file of the build, as paths relative to its folder.
+ * @param {string} dir
+ */
 export function buildFiles(dir) {
+  /** @type {string[]} */
   const files = [];
+  /** @param {string} folder */
   const walk = (folder) => {
     for (const entry of readdirSync(folder)) {
       const path = join(folder, entry);
@@ -16,9 +21,14 @@ export function buildFiles(dir) {
   return files.sort();
 }
 
-/** The chunks a JavaScript file imports statically (its dynamic import() targets load later). */
+/**
+ * The chunks a JavaScript file imports statically (its dynamic import() targets load later).
+ * @param {string} dir
+ * @param {string} file
+ */
 export function staticImports(dir, file) {
   const source = readFileSync(join(dir, file), 'utf8');
+  /** @type {Set<string>} */
   const found = new Set();
   const patterns = [
     /(?:^|[;\s})])import\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']\.\/([^"']+\.js)["']/g,
@@ -31,14 +41,15 @@ export function staticImports(dir, file) {
 /**
  * The scripts and stylesheets loaded before the first screen paints: those
  * index.html names, and everything they import statically, transitively.
+ * @param {string} dir
  */
 export function initialFiles(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const start = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^":]+\.(?:js|css))"/g)].map((m) => m[1]);
+  /** @type {Set<string>} */
   const seen = new Set();
   const queue = [...start];
-  while (queue.length > 0) {
-    const file = queue.shift();
+  for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
     if (seen.has(file)) continue;
     seen.add(file);
     if (file.endsWith('.js')) queue.push(...staticImports(dir, file));
@@ -46,8 +57,12 @@ export function initialFiles(dir) {
   return [...seen];
 }
 
-/** The lazy chunk of each page, named by the builder after the page's file (e.g. "processos-page"). */
+/**
+ * The lazy chunk of each page, named by the builder after the page's file (e.g. "processos-page").
+ * @param {{ outputs: Record<string, { entryPoint?: string }> }} stats the builder's browser-stats.json
+ */
 export function lazyChunksByPage(stats) {
+  /** @type {Record<string, string>} */
   const pages = {};
   for (const [output, info] of Object.entries(stats.outputs)) {
     const entry = info.entryPoint ?? '';

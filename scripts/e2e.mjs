@@ -32,6 +32,10 @@ const env = {
   BASE_SITE: `http://localhost:${sitePort}`,
 };
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ */
 function run(command, args) {
   const result = spawnSync(command, args, { stdio: 'inherit', env });
   if (result.status !== 0) process.exit(result.status ?? 1);

@@ -88,14 +88,26 @@ function upstreamFingerprints() {
   return `${JSON.stringify({ generatedBy: 'scripts/ionic-lean.mjs', files }, null, 2)}\n`;
 }
 
+/** @param {string} path */
 const read = (path) => readFileSync(join(ROOT, path), 'utf8');
 
+/**
+ * @param {string} message
+ * @returns {never}
+ */
 function fail(message) {
   throw new Error(`ionic-lean: ${message} (Ionic changed? see src/app/ionic/README.md)`);
 }
 
-/** `export { A, B as C } from './x'` and `export * from './y'` lines of a module, followed to their files. */
+/** @typedef {{ file: string, local: string }} Origin where an exported name is defined, and under which name */
+
+/**
+ * `export { A, B as C } from './x'` and `export * from './y'` lines of a module, followed to their files.
+ * @param {string} modulePath
+ * @returns {Map<string, Origin>}
+ */
 function exportedFrom(modulePath) {
+  /** @type {Map<string, Origin>} */
   const names = new Map();
   const text = read(modulePath);
   for (const match of text.matchAll(/export\s*\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g)) {
@@ -118,6 +130,10 @@ function exportedFrom(modulePath) {
   return names;
 }
 
+/**
+ * @param {string} fromPath
+ * @param {string} specifier
+ */
 function resolveJs(fromPath, specifier) {
   const base = posix.join(posix.dirname(fromPath), specifier);
   for (const candidate of [base, `${base}.js`, `${base}/index.js`]) {
@@ -126,12 +142,16 @@ function resolveJs(fromPath, specifier) {
   return fail(`cannot resolve ${specifier} from ${fromPath}`);
 }
 
-/** The package specifier of a file under node_modules/@ionic/angular/dist (through its `dist/*` path). */
+/**
+ * The package specifier of a file under node_modules/@ionic/angular/dist (through its `dist/*` path).
+ * @param {string} path
+ */
 function ionicSpecifier(path) {
   if (!path.startsWith(`${ANGULAR_DIST}/`)) fail(`${path} is not in Ionic's dist folder`);
   return `@ionic/angular-dist/${path.slice(ANGULAR_DIST.length + 1)}`;
 }
 
+/** @type {Record<string, string | null>} */
 const BARRELS = {
   '@ionic/angular/common': `${ANGULAR_DIST}/common/index.js`,
   '../directives/proxies': null,
@@ -141,9 +161,11 @@ const BARRELS = {
  * Ionic's file with each import of a barrel replaced by imports of the files
  * that define the names it takes. Relative imports point back into Ionic's
  * package, so the rest of Ionic resolves (and is shared) as usual.
+ * @param {string} path
  */
 function withoutBarrels(path) {
   let text = read(path).replace(/\n\/\/# sourceMappingURL=.*$/, '\n');
+  /** @type {(clause: string, specifier: string, barrelPath: string) => string} */
   const rewrite = (clause, specifier, barrelPath) => {
     const exports = exportedFrom(barrelPath);
     const namespace = /^\*\s+as\s+(\w+)$/.exec(clause.trim());
@@ -171,8 +193,10 @@ function withoutBarrels(path) {
       })
       .join('\n');
   };
+  /** @type {string[]} */
   const namespaces = [];
-  text = text.replace(/import\s+([^;]+?)\s+from\s+['"]([^'"]+)['"];/g, (whole, clause, specifier) => {
+  /** @type {(whole: string, clause: string, specifier: string) => string} */
+  const unbarrelled = (whole, clause, specifier) => {
     if (specifier in BARRELS) {
       const barrelPath = BARRELS[specifier] ?? resolveJs(path, specifier);
       const ns = /^\*\s+as\s+(\w+)$/.exec(clause.trim());
@@ -181,7 +205,8 @@ function withoutBarrels(path) {
     }
     if (specifier.startsWith('.')) return `import ${clause} from '${ionicSpecifier(resolveJs(path, specifier))}';`;
     return whole;
-  });
+  };
+  text = text.replace(/import\s+([^;]+?)\s+from\s+['"]([^'"]+)['"];/g, unbarrelled);
   for (const ns of namespaces) text = text.replace(new RegExp(`\\b${ns}\\.(\\w+)`, 'g'), `${ns}_$1`);
   return header(path) + text;
 }
@@ -196,7 +221,8 @@ function leanComponentsIndex() {
   const path = `${CORE_COMPONENTS}/index.js`;
   let text = read(path);
   let lazy = '';
-  text = text.replace(/export\{([^}]*)\}from"\.\/([^"]+)";?/g, (whole, clause, file) => {
+  /** @type {(whole: string, clause: string, file: string) => string} */
+  const leaned = (whole, clause, file) => {
     const parts = clause.split(',').map((part) => {
       const [local, exported = local] = part.trim().split(/\s+as\s+/);
       return { local, exported };
@@ -216,7 +242,8 @@ function leanComponentsIndex() {
     if (staticParts.length === 0) return '';
     const list = staticParts.map((p) => (p.local === p.exported ? p.local : `${p.local} as ${p.exported}`)).join(',');
     return `export{${list}}from${JSON.stringify(specifier)};`;
-  });
+  };
+  text = text.replace(/export\{([^}]*)\}from"\.\/([^"]+)";?/g, leaned);
   const found = [...lazy.matchAll(/export (?:const|function) (\w+)/g)].map((m) => m[1]);
   for (const name of [...ASYNC_OBJECTS, ...REFUSED_FUNCTIONS]) {
     if (!found.includes(name)) fail(`${name} is no longer in ${path}`);
@@ -239,6 +266,7 @@ function loadOnFirstCall(load) {
 ${lazy}`;
 }
 
+/** @param {string} path */
 function header(path) {
   const version = JSON.parse(
     read(

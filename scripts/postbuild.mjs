@@ -13,6 +13,7 @@ import { readSettings } from './settings.mjs';
  * server and the origins of IMAGE_ORIGINS, so that a picture in the site's
  * HTML cannot tell a third party who reads what; Ionic's components need
  * inline styles.
+ * @param {import('./settings.mjs').Settings} settings
  */
 export function contentSecurityPolicy(settings) {
   const services = new URL(settings.BASE_SERVICOS).origin;
@@ -23,7 +24,7 @@ export function contentSecurityPolicy(settings) {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    ["img-src 'self' data:", site, tiles, ...(settings.IMAGE_ORIGINS ?? [])].filter(Boolean).join(' '),
+    ["img-src 'self' data:", site, tiles, ...settings.IMAGE_ORIGINS].filter(Boolean).join(' '),
     `connect-src 'self' ${services} ${site}`,
     "font-src 'self'",
     "worker-src 'self'",
@@ -43,6 +44,10 @@ const SHELL_ASSETS = [
   'icons/icon-192.png',
 ];
 
+/**
+ * @param {string} dir the built app's folder
+ * @param {import('./settings.mjs').Settings} [settings]
+ */
 export function postbuild(dir, settings = readSettings()) {
   const indexPath = join(dir, 'index.html');
   const html = readFileSync(indexPath, 'utf8').replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '');

@@ -10,6 +10,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -26,6 +27,10 @@ const TYPES = {
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.kml', '.txt']);
 
+/**
+ * @param {{ port?: number, host?: string, dir?: string }} [options]
+ * @returns {Promise<import('node:http').Server>}
+ */
 export function startStaticServer({ port = 8100, host = '127.0.0.1', dir = 'www' } = {}) {
   const root = resolve(dir);
   const server = createServer((req, res) => {
@@ -49,12 +54,14 @@ export function startStaticServer({ port = 8100, host = '127.0.0.1', dir = 'www'
       return;
     }
     const ext = extname(path);
+    /** @type {import('node:http').OutgoingHttpHeaders} */
     const headers = {
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
       'Cache-Control': /-[A-Z0-9]{8}\.(js|css)$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
       Vary: 'Accept-Encoding',
     };
     const accepts = String(req.headers['accept-encoding'] ?? '');
+    /** @type {import('node:stream').Readable} */
     let body = createReadStream(path);
     if (COMPRESSIBLE.has(ext) && /\bbr\b/.test(accepts)) {
       headers['Content-Encoding'] = 'br';
@@ -75,5 +82,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     options: { port: { type: 'string', default: '8100' }, dir: { type: 'string', default: 'www' } },
   });
   const server = await startStaticServer({ port: Number(values.port), dir: values.dir });
-  console.log(`Serving ${values.dir}/ at http://localhost:${server.address().port}`);
+  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+  console.log(`Serving ${values.dir}/ at http://localhost:${port}`);
 }

@@ -4,6 +4,9 @@
 // every other request goes to the network untouched, so every list a screen
 // shows is fetched anew.
 /* global self, caches, URL */
+/// <reference lib="webworker" />
+// TypeScript's WebWorker library types `self` as any worker's scope; this one is a service worker's.
+const worker = /** @type {ServiceWorkerGlobalScope} */ (/** @type {unknown} */ (self));
 const BUILD = '__BUILD__';
 /** The shell: what the first screen needs, cached when the worker installs. */
 const SHELL = __SHELL__;
@@ -11,43 +14,49 @@ const SHELL = __SHELL__;
 const FILES = new Set(__FILES__);
 const CACHE = `zandru-${BUILD}`;
 
-self.addEventListener('install', (event) => {
+worker.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
       .then((cache) => cache.addAll(SHELL))
-      .then(() => self.skipWaiting()),
+      .then(() => worker.skipWaiting()),
   );
 });
 
-self.addEventListener('activate', (event) => {
+worker.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
       .then((names) => Promise.all(names.filter((name) => name !== CACHE).map((name) => caches.delete(name))))
-      .then(() => self.clients.claim()),
+      .then(() => worker.clients.claim()),
   );
 });
 
 /** This build's copy of a file, or the network's when it has not been kept yet (kept then, if it is one of ours). */
-function fromBuild(request, path) {
+/**
+ * @param {FetchEvent} event
+ * @param {string} path
+ * @returns {Promise<Response>}
+ */
+function fromBuild(event, path) {
   return caches.open(CACHE).then((cache) =>
     cache.match(path).then(
       (cached) =>
         cached ??
-        fetch(request).then((response) => {
-          if (response.ok) cache.put(path, response.clone());
+        fetch(event.request).then((response) => {
+          // The page has its answer at once; the worker is kept alive until the copy is stored.
+          if (response.ok) event.waitUntil(cache.put(path, response.clone()));
           return response;
         }),
     ),
   );
 }
 
-self.addEventListener('fetch', (event) => {
+worker.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
-  if (url.origin !== self.location.origin) return;
+  if (url.origin !== worker.location.origin) return;
   const path = url.pathname.replace(/^\//, '');
 
   // The app's pages (addresses without a file extension, as the web server
@@ -66,5 +75,5 @@ self.addEventListener('fetch', (event) => {
   }
 
   if (!SHELL.includes(path) && !FILES.has(path)) return;
-  event.respondWith(fromBuild(request, path));
+  event.respondWith(fromBuild(event, path));
 });

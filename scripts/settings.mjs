@@ -19,15 +19,24 @@ export const SETTING_DEFAULTS = Object.freeze({
   IMAGE_ORIGINS: '',
 });
 
-export const SETTING_NAMES = Object.keys(SETTING_DEFAULTS);
+/** @typedef {keyof typeof SETTING_DEFAULTS} SettingName */
+/** @typedef {{ [name in Exclude<SettingName, 'IMAGE_ORIGINS'>]: string } & { IMAGE_ORIGINS: string[] }} Settings */
 
-/** The settings of this build: each environment variable that is set wins over its default. */
+export const SETTING_NAMES = /** @type {SettingName[]} */ (Object.keys(SETTING_DEFAULTS));
+
+/**
+ * The settings of this build: each environment variable that is set wins over its default.
+ * @param {NodeJS.ProcessEnv} [env]
+ * @returns {Settings}
+ */
 export function readSettings(env = process.env) {
-  const settings = {};
+  /** @type {Record<SettingName, string>} */
+  const texts = { ...SETTING_DEFAULTS };
   for (const name of SETTING_NAMES) {
     const value = env[name];
-    settings[name] = value !== undefined && value !== '' ? value : SETTING_DEFAULTS[name];
+    if (value !== undefined && value !== '') texts[name] = value;
   }
+  /** @type {(name: string, text: string) => string} */
   const origin = (name, text) => {
     const value = text.replace(/\/+$/, '');
     let url;
@@ -36,16 +45,18 @@ export function readSettings(env = process.env) {
     } catch {
       url = undefined;
     }
-    if (url?.origin !== value || !/^https?:$/.test(url.protocol)) {
+    if (url === undefined || url.origin !== value || !/^https?:$/.test(url.protocol)) {
       throw new Error(`${name} must hold an http(s) origin (scheme, host and port only): ${text}`);
     }
     return value;
   };
-  for (const name of ['BASE_SERVICOS', 'BASE_SITE']) settings[name] = origin(name, settings[name]);
-  // The app receives it as a list.
-  settings.IMAGE_ORIGINS = settings.IMAGE_ORIGINS.split(',')
-    .map((text) => text.trim())
-    .filter((text) => text !== '')
-    .map((text) => origin('IMAGE_ORIGINS', text));
-  return settings;
+  for (const name of /** @type {const} */ (['BASE_SERVICOS', 'BASE_SITE'])) texts[name] = origin(name, texts[name]);
+  return {
+    ...texts,
+    // The app receives it as a list.
+    IMAGE_ORIGINS: texts.IMAGE_ORIGINS.split(',')
+      .map((text) => text.trim())
+      .filter((text) => text !== '')
+      .map((text) => origin('IMAGE_ORIGINS', text)),
+  };
 }

@@ -11,13 +11,22 @@ const root = new URL('../../', import.meta.url).pathname;
 const logo = readFileSync(new URL('logo.svg', import.meta.url), 'utf8');
 const RED = '#8b1a1a';
 
-/** Width and height of a PNG, from its header. */
+/**
+ * Width and height of a PNG, from its header.
+ * @param {string} file
+ */
 function pngSize(file) {
   const header = readFileSync(file).subarray(16, 24);
   return { width: header.readUInt32BE(0), height: header.readUInt32BE(4) };
 }
 
+/**
+ * @param {string} dir
+ * @param {RegExp} name
+ * @returns {string[]}
+ */
 function pngs(dir, name) {
+  /** @type {string[]} */
   const found = [];
   for (const entry of readdirSync(dir)) {
     const path = join(dir, entry);

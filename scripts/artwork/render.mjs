@@ -7,10 +7,10 @@ const here = new URL('.', import.meta.url);
 const out = new URL('../../src/assets/imgs/', import.meta.url);
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 const page = await browser.newPage();
-for (const [name, width, height] of [
+for (const [name, width, height] of /** @type {const} */ ([
   ['logo', 256, 256],
   ['bgapp2', 800, 600],
-]) {
+])) {
   const svg = readFileSync(new URL(`${name}.svg`, here), 'utf8');
   await page.setViewportSize({ width, height });
   await page.setContent(
