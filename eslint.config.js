@@ -19,6 +19,16 @@ const ionicBarrel = {
     ...Object.entries(refusedIonic).map(([name, message]) => ({ name, message })),
   ],
 };
+// Every screen that imports from the Ionicons index downloads every icon the app uses anywhere.
+const appImports = {
+  paths: [
+    ...ionicBarrel.paths,
+    {
+      name: 'ionicons/icons',
+      message: "Import each icon from src/shared/icons/<name> (written by 'node scripts/icons.mjs').",
+    },
+  ],
+};
 
 // Rules that need the TypeScript types: a promise nobody awaits, or one handed
 // where a plain callback is expected, loses its failure. Leave one unawaited on
@@ -66,7 +76,7 @@ module.exports = tseslint.config(
         { suffixes: ['Page', 'Shell', 'Header', 'Icon', 'Card', 'Block', 'Tabs', 'Picker'] },
       ],
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
-      'no-restricted-imports': ['error', ionicBarrel],
+      'no-restricted-imports': ['error', appImports],
     },
   },
   {
@@ -89,15 +99,5 @@ module.exports = tseslint.config(
     languageOptions: {
       parserOptions: { projectService: false, project: './scripts/tsconfig.worker.json', tsconfigRootDir: __dirname },
     },
-  },
-  // TEMPORARY: lifted once the complaint form rewrite lands.
-  {
-    files: [
-      'src/pages/manifestacao/**/*.ts',
-      'e2e/complaint.spec.ts',
-      'e2e/complaint-*.spec.ts',
-      'e2e/accessibility.spec.ts',
-    ],
-    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
   },
 );
