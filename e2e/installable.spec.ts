@@ -121,4 +121,31 @@ test.describe('installable web app', () => {
     await tab(page, 'Sobre').click();
     await expectPageTitle(page, 'Sobre');
   });
+
+  test('keeps the files of the very first visit too, before the worker controlled the page', async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    await tab(page, 'Sobre').click();
+    await expectPageTitle(page, 'Sobre');
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          await navigator.serviceWorker.ready;
+          const loaded = performance
+            .getEntriesByType('resource')
+            .map((entry) => entry.name)
+            .filter((name) => name.startsWith(location.origin) && /\.(js|css)$/.test(name));
+          const kept = await Promise.all(loaded.map((name) => caches.match(name)));
+          return loaded.length > 0 && kept.every((response) => response !== undefined);
+        }),
+      )
+      .toBe(true);
+
+    await context.route('**/*', (route) => route.abort('internetdisconnected'));
+    await context.setOffline(true);
+    await page.goto('/tabs/sobre');
+    await expectPageTitle(page, 'Sobre');
+  });
 });

@@ -32,6 +32,32 @@ worker.addEventListener('activate', (event) => {
   );
 });
 
+// On the first visit the page loads its files before this worker controls it,
+// so none of them passed through it: the page names them once the worker is
+// active (src/main.ts), and those of this build are kept too.
+worker.addEventListener('message', (event) => {
+  const named = /** @type {{ keep?: unknown } | null} */ (event.data)?.keep;
+  if (!Array.isArray(named)) return;
+  const paths = named
+    .map((name) => new URL(String(name), worker.location.href))
+    .filter((url) => url.origin === worker.location.origin)
+    .map((url) => url.pathname.replace(/^\//, ''))
+    .filter((path) => SHELL.includes(path) || FILES.has(path));
+  event.waitUntil(
+    caches.open(CACHE).then((cache) =>
+      Promise.all(
+        paths.map((path) =>
+          cache
+            .match(path)
+            .then((kept) => (kept ? undefined : cache.add(path)))
+            // A file that cannot be fetched now is kept the next time the app asks for it.
+            .catch(() => undefined),
+        ),
+      ),
+    ),
+  );
+});
+
 /** This build's copy of a file, or the network's when it has not been kept yet (kept then, if it is one of ours). */
 /**
  * @param {FetchEvent} event

@@ -33,5 +33,19 @@ async function applyStyles(): Promise<void> {
  */
 function registerServiceWorker(): void {
   if (isDevMode() || isNativePlatform() || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('sw.js').catch(() => undefined);
+  // The files this first visit loads before the worker controls the page
+  // (some still arriving when it takes the page over) do not pass through it:
+  // the page names every file it loads, and the worker keeps those of this
+  // build that it has not kept yet.
+  const nameToWorker = (names: string[]) =>
+    navigator.serviceWorker.ready.then((registration) => registration.active?.postMessage({ keep: names }));
+  navigator.serviceWorker
+    .register('sw.js')
+    .then(() => {
+      void nameToWorker(performance.getEntriesByType('resource').map((entry) => entry.name));
+      new PerformanceObserver((entries) => void nameToWorker(entries.getEntries().map((entry) => entry.name))).observe({
+        type: 'resource',
+      });
+    })
+    .catch(() => undefined);
 }
