@@ -1,4 +1,5 @@
-import { Directive, InjectionToken, computed, inject, input } from '@angular/core';
+import { Directive, ElementRef, InjectionToken, SecurityContext, computed, effect, inject, input } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { isNativePlatform } from './native-platform';
 
 /** Opens an outside web address away from the app. */
@@ -50,12 +51,14 @@ export function followOutsideLink(event: MouseEvent, href: unknown, browser: Ext
 /**
  * An ordinary link to an outside address (a citizen's browser shows it as a
  * link, with its address); addresses of any other scheme (`javascript:`,
- * `data:`, ...) are never set on it.
+ * `data:`, ...) are never set on it. The address is set here, through
+ * Angular's URL sanitiser, rather than by a host binding of `href`: on a host
+ * element Angular looks the attribute up in its security schema, which the
+ * first screen would then download too.
  */
 @Directive({
   selector: 'a[appExternalLink]',
   host: {
-    '[attr.href]': 'href()',
     target: '_blank',
     rel: 'noopener noreferrer',
     '(click)': 'onClick($event)',
@@ -65,6 +68,17 @@ export class ExternalLink {
   readonly appExternalLink = input.required<unknown>();
   protected readonly href = computed(() => webAddress(this.appExternalLink()));
   private readonly browser = inject(EXTERNAL_BROWSER);
+
+  constructor() {
+    const host: HTMLAnchorElement = inject(ElementRef).nativeElement;
+    const sanitizer = inject(DomSanitizer);
+    effect(() => {
+      const href = this.href();
+      const safe = href === undefined ? null : sanitizer.sanitize(SecurityContext.URL, href);
+      if (safe) host.setAttribute('href', safe);
+      else host.removeAttribute('href');
+    });
+  }
 
   protected onClick(event: MouseEvent): void {
     followOutsideLink(event, this.href(), this.browser);

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { ShellIcon, type ShellIconName } from '../shell-icon';
 import { IonTabs } from '../ionic/ion-tabs';
@@ -39,12 +38,14 @@ export class TabsPage {
   protected readonly selected = signal(tabOf(this.router.url) ?? 'inicio');
 
   constructor() {
-    this.router.events.pipe(takeUntilDestroyed()).subscribe((event) => {
+    // Without rxjs-interop's takeUntilDestroyed: that file would bring toSignal, which only the complaint form uses, into the first chunk.
+    const subscription = this.router.events.subscribe((event) => {
       if (event instanceof NavigationEnd) {
         const tab = tabOf(event.urlAfterRedirects);
         if (tab) this.selected.set(tab);
       }
     });
+    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }
 
   /** Shows the tab's stack as it was left; on the selected tab, goes back to its first page. */

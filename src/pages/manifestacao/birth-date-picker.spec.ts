@@ -1,19 +1,16 @@
-import { NgTemplateOutlet } from '@angular/common';
-import { CUSTOM_ELEMENTS_SCHEMA, Component, TemplateRef, contentChild, input, output } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, input, output } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BirthDatePicker, openingDate } from './birth-date-picker';
 
 /** Ionic's modal draws nothing in jsdom: this one shows its content while open. */
 @Component({
   selector: 'ion-modal',
-  imports: [NgTemplateOutlet],
   template: `@if (isOpen()) {
-    <ng-container [ngTemplateOutlet]="content()" />
+    <ng-content />
   }`,
 })
 class FakeModalShell {
   readonly isOpen = input(false);
-  readonly content = contentChild.required(TemplateRef);
   readonly didDismiss = output<void>();
 }
 

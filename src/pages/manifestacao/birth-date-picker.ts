@@ -1,17 +1,19 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  EventEmitter,
+  Output,
   computed,
   input,
-  output,
   signal,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonModal } from '@ionic/angular/ion-modal';
+import { defineCustomElement as defineIonDatetime } from '@ionic/core/components/ion-datetime.js';
+import { defineCustomElement as defineIonModal } from '@ionic/core/components/ion-modal.js';
 
 /** How far back the wheels open when no date is held: an adult citizen's likely age. */
 export const YEARS_BACK = 40;
@@ -38,6 +40,14 @@ const WHEEL_NAMES: readonly [string, string][] = [
   ['year-column', 'Ano'],
 ];
 
+// Ionic's modal and wheels as Ionic's own elements, without their Angular wrappers: those would bring
+// NgIf, NgTemplateOutlet, content queries, rxjs's fromEvent and component providers into the first
+// chunk (about 1 KB gzip), since the first chunk holds every part of Angular's files that any screen
+// uses. The picker is made for one opening and removed when it closes, so the wrapper's mounting of
+// the content only while open is not needed: the content is there from the start.
+defineIonModal();
+defineIonDatetime();
+
 /**
  * The birth date picker: wheels in a dialog of its own size. It opens as soon
  * as it is created and reports when it has closed, whichever way it was
@@ -46,7 +56,8 @@ const WHEEL_NAMES: readonly [string, string][] = [
  */
 @Component({
   selector: 'app-birth-date-picker',
-  imports: [IonModal, IonDatetime, IonButtons, IonButton],
+  imports: [IonButtons, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-modal
       class="date-modal"
@@ -55,28 +66,26 @@ const WHEEL_NAMES: readonly [string, string][] = [
       (didPresent)="nameWheels()"
       (didDismiss)="closed.emit()"
     >
-      <ng-template>
-        <ion-datetime
-          #wheels
-          presentation="date"
-          size="cover"
-          [preferWheel]="true"
-          [value]="opening()"
-          locale="pt-BR"
-          min="1900-01-01"
-          [max]="max()"
-          (ionChange)="pick($event.detail.value)"
-          (ionCancel)="open.set(false)"
-        >
-          <span slot="title">Data de nascimento</span>
-          <!-- The picker's own buttons: Ionic's do not wrap, and "Confirmar" was cut off on a small phone with large text. -->
-          <ion-buttons slot="buttons">
-            <ion-button class="cancel" (click)="wheels.cancel(true)">Cancelar</ion-button>
-            <ion-button class="clear" (click)="pick(undefined)">Limpar</ion-button>
-            <ion-button class="confirm" (click)="wheels.confirm(true)">Confirmar</ion-button>
-          </ion-buttons>
-        </ion-datetime>
-      </ng-template>
+      <ion-datetime
+        #wheels
+        presentation="date"
+        size="cover"
+        [preferWheel]="true"
+        [value]="opening()"
+        locale="pt-BR"
+        min="1900-01-01"
+        [max]="max()"
+        (ionChange)="pickChange($event)"
+        (ionCancel)="open.set(false)"
+      >
+        <span slot="title">Data de nascimento</span>
+        <!-- The picker's own buttons: Ionic's do not wrap, and "Confirmar" was cut off on a small phone with large text. -->
+        <ion-buttons slot="buttons">
+          <ion-button class="cancel" (click)="wheels.cancel(true)">Cancelar</ion-button>
+          <ion-button class="clear" (click)="pick(undefined)">Limpar</ion-button>
+          <ion-button class="confirm" (click)="wheels.confirm(true)">Confirmar</ion-button>
+        </ion-buttons>
+      </ion-datetime>
     </ion-modal>
   `,
   styles: `
@@ -132,12 +141,16 @@ export class BirthDatePicker {
   /** The latest date the picker offers: today. */
   readonly max = input.required<string>();
   /** What the picker gave on "Confirmar" or "Limpar". */
-  readonly picked = output<string | string[] | null | undefined>();
-  readonly closed = output<void>();
+  @Output() readonly picked = new EventEmitter<string | string[] | null | undefined>();
+  @Output() readonly closed = new EventEmitter<void>();
 
   protected readonly open = signal(true);
   protected readonly opening = computed(() => openingDate(this.value(), this.max()));
   private readonly wheels = viewChild('wheels', { read: ElementRef<HTMLElement> });
+
+  protected pickChange(event: Event): void {
+    this.pick((event as CustomEvent<{ value?: string | string[] | null }>).detail.value);
+  }
 
   protected pick(value: string | string[] | null | undefined): void {
     this.picked.emit(value);

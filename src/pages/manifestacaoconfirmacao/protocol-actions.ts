@@ -77,17 +77,16 @@ const LOCAL_TOAST_MS = 3000;
   selector: 'app-protocol-actions',
   imports: [IonButton, IonIcon],
   template: `
-    @let number = numero();
-    @if (number && (sharing.canCopy || sharing.canShare)) {
+    @if (numero() && (sharing.canCopy || sharing.canShare)) {
       <div class="actions">
         @if (sharing.canCopy) {
-          <ion-button fill="outline" (click)="copyNumber(number)">
+          <ion-button fill="outline" (click)="copyNumber(numero())">
             <ion-icon slot="start" aria-hidden="true" [icon]="copyIcon" />
             Copiar número
           </ion-button>
         }
         @if (sharing.canShare) {
-          <ion-button fill="outline" (click)="shareNumber(number)">
+          <ion-button fill="outline" (click)="shareNumber(numero())">
             <ion-icon slot="start" aria-hidden="true" [icon]="shareIcon" />
             Compartilhar
           </ion-button>

@@ -22,6 +22,7 @@ import { RestProvider } from '../../services/rest.provider';
 import type { Processo } from '../../services/service-types';
 import { RenderedLinks } from '../../shared/site-html/rendered-links';
 import { SiteFragment } from '../../shared/site-html/site-fragment';
+import { SiteHtml } from '../../shared/site-html/site-html';
 import { PageHeader } from '../../shared/page-header/page-header';
 
 defineIonInput();
@@ -35,7 +36,7 @@ export const FAILURE_TOAST_MS = 5000;
 /** Looks a case up by its number and shows what the case lookup reports of its latest movement. */
 @Component({
   selector: 'app-processos',
-  imports: [IonContent, IonButton, PageHeader, RenderedLinks],
+  imports: [IonContent, IonButton, PageHeader, RenderedLinks, SiteHtml],
   // ion-input is Ionic's element itself: its Angular wrapper is a forms value accessor, and this form has no forms.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './processos.page.html',

@@ -3,6 +3,7 @@ import type { Noticia } from '../../services/service-types';
 import { ExternalLink, webAddress } from '../external-link';
 import { RenderedLinks } from '../site-html/rendered-links';
 import { SiteFragment } from '../site-html/site-fragment';
+import { SiteHtml } from '../site-html/site-html';
 
 /**
  * One item of the news feed or of a category feed: picture, title, body and
@@ -11,7 +12,7 @@ import { SiteFragment } from '../site-html/site-fragment';
  */
 @Component({
   selector: 'app-news-card',
-  imports: [ExternalLink, RenderedLinks],
+  imports: [ExternalLink, RenderedLinks, SiteHtml],
   templateUrl: './news-card.html',
   styleUrl: './news-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Output, computed, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { arrowBackCircle } from '../icons/arrowBackCircle';
@@ -33,7 +33,9 @@ export class PageHeader {
   readonly title = input.required<string>();
   readonly icon = input.required<PlatformIcon>();
   readonly showBack = input(true);
-  readonly back = output<void>();
+  // An EventEmitter rather than output(): Angular's OutputEmitterRef would otherwise sit in the first chunk
+  // (0.3 KB gzip), as every file of Angular's that a lazy screen uses does; the first screen already has EventEmitter.
+  @Output() readonly back = new EventEmitter<void>();
 
   protected readonly titleIcon = computed(() => platformIcon(this.icon()));
   protected readonly backIcon = platformIcon({ ios: arrowBackCircleOutline, md: arrowBackCircle });

@@ -9,7 +9,7 @@ const ADDRESS_ATTRIBUTES = ['href', 'src', 'xlink:href', 'cite', 'background', '
 const LOADED_ATTRIBUTES = new Set(['src', 'background', 'poster']);
 
 /**
- * HTML fragments from the office's site, made ready for `[innerHTML]`.
+ * HTML fragments from the office's site, made ready for `SiteHtml` (site-html.ts).
  *
  * Angular's sanitiser removes scripts and handlers but lets every address
  * scheme but javascript: through, so a `data:text/html` link or picture
