@@ -1,6 +1,6 @@
 // `npm run bench`: builds the app and prints its speed and size figures.
 //   (a) compressed bytes of the code loaded before the home screen paints, and of each page's lazy chunks;
-//   (b) Lighthouse mobile figures (median of three runs) for the home screen and the complaint form;
+//   (b) Lighthouse mobile figures (median of five runs) for the home screen and the complaint form;
 //   (c) the bytes that leave the phone for a 12-megapixel photo, against the original's;
 //   (d) the time to upload five photos with 200 ms of added latency, in parallel and one after another.
 // Figures only: nothing here passes or fails.
@@ -65,7 +65,7 @@ function median(values) {
 
 /** @param {string} baseUrl */
 async function lighthouse(baseUrl) {
-  console.log('(b) Lighthouse 13, mobile, simulated throttling, median of three runs:');
+  console.log('(b) Lighthouse 13, mobile, simulated throttling, median of five runs:');
   const flags = [
     '--headless=new',
     '--disable-gpu',
@@ -82,7 +82,7 @@ async function lighthouse(baseUrl) {
   ]) {
     /** @type {Record<'performance' | 'accessibility' | 'lcp' | 'tbt' | 'cls' | 'fcp', number>[]} */
     const runs = [];
-    for (let run = 0; run < 3; run++) {
+    for (let run = 0; run < 5; run++) {
       // Asynchronously: the static server answering Lighthouse runs in this process.
       const result = await execFileAsync(
         process.execPath,
