@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Page, expect, test } from '@playwright/test';
-import { expectPageTitle, openConfirmation, openHome, tab, visiblePage } from './app';
+import { expectPageTitle, fillShortComplaint, openConfirmation, openHome, tab, visiblePage } from './app';
 
 /**
  * WCAG 2.1 A and AA, on every screen. One rule is left out: the app is shown
@@ -94,17 +94,7 @@ test.describe('accessibility audit', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
     // Then filled in and sent, the first time without an answer: the notice that it may have arrived all the same.
-    const entry = (name: RegExp) =>
-      form.getByRole('textbox', { name }).and(form.locator('input:not(.cloned-input), textarea'));
-    await form.getByRole('radio', { name: 'Não' }).click();
-    await entry(/^Nome completo/).fill('Cidadã da Auditoria');
-    await entry(/^CPF/).fill('12345678909');
-    await entry(/^Email/).fill('auditoria@example.com');
-    await entry(/^Pesquisa Cidade/).pressSequentially('São');
-    const cidade = form.getByRole('combobox', { name: 'Cidade', exact: true });
-    await expect(cidade.locator('option', { hasText: 'São Paulo - SP' })).toHaveCount(1);
-    await cidade.selectOption({ label: 'São Paulo - SP' });
-    await entry(/^Manifestação/).fill('Auditoria de acessibilidade.');
+    await fillShortComplaint(form, 'Cidadã da Auditoria', 'Auditoria de acessibilidade.');
     let dropNext = true;
     await page.route('**/ouvidoria/rest/manifestacao/gravarManifestacaoBody', (route) => {
       if (!dropNext) return route.continue();
@@ -133,16 +123,7 @@ test.describe('accessibility audit', () => {
     );
     await openFromHome(page, 'Manifestação', 'Manifestação');
     const form = visiblePage(page);
-    const entry = (name: RegExp) => form.getByRole('textbox', { name });
-    await form.getByRole('radio', { name: 'Sim' }).click();
-    await entry(/^Nome completo/).fill('Cidadã da Auditoria');
-    await entry(/^CPF/).fill('12345678909');
-    await entry(/^Email/).fill('auditoria@example.com');
-    await entry(/^Pesquisa Cidade/).pressSequentially('São');
-    const cidade = form.getByRole('combobox', { name: 'Cidade', exact: true });
-    await expect(cidade.locator('option', { hasText: 'São Paulo - SP' })).toHaveCount(1);
-    await cidade.selectOption({ label: 'São Paulo - SP' });
-    await entry(/^Manifestação/).fill('Auditoria de acessibilidade.');
+    await fillShortComplaint(form, 'Cidadã da Auditoria', 'Auditoria de acessibilidade.');
     await form.locator('ion-button.attach').click();
     const chooser = page.waitForEvent('filechooser');
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Álbum' }).click();

@@ -42,16 +42,23 @@ export async function openConfirmation(page: Page, answer: Record<string, unknow
   await page.getByRole('button', { name: 'Manifestação', exact: true }).click();
   await expectPageTitle(page, 'Manifestação');
   const form = visiblePage(page);
-  const entry = (name: RegExp) => form.getByRole('textbox', { name });
+  await fillShortComplaint(form, 'Cidadã da Confirmação', 'Uma manifestação curta.');
+  await form.getByRole('button', { name: 'Enviar manifestação' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Manifestação enviada com sucesso!' })).toBeVisible();
+}
+
+/** Fills in the complaint form in view with only what it requires: personal data not confidential, a city. */
+export async function fillShortComplaint(form: Locator, name: string, account: string): Promise<void> {
+  // Ionic may clone a focused input while it scrolls it into view: the citizen types into the real one.
+  const entry = (label: RegExp) =>
+    form.getByRole('textbox', { name: label }).and(form.locator('input:not(.cloned-input), textarea'));
   await form.getByRole('radio', { name: 'Não' }).click();
-  await entry(/^Nome completo/).fill('Cidadã da Confirmação');
+  await entry(/^Nome completo/).fill(name);
   await entry(/^CPF/).fill('12345678909');
-  await entry(/^Email/).fill('confirmacao@example.com');
+  await entry(/^Email/).fill('cidada@example.com');
   await entry(/^Pesquisa Cidade/).pressSequentially('São');
   const cidade = form.getByRole('combobox', { name: 'Cidade', exact: true });
   await expect(cidade.locator('option', { hasText: 'São Paulo - SP' })).toHaveCount(1);
   await cidade.selectOption({ label: 'São Paulo - SP' });
-  await entry(/^Manifestação/).fill('Uma manifestação curta.');
-  await form.getByRole('button', { name: 'Enviar manifestação' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Manifestação enviada com sucesso!' })).toBeVisible();
+  await entry(/^Manifestação/).fill(account);
 }
