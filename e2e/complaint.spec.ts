@@ -392,8 +392,10 @@ test.describe('complaint', () => {
     // Byte for byte the same complaint, so that the office's server can tell it is a repeat.
     expect(bodies).toHaveLength(2);
     expect(bodies[1]).toBe(bodies[0]);
+    // The office takes the repeat as the complaint it already holds, and answers with its number.
     const stored = await storedWithName(request, name);
-    await expect(page.getByRole('heading', { level: 2 })).toHaveText(`Manifestação: ${stored.at(-1)!.numeroPrototolo}`);
+    expect(stored).toHaveLength(1);
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText(`Manifestação: ${stored[0].numeroPrototolo}`);
   });
 
   test('the browser is asked to remember nothing of the form', async ({ page }) => {
