@@ -32,6 +32,13 @@ const ASYNC_OBJECTS = new Set([
 ]);
 
 /**
+ * Asynchronous functions of the components index that load their module on
+ * first call: `openURL` (Ionic's own link elements import it from its file,
+ * not from the index) would otherwise bring its module to the first screen.
+ */
+const ASYNC_FUNCTIONS = new Set(['openURL']);
+
+/**
  * Synchronous names of the components index that nothing this app may import
  * calls: Ionic's AnimationController and GestureController, their only users
  * in Ionic's Angular package, are refused by the lint (src/app/ionic/refused.json).
@@ -229,10 +236,16 @@ function leanComponentsIndex() {
     });
     const specifier = `@ionic/core/components/${file}`;
     const asyncParts = parts.filter((p) => ASYNC_OBJECTS.has(p.exported));
+    const asyncFunctions = parts.filter((p) => ASYNC_FUNCTIONS.has(p.exported));
     const refusedParts = parts.filter((p) => REFUSED_FUNCTIONS.has(p.exported));
-    const staticParts = parts.filter((p) => !ASYNC_OBJECTS.has(p.exported) && !REFUSED_FUNCTIONS.has(p.exported));
+    const staticParts = parts.filter(
+      (p) => !ASYNC_OBJECTS.has(p.exported) && !ASYNC_FUNCTIONS.has(p.exported) && !REFUSED_FUNCTIONS.has(p.exported),
+    );
     for (const part of asyncParts) {
       lazy += `export const ${part.exported} = loadOnFirstCall(() => import(${JSON.stringify(specifier)}).then((m) => m.${part.local}));\n`;
+    }
+    for (const part of asyncFunctions) {
+      lazy += `export const ${part.exported} = (...args) => import(${JSON.stringify(specifier)}).then((m) => m.${part.local}(...args));\n`;
     }
     for (const part of refusedParts) {
       lazy += `export function ${part.exported}() {\n  throw new Error(${JSON.stringify(
@@ -245,7 +258,7 @@ function leanComponentsIndex() {
   };
   text = text.replace(/export\{([^}]*)\}from"\.\/([^"]+)";?/g, leaned);
   const found = [...lazy.matchAll(/export (?:const|function) (\w+)/g)].map((m) => m[1]);
-  for (const name of [...ASYNC_OBJECTS, ...REFUSED_FUNCTIONS]) {
+  for (const name of [...ASYNC_OBJECTS, ...ASYNC_FUNCTIONS, ...REFUSED_FUNCTIONS]) {
     if (!found.includes(name)) fail(`${name} is no longer in ${path}`);
   }
   return `${header(path)}${text}

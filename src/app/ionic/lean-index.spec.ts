@@ -11,6 +11,7 @@ const LOADED_ON_FIRST_CALL = [
   'popoverController',
   'toastController',
 ];
+const ASYNC_FUNCTIONS = ['openURL'];
 const REFUSED = [
   'IonicSafeString',
   'createAnimation',
@@ -28,7 +29,9 @@ describe("the lean Ionic components index the build uses in place of Ionic's", (
   });
 
   it("gives every other name as Ionic's very own binding, or the same code where Ionic's index defines it", () => {
-    const same = Object.keys(realExports).filter((name) => ![...LOADED_ON_FIRST_CALL, ...REFUSED].includes(name));
+    const same = Object.keys(realExports).filter(
+      (name) => ![...LOADED_ON_FIRST_CALL, ...ASYNC_FUNCTIONS, ...REFUSED].includes(name),
+    );
     expect(same.length).toBeGreaterThan(10);
     for (const name of same) {
       // IonicSlides is written in the index itself, so the lean index carries a copy: same behaviour.
@@ -53,6 +56,37 @@ describe("the lean Ionic components index the build uses in place of Ionic's", (
     const realController = realExports[name] as typeof controller;
     if (name === 'menuController') expect(await controller.isOpen!()).toBe(await realController.isOpen!());
     else expect(await controller.getTop!()).toBe(await realController.getTop!());
+  });
+
+  it.each([
+    ['no address', undefined],
+    ['an address with a scheme', 'https://example.org/'],
+    ['an anchor', '#inicio'],
+    ['a path, with no ion-router on the page', '/tabs/inicio'],
+  ])('openURL loads Ionic’s on first call and answers as it does for %s', async (_, url) => {
+    const call = (module: Record<string, unknown>) =>
+      (module['openURL'] as (url: string | undefined, ev: Event | undefined, direction: string) => Promise<boolean>)(
+        url,
+        undefined,
+        'forward',
+      );
+    expect(leanExports['openURL']).not.toBe(realExports['openURL']);
+    expect(await call(leanExports)).toBe(await call(realExports));
+  });
+
+  it('openURL hands a path, its direction and its animation to the ion-router on the page, as Ionic’s does', async () => {
+    const router = Object.assign(document.createElement('ion-router'), { push: vi.fn(async () => true) });
+    document.body.append(router);
+    try {
+      const event = new Event('click', { cancelable: true });
+      const animation = () => undefined;
+      const openURL = leanExports['openURL'] as (...args: unknown[]) => Promise<boolean>;
+      expect(await openURL('/tabs/inicio', event, 'back', animation)).toBe(true);
+      expect(router.push).toHaveBeenCalledExactlyOnceWith('/tabs/inicio', 'back', animation);
+      expect(event.defaultPrevented).toBe(true);
+    } finally {
+      router.remove();
+    }
   });
 
   it.each(REFUSED)('%s fails with a message that names it', (name) => {

@@ -1,6 +1,5 @@
 import { Injectable, type Injector } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { filter, firstValueFrom } from 'rxjs';
 import { PageNavigator } from '../../app/navigation';
 import { type ComplaintDraft, DRAFT_STORE, type DraftStore, freshDraft } from './complaint-draft';
 import { restoredPicture } from './picture-capture';
@@ -88,8 +87,19 @@ export async function listenForRestoredCapture(injector: Injector, app?: AppLife
   const capture = new RestoredCapture(App, injector.get(DRAFT_STORE), async (restored) => {
     handoff.give(restored);
     // Pushed before the home screen has come, the form would have nothing beneath it to go back to.
-    if (!router.navigated) await firstValueFrom(router.events.pipe(filter((event) => event instanceof NavigationEnd)));
+    if (!router.navigated) await navigationEnd(router);
     await navCtrl.push('ManifestacaoPage');
   });
   await capture.listen();
+}
+
+/** Settles at the router's next finished navigation (plain code: rxjs's operators would weigh on the first screen). */
+function navigationEnd(router: Router): Promise<void> {
+  return new Promise((resolve) => {
+    const subscription = router.events.subscribe((event) => {
+      if (!(event instanceof NavigationEnd)) return;
+      subscription.unsubscribe();
+      resolve();
+    });
+  });
 }
