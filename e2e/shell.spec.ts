@@ -106,6 +106,24 @@ test.describe('Social and Sobre tabs', () => {
     expect((await popup).url()).toBe('https://www.instagram.com/zandruvs');
   });
 
+  test('a tab tapped while another tab is still loading its page is shown, not dropped', async ({ page }) => {
+    await openHome(page);
+    await tab(page, 'Sobre').click();
+    await expectPageTitle(page, 'Sobre');
+    // A slow phone: Social's page takes a while to arrive.
+    await page.route('**/chunk-*.js', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.continue();
+    });
+    await tab(page, 'Social').click();
+    await tab(page, 'Sobre').click();
+    // Social's page has come, and the tap on Sobre was kept for after it.
+    await expect(page.locator('app-social')).toHaveCount(1);
+    await expect(page).toHaveURL(/\/tabs\/sobre$/);
+    await expectPageTitle(page, 'Sobre');
+    await expect(tab(page, 'Sobre')).toHaveAttribute('aria-current', 'page');
+  });
+
   test('Sobre shows the logo and the credits, with no back button', async ({ page }) => {
     await openHome(page);
     await tab(page, 'Sobre').click();

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { NavigationCancel, NavigationEnd, NavigationError, NavigationStart, Router } from '@angular/router';
 import { ShellIcon, type ShellIconName } from '../shell-icon';
 import { IonTabs } from '../ionic/ion-tabs';
 
@@ -37,12 +37,25 @@ export class TabsPage {
   private readonly ionTabs = viewChild.required(IonTabs);
   protected readonly selected = signal(tabOf(this.router.url) ?? 'inicio');
 
+  // A tab tapped while another page change is still under way (a slow phone
+  // loading the other tab's page): Ionic's tabs would take it for the tab
+  // already shown and drop it, so it waits for that change to end.
+  private changing = false;
+  private waitingTab: string | undefined;
+
   constructor() {
     // Without rxjs-interop's takeUntilDestroyed: that file would bring toSignal, which only the complaint form uses, into the first chunk.
     const subscription = this.router.events.subscribe((event) => {
+      if (event instanceof NavigationStart) this.changing = true;
       if (event instanceof NavigationEnd) {
         const tab = tabOf(event.urlAfterRedirects);
         if (tab) this.selected.set(tab);
+      }
+      if (event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError) {
+        this.changing = false;
+        const waiting = this.waitingTab;
+        this.waitingTab = undefined;
+        if (waiting && waiting !== this.selected()) this.select(waiting);
       }
     });
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
@@ -50,6 +63,10 @@ export class TabsPage {
 
   /** Shows the tab's stack as it was left; on the selected tab, goes back to its first page. */
   protected select(tab: string): void {
+    if (this.changing) {
+      this.waitingTab = tab;
+      return;
+    }
     void this.ionTabs().select(tab);
   }
 }
