@@ -104,6 +104,12 @@ test('a citizen files a complaint with the keyboard alone, hearing what is missi
   await expect(wheel('Ano')).toHaveAttribute('aria-valuetext', opening.iso.slice(0, 4));
   await expect(wheel('Dia')).toHaveAttribute('aria-valuetext', String(Number(opening.iso.slice(8))));
   await expect(wheel('Mês')).toBeVisible();
+  // The wheel with the keyboard's focus is ringed.
+  await tabTo(page, wheel('Mês'), 4);
+  const ring = await page
+    .locator('ion-datetime ion-picker-column.month-column')
+    .evaluate((column) => [getComputedStyle(column).outlineStyle, getComputedStyle(column).outlineColor]);
+  expect(ring).toEqual(['solid', 'rgb(26, 77, 139)']);
   const confirm = page.locator('ion-datetime').getByRole('button', { name: 'Confirmar' });
   await tabTo(page, confirm, 10);
   await page.keyboard.press('Enter');
