@@ -100,6 +100,16 @@ async function attachPicture(page: Page, form: Locator, name: string, width: num
 }
 
 /** Sends without an answer, then keeps the complaint on the phone; the app goes back to the start. */
+/** From home, a complaint filled in with two photos, under a name no other test uses. */
+async function fillWithTwoPhotos(page: Page, text: string): Promise<{ name: string; form: Locator }> {
+  await openHome(page);
+  const name = uniqueName();
+  const form = await openAndFill(page, name, text);
+  await attachPicture(page, form, 'um.png', 640, 480);
+  await attachPicture(page, form, 'dois.png', 480, 640);
+  return { name, form };
+}
+
 async function sendAndKeep(page: Page, form: Locator): Promise<void> {
   await form.getByRole('button', { name: 'Enviar manifestação' }).click();
   await expect(page.locator('ion-toast .toast-message').first()).toHaveText(SEND_FAILED);
@@ -200,11 +210,7 @@ test.describe('complaints kept on the phone', () => {
     request,
   }) => {
     test.slow();
-    await openHome(page);
-    const name = uniqueName();
-    const form = await openAndFill(page, name, 'Obra parada e cercada de entulho na rua principal.');
-    await attachPicture(page, form, 'um.png', 640, 480);
-    await attachPicture(page, form, 'dois.png', 480, 640);
+    const { name, form } = await fillWithTwoPhotos(page, 'Obra parada e cercada de entulho na rua principal.');
     const answered = countAnsweredComplaints(page);
     await context.setOffline(true);
     await sendAndKeep(page, form);
@@ -242,11 +248,7 @@ test.describe('complaints kept on the phone', () => {
     request,
   }) => {
     test.slow();
-    await openHome(page);
-    const name = uniqueName();
-    const form = await openAndFill(page, name, 'Calçada quebrada em frente ao hospital regional.');
-    await attachPicture(page, form, 'um.png', 640, 480);
-    await attachPicture(page, form, 'dois.png', 480, 640);
+    const { name, form } = await fillWithTwoPhotos(page, 'Calçada quebrada em frente ao hospital regional.');
     const answered = countAnsweredComplaints(page);
     await context.route(MEDIA_URL, (route) => route.abort('internetdisconnected'));
     await form.getByRole('button', { name: 'Enviar manifestação' }).click();
