@@ -37,7 +37,7 @@ export class AppShell {
     await this.splashScreen.hide().catch(() => undefined);
     // Android may end the app behind the camera: the complaint form then opens again with the picture.
     if (isNativePlatform()) {
-      await import('../pages/manifestacao/restored-capture')
+      await import('../complaints/draft/restored-capture')
         .then(({ listenForRestoredCapture }) => listenForRestoredCapture(this.injector))
         .catch((error: unknown) => console.debug('No restored capture:', error));
     }
@@ -46,7 +46,7 @@ export class AppShell {
 
   private async sendWaitingComplaints(): Promise<void> {
     try {
-      const { WaitingComplaints } = await import('../pages/manifestacoesguardadas/waiting-complaints');
+      const { WaitingComplaints } = await import('../complaints/waiting/waiting-complaints');
       await this.injector.get(WaitingComplaints).start();
     } catch {
       // Without a connection at the first start the code may not come; the home screen's line asks for it again.
