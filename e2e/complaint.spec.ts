@@ -113,6 +113,8 @@ async function attachThroughPicker(page: Page, form: Locator, name: string, mime
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'Álbum' }).click();
   await (await chooser).setFiles({ name, mimeType, buffer });
+  // As a citizen waits for the sheet to have gone before tapping on.
+  await expect(sheet).toHaveCount(0);
 }
 
 test.describe('complaint', () => {
@@ -262,6 +264,40 @@ test.describe('complaint', () => {
     await close('Limpar');
     await expect(date).toHaveText('');
     await expect(form.getByRole('button', { name: 'Data de nascimento', exact: true })).toBeVisible();
+  });
+
+  test('one source sheet at a time: for a double tap, and for a tap while the last one fades out', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Manifestação' }).click();
+    await expectPageTitle(page, 'Manifestação');
+    const attach = visiblePage(page).locator('ion-button.attach');
+    const sheet = page.locator('ion-action-sheet');
+    const sheetTitle = page.getByText('Escolha a fonte');
+
+    await attach.dblclick();
+    await expect(sheetTitle).toBeVisible();
+    await expect(sheet).toHaveCount(1);
+
+    // Ionic's sheet stops taking taps as it starts to close: the tap reaches the button under it.
+    const fading = page.evaluate(
+      () => new Promise<void>((resolve) => document.addEventListener('ionActionSheetWillDismiss', () => resolve())),
+    );
+    await sheet.getByRole('button', { name: 'Cancelar' }).click();
+    await fading;
+    const shownAtOnce = page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          document.addEventListener('ionActionSheetWillPresent', () =>
+            resolve(document.querySelectorAll('ion-action-sheet').length),
+          ),
+        ),
+    );
+    await attach.click();
+    // The tap's sheet opens once the last one has gone, alone.
+    expect(await shownAtOnce).toBe(1);
+    await expect(sheetTitle).toBeVisible();
+    await sheet.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(sheet).toHaveCount(0);
   });
 
   /** Fills the form with two photos and sends it while the office fails the first photo upload once. */

@@ -107,10 +107,20 @@ async function setUp(restored?: RestoredComplaint) {
   const actionSheetCtrl = {
     create: async (options: { header?: string; buttons: SheetButton[] }) => {
       if (!sheetsLoad) throw new TypeError('Failed to fetch dynamically imported module');
+      // A tap on a button starts the sheet's closing, as Ionic's does; `closed` ends it, when the test chooses.
+      const closing = deferred<void>();
       const closed = deferred<void>();
-      sheets.push({ ...options, closed });
+      const buttons = options.buttons.map((button) => ({
+        ...button,
+        handler: () => {
+          button.handler?.();
+          closing.resolve();
+        },
+      }));
+      sheets.push({ ...options, buttons, closed });
       return {
         present: async () => undefined,
+        onWillDismiss: () => closing.promise.then(() => ({ role: undefined })),
         onDidDismiss: () => closed.promise.then(() => ({ role: undefined })),
       };
     },
@@ -740,6 +750,8 @@ describe('ManifestacaoPage', () => {
       const s = await setUp();
       await s.page.attachImage();
       s.sheets[0].buttons[1].handler!();
+      s.sheets[0].closed.resolve();
+      await settle(s.fixture);
       await s.page.attachImage();
       await settle(s.fixture);
       s.sheets[1].buttons[0].handler!();

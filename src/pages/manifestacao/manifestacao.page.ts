@@ -24,8 +24,6 @@ import { camera } from '../../shared/icons/camera';
 import { cameraOutline } from '../../shared/icons/cameraOutline';
 import { closeCircle } from '../../shared/icons/closeCircle';
 import { closeCircleOutline } from '../../shared/icons/closeCircleOutline';
-import { images } from '../../shared/icons/images';
-import { imagesOutline } from '../../shared/icons/imagesOutline';
 import { megaphone } from '../../shared/icons/megaphone';
 import { megaphoneOutline } from '../../shared/icons/megaphoneOutline';
 import { PageNavigator } from '../../app/navigation';
@@ -55,6 +53,7 @@ import { ComplaintSubmission } from '../../complaints/complaint-submission';
 import { ComplaintRestore, type RestoredComplaint } from '../../complaints/draft/restored-capture';
 import { type Confirmation, ConfirmationHandoff } from '../../complaints/confirmation-handoff';
 import { FormRowBlock } from './form-row';
+import { PhotoSourceSheet } from './photo-source-sheet';
 import { type CaptureOptions, PICTURE_CAPTURE, type PictureSource } from '../../complaints/photos/picture-capture';
 
 /** Toast times: a local action confirmed, a remote call failed. */
@@ -181,14 +180,11 @@ export class ManifestacaoPage {
   // while it fades out: in both moments a second tap must not send twice, and
   // the buttons look inactive, so that no tap they seem to accept is dropped.
   protected readonly sending = signal(false);
-  /**
-   * Settles once the source sheet last shown has closed. Ionic gives the page
-   * back to screen readers only when the dismissal of the last modal overlay
-   * starts: a loading overlay shown while the sheet is still closing (a quick
-   * tap on send right after the file picker) would leave the page hidden from
-   * them after the loading overlay, too, has gone.
-   */
-  private sheetClosed: Promise<unknown> = Promise.resolve();
+  /** "Álbum" and "Câmera" open the picker at once, within the tap: a browser opens its file picker only then. */
+  private readonly sourceSheet = new PhotoSourceSheet(
+    () => this.actionSheetCtrl(),
+    (source) => void this.openCameraOrAlbum(captureOptions(source)),
+  );
   private lastToast: { dismiss(): Promise<boolean> } | undefined;
 
   constructor() {
@@ -298,36 +294,8 @@ export class ManifestacaoPage {
 
   async attachImage(): Promise<void> {
     if (this.photoLimitReached()) return;
-    const options: CaptureOptions = {
-      quality: 50,
-      width: 800,
-      height: 800,
-      resultType: 'base64',
-      encoding: 'JPEG',
-      mediaType: 'picture',
-    };
-    // The handlers open the picker at once, within the tap: a browser opens its file picker only then.
-    const from = (source: PictureSource) => () => {
-      options.source = source;
-      void this.openCameraOrAlbum(options);
-    };
-    const sheet = this.actionSheetCtrl().then((actionSheetCtrl) =>
-      actionSheetCtrl.create({
-        header: 'Escolha a fonte',
-        buttons: [
-          { text: 'Álbum', icon: platformIcon({ ios: imagesOutline, md: images }), handler: from('PHOTOS') },
-          // The capture service's own default source is a prompt, not the camera.
-          { text: 'Câmera', icon: this.cameraIcon, handler: from('CAMERA') },
-          { text: 'Cancelar', role: 'cancel' },
-        ],
-      }),
-    );
-    this.sheetClosed = sheet.then(
-      (shown) => shown.onDidDismiss(),
-      () => undefined,
-    );
     try {
-      await (await sheet).present();
+      await this.sourceSheet.show();
     } catch (error) {
       // The sheet's code comes on first use; without a connection, nothing is attached, as when a capture fails.
       console.debug('No photo attached:', error);
@@ -361,7 +329,11 @@ export class ManifestacaoPage {
     if (!this.registered() && this.complaintForm.invalid) return;
     this.sending.set(true);
     this.dropDraft();
-    await this.sheetClosed;
+    // Ionic gives the page back to screen readers only when the dismissal of
+    // the last modal overlay starts: a loading overlay shown while the source
+    // sheet is still closing (a quick tap on send right after the file picker)
+    // would leave the page hidden from them after the loading overlay has gone.
+    await this.sourceSheet.closed();
     const loading = await this.loadingCtrl.create({ message: 'Enviando manifestação...' });
     await loading.present();
     // Ionic names the overlay by its message but does not speak the message's changes: the upload's progress is.
@@ -491,6 +463,11 @@ export class ManifestacaoPage {
     this.lastToast = toast;
     await toast.present();
   }
+}
+
+/** What the form asks of the capture service, built anew for every picture. */
+function captureOptions(source: PictureSource): CaptureOptions {
+  return { quality: 50, width: 800, height: 800, resultType: 'base64', encoding: 'JPEG', mediaType: 'picture', source };
 }
 
 /** The phone's own calendar day: in the evening, Brazil's is a day behind UTC's. */
