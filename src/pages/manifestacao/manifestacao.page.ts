@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  type ComponentRef,
   DestroyRef,
   Injector,
   ViewContainerRef,
@@ -10,9 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
-import { map, merge } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
@@ -28,33 +25,30 @@ import { megaphone } from '../../shared/icons/megaphone';
 import { megaphoneOutline } from '../../shared/icons/megaphoneOutline';
 import { PageNavigator } from '../../app/navigation';
 import { RestProvider } from '../../services/rest.provider';
-import type { CitySearchAnswer, PhotoItem } from '../../services/service-types';
 import { SETTINGS } from '../../services/settings';
 import { platformIcon } from '../../shared/icon-mode';
 import { PageHeader } from '../../shared/page-header/page-header';
 import {
   CITY_HINT,
-  type ComplaintForm,
   type ComplaintFormValue,
-  FIELD_NAMES,
   MAX_PHOTOS,
-  missingSummary,
   UNIDADES_FEDERATIVAS,
   buildComplaintForm,
-  copyFormToComplaint,
-  formatBirthDate,
-  newComplaint,
+  composeComplaint,
 } from '../../complaints/complaint';
-import type { BirthDatePicker } from './birth-date-picker';
+import { BirthDateField } from './birth-date-field';
 import { CitySearch } from './city-search';
-import { type ComplaintDelivery, type DeliveryOutcome, envelopeOf } from '../../complaints/complaint-delivery';
+import type { ComplaintDelivery, DeliveryOutcome } from '../../complaints/complaint-delivery';
 import { type ComplaintDraft, DRAFT_STORE } from '../../complaints/draft/complaint-draft';
 import { ComplaintSubmission } from '../../complaints/complaint-submission';
 import { ComplaintRestore, type RestoredComplaint } from '../../complaints/draft/restored-capture';
 import { type Confirmation, ConfirmationHandoff } from '../../complaints/confirmation-handoff';
+import { FormFeedback } from './form-feedback';
+import { EnterMovesOn } from './enter-moves-on';
 import { FormRowBlock } from './form-row';
 import { PhotoSourceSheet } from './photo-source-sheet';
 import { type CaptureOptions, PICTURE_CAPTURE, type PictureSource } from '../../complaints/photos/picture-capture';
+import { PhotoList } from '../../complaints/photos/photo-list';
 
 /** Toast times: a local action confirmed, a remote call failed. */
 export const CONFIRM_TOAST_MS = 3000;
@@ -67,7 +61,7 @@ let nextPageId = 0;
 /** The complaint form: the citizen's data, a city from the city search, photos, and the submission. */
 @Component({
   selector: 'app-manifestacao',
-  imports: [ReactiveFormsModule, FormRowBlock, IonThumbnail, IonButton, IonIcon, PageHeader],
+  imports: [ReactiveFormsModule, EnterMovesOn, FormRowBlock, IonThumbnail, IonButton, IonIcon, PageHeader],
   templateUrl: './manifestacao.page.html',
   styleUrl: './manifestacao.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -91,19 +85,25 @@ export class ManifestacaoPage {
   private readonly drafts = inject(DRAFT_STORE);
   private readonly confirmation = inject(ConfirmationHandoff);
 
-  readonly complaint = newComplaint(this.settings.APP_ID);
-  readonly complaintForm = buildComplaintForm(inject(FormBuilder));
-  readonly cidadeCtrl = this.complaintForm.controls.cidadePesquisa;
-  protected readonly controls = this.complaintForm.controls;
-
-  readonly citySearch = new CitySearch(this.restProvider, () => {
+  protected readonly complaintForm = buildComplaintForm(inject(FormBuilder));
+  protected readonly cidadeCtrl = this.complaintForm.controls.cidadePesquisa;
+  protected readonly feedback = new FormFeedback(this.complaintForm);
+  protected readonly citySearch = new CitySearch(this.restProvider, () => {
     void this.showToast('Cidade não encontrada', FAILURE_TOAST_MS);
   });
-  readonly cidadesParaEscolhaNoSelect = this.citySearch.cidadesParaEscolhaNoSelect;
-  readonly submission = new ComplaintSubmission(this.restProvider);
+  protected readonly cityHint = CITY_HINT;
+  /** The attached photos, newest first: the one list that the thumbnails show and the uploads send. */
+  protected readonly photos = new PhotoList();
+  protected readonly maxPhotos = MAX_PHOTOS;
+  protected readonly attachLabel = computed(() =>
+    this.photos.count() === 0 ? 'Anexar imagem' : 'Anexar mais imagens',
+  );
+
+  private readonly submission = new ComplaintSubmission(this.restProvider);
   /** The office holds the complaint: the form shows what it holds, and nothing of it can change. */
   protected readonly held = this.submission.held;
   protected readonly registered = this.submission.registered;
+  protected readonly finished = this.submission.finished;
   protected readonly unanswered = this.submission.unanswered;
   protected readonly protocolNumber = computed(() => String(this.held()?.accepted.answer.numeroPrototolo ?? ''));
   protected readonly missingPhotosNotice = computed(() => {
@@ -112,56 +112,16 @@ export class ManifestacaoPage {
       ? 'O Ministério Público já recebeu os dados acima, que não podem mais ser mudados, mas falta 1 imagem.'
       : `O Ministério Público já recebeu os dados acima, que não podem mais ser mudados, mas faltam ${count} imagens.`;
   });
-  /** Newest first, as data addresses for the thumbnails. */
-  readonly photos = signal<readonly PhotoItem[]>([]);
-  /** The same photos in the same order, as base64 text for the uploads. */
-  readonly appPhotos = signal<readonly PhotoItem[]>([]);
-
-  /**
-   * What the template shows of the form, read afresh at every change of a
-   * value, a validity or a field's use. The fields' events too: the form
-   * reports a field left only when it is the first one left.
-   */
-  private readonly formState = toSignal(
-    merge(
-      this.complaintForm.events,
-      ...Object.values(this.complaintForm.controls).map((control) => control.events),
-    ).pipe(map(() => stateOf(this.complaintForm))),
-    { initialValue: stateOf(this.complaintForm) },
-  );
-  protected readonly formValid = computed(() => this.formState().valid);
-  protected readonly messages = { cpf: 'CPF incompleto ou inválido.', email: 'Email incompleto ou inválido.' };
-  protected readonly cpfMessage = computed(() => shows(this.formState().fields.cpf));
-  protected readonly emailMessage = computed(() => shows(this.formState().fields.email));
-  /** Fields the citizen has left invalid, for `aria-invalid`. */
-  protected readonly leftInvalid = computed(() => {
-    const fields = this.formState().fields;
-    return (name: keyof ComplaintFormValue) => fields[name].invalid && fields[name].touched;
-  });
-  protected readonly birthDateValue = computed(() => this.formState().value.datadenascimento);
-  protected readonly cidadeValue = computed(() => this.formState().value.cidade);
-  protected readonly birthDate = computed(() => formatBirthDate(this.birthDateValue()));
-  protected readonly cityHint = CITY_HINT;
-  protected readonly cityOptions = this.citySearch.options;
-  protected readonly citiesFound = computed(() => citiesFoundText(this.citySearch.found()));
-  /** What keeps the complaint from being sent, brought up to date when the citizen leaves a field. */
-  protected readonly missingShown = signal('');
-  /** A field's message, given to screen readers as the citizen leaves the field. */
-  protected readonly spokenMessage = signal('');
-  protected readonly photoLimitReached = computed(() => this.photos().length >= MAX_PHOTOS);
-  protected readonly maxPhotos = MAX_PHOTOS;
-  protected readonly attachLabel = computed(() =>
-    this.photos().length === 0 ? 'Anexar imagem' : 'Anexar mais imagens',
-  );
   protected readonly submitLabel = computed(() =>
     this.registered() ? 'Reenviar imagens que faltam' : 'Enviar manifestação',
   );
-  protected readonly submitEnabled = computed(() => (this.registered() ? true : this.formValid()));
-  /** The latest birth date the picker may offer: nobody is born in the future. */
-  protected readonly today = localIsoDate(new Date());
-
+  protected readonly submitEnabled = computed(() => (this.registered() ? true : this.feedback.valid()));
   private readonly datePickerHost = viewChild.required('datePickerHost', { read: ViewContainerRef });
-  private datePicker: Promise<ComponentRef<BirthDatePicker>> | undefined;
+  protected readonly birthDate = new BirthDateField(
+    () => this.datePickerHost(),
+    this.complaintForm.controls.datadenascimento,
+    () => this.feedback.refresh(),
+  );
   private destroyed = false;
   /**
    * Set after a send that had no answer at all: the citizen may keep the
@@ -189,10 +149,10 @@ export class ManifestacaoPage {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    this.refreshMissing();
     // A search still under way when the citizen leaves must not toast on the screen they went to.
     destroyRef.onDestroy(() => {
       this.citySearch.close();
+      this.birthDate.close();
       this.destroyed = true;
       this.dropDraft();
     });
@@ -200,39 +160,8 @@ export class ManifestacaoPage {
     if (restored) void this.restore(restored);
   }
 
-  /**
-   * The citizen left a field: the summary of what is missing is brought up to
-   * date, and the message of a field left invalid is spoken. Both wait for
-   * the field to be left, or a screen reader would speak them on every key.
-   */
   protected fieldLeft(event: FocusEvent): void {
-    this.refreshMissing();
-    const left = event.target instanceof HTMLElement ? event.target.getAttribute('name') : null;
-    const message =
-      left === 'cpf' && this.cpfMessage()
-        ? this.messages.cpf
-        : left === 'email' && this.emailMessage()
-          ? this.messages.email
-          : '';
-    // The same message twice in a row is spoken again only if the text changes.
-    if (message) this.spokenMessage.set(this.spokenMessage() === message ? `${message}\u00a0` : message);
-  }
-
-  private refreshMissing(): void {
-    const fields = this.formState().fields;
-    this.missingShown.set(missingSummary((name) => fields[name].invalid));
-  }
-
-  /**
-   * Enter (the keyboard's "Ir") in a one-line field moves on to the next
-   * field: the browser would otherwise send the form from any of them,
-   * before the citizen has attached photos. Only the send button sends.
-   */
-  protected moveOnFromEnter(event: Event): void {
-    const from = event.target;
-    if (!(from instanceof HTMLInputElement)) return;
-    event.preventDefault();
-    nextField(from)?.focus();
+    this.feedback.fieldLeft(event.target instanceof HTMLElement ? event.target.getAttribute('name') : null);
   }
 
   /** Ionic's page event. The form is in view: the source sheet loads now, before a tap on "Anexar imagem" needs it. */
@@ -244,56 +173,8 @@ export class ManifestacaoPage {
     void this.navCtrl.pop();
   }
 
-  /** The last city-search answer received. */
-  get cidadesObtidas(): CitySearchAnswer {
-    return this.citySearch.cidadesObtidas;
-  }
-
-  cidadeInputAtualizado(texto: string): Promise<void> {
-    return this.citySearch.cidadeInputAtualizado(texto);
-  }
-
-  protected cidadeEscolhida(value: string): void {
-    this.citySearch.choose(value);
-  }
-
-  /**
-   * The picker and its modal are the heaviest part of this screen's code:
-   * they load on first use, and a picker is made for each opening.
-   */
-  protected openDatePicker(): void {
-    this.datePicker ??= import('./birth-date-picker').then(({ BirthDatePicker }) => {
-      if (this.destroyed) throw new Error('The complaint form has closed');
-      const picker = this.datePickerHost().createComponent(BirthDatePicker);
-      picker.setInput('value', this.birthDateValue());
-      picker.setInput('max', this.today);
-      picker.instance.picked.subscribe((value) => this.birthDatePicked(value));
-      picker.instance.closed.subscribe(() => {
-        picker.destroy();
-        this.datePicker = undefined;
-      });
-      return picker;
-    });
-    // A picker that could not load (no connection at its first opening) is asked for again at the next tap.
-    this.datePicker.catch(() => (this.datePicker = undefined));
-  }
-
-  /**
-   * The picker gives the day with the time of the moment of picking
-   * ("1980-02-29T14:03:00"); a birth date travels as the ISO date alone.
-   * "Limpar" gives no value at all, and the control holds the empty text
-   * again, as before any pick.
-   */
-  protected birthDatePicked(value: string | string[] | null | undefined): void {
-    const control = this.complaintForm.controls.datadenascimento;
-    const date = typeof value === 'string' ? /^\d{4}-\d{2}-\d{2}/.exec(value)?.[0] : undefined;
-    control.setValue(date ?? '');
-    control.markAsDirty();
-    this.refreshMissing();
-  }
-
   async attachImage(): Promise<void> {
-    if (this.photoLimitReached()) return;
+    if (this.photos.full()) return;
     try {
       await this.sourceSheet.show();
     } catch (error) {
@@ -314,19 +195,18 @@ export class ManifestacaoPage {
     } finally {
       this.dropDraft();
     }
-    this.addPhoto(base64);
+    this.photos.add(base64);
   }
 
   async deleteSelectedPhoto(index: number): Promise<void> {
     if (this.held()) return;
-    this.photos.update((list) => list.filter((_, i) => i !== index));
-    this.appPhotos.update((list) => list.filter((_, i) => i !== index));
+    this.photos.remove(index);
     await this.showToast('Imagem removida com sucesso.', CONFIRM_TOAST_MS);
   }
 
   async onSubmit(value: ComplaintFormValue): Promise<void> {
     if (this.sending() || this.submission.finished()) return;
-    if (!this.registered() && this.complaintForm.invalid) return;
+    if (!this.registered() && !this.feedback.valid()) return;
     this.sending.set(true);
     this.dropDraft();
     // Ionic gives the page back to screen readers only when the dismissal of
@@ -364,11 +244,12 @@ export class ManifestacaoPage {
     if (this.sending()) return;
     let delivery: ComplaintDelivery | undefined = this.submission.registered();
     if (!delivery) {
-      if (this.complaintForm.invalid) return;
+      if (!this.feedback.valid()) return;
       delivery = this.composeDelivery(this.complaintForm.getRawValue());
     }
     const city = delivery.envelope.manifestacao.cidade;
-    const cityName = this.cityOptions().find((option) => String(option.id) === city)?.descricaoCidadeEstado ?? '';
+    const cityName =
+      this.citySearch.options().find((option) => String(option.id) === city)?.descricaoCidadeEstado ?? '';
     this.sending.set(true);
     try {
       const { WaitingComplaints } = await import('../../complaints/waiting/waiting-complaints');
@@ -388,10 +269,10 @@ export class ManifestacaoPage {
     void this.navCtrl.popToRoot();
   }
 
-  /** The complaint as it stands in the form, ready to deliver: its values copied afresh, and its photos. */
+  /** The complaint as it stands in the form, ready to deliver, and its photos. */
   private composeDelivery(value: ComplaintFormValue): ComplaintDelivery {
-    copyFormToComplaint(this.complaint, value, this.photos().length);
-    return { envelope: envelopeOf(this.complaint), photos: this.appPhotos() };
+    const photos = this.photos.items();
+    return { envelope: { manifestacao: composeComplaint(this.settings.APP_ID, value, photos.length) }, photos };
   }
 
   /** The second way out once the office holds the complaint: its number, without the photos it did not get. */
@@ -411,12 +292,6 @@ export class ManifestacaoPage {
     void this.navCtrl.push('ManifestacaoconfirmacaoPage');
   }
 
-  private addPhoto(base64: string): void {
-    if (this.photoLimitReached()) return;
-    this.photos.update((list) => [{ content: `data:image/jpeg;base64,${base64}` }, ...list]);
-    this.appPhotos.update((list) => [{ content: base64 }, ...list]);
-  }
-
   /**
    * Kept right before the camera or the album opens, since Android may end
    * the app behind them; a draft that cannot be kept does not stop the photo.
@@ -426,7 +301,7 @@ export class ManifestacaoPage {
       savedAt: Date.now(),
       values: this.complaintForm.getRawValue(),
       city: this.citySearch.chosen(),
-      photos: this.appPhotos().map((photo) => photo.content),
+      photos: this.photos.items().map((photo) => photo.content),
     };
     await this.drafts.save(draft).catch((error: unknown) => console.debug('No draft kept:', error));
   }
@@ -440,16 +315,15 @@ export class ManifestacaoPage {
     this.complaintForm.patchValue(draft.values);
     for (const control of Object.values(this.complaintForm.controls)) if (control.value) control.markAsDirty();
     if (draft.city) this.citySearch.restoreChoice(draft.city);
-    this.refreshMissing();
-    this.photos.set(draft.photos.map((content) => ({ content: `data:image/jpeg;base64,${content}` })));
-    this.appPhotos.set(draft.photos.map((content) => ({ content })));
+    this.feedback.refresh();
+    this.photos.restore(draft.photos);
     let base64: string | undefined;
     try {
       base64 = await picture;
     } catch (error) {
       console.debug('No photo attached:', error);
     }
-    if (base64 && !this.destroyed && !this.held()) this.addPhoto(base64);
+    if (base64 && !this.destroyed && !this.held()) this.photos.add(base64);
   }
 
   /** The action sheet is loaded only for the photos; most complaints have none. */
@@ -468,52 +342,4 @@ export class ManifestacaoPage {
 /** What the form asks of the capture service, built anew for every picture. */
 function captureOptions(source: PictureSource): CaptureOptions {
   return { quality: 50, width: 800, height: 800, resultType: 'base64', encoding: 'JPEG', mediaType: 'picture', source };
-}
-
-/** The phone's own calendar day: in the evening, Brazil's is a day behind UTC's. */
-function localIsoDate(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** "12 cidades encontradas", said next to the list once an answer has come; nothing before. */
-function citiesFoundText(count: number | undefined): string {
-  if (count === undefined) return '';
-  if (count === 0) return 'Nenhuma cidade encontrada';
-  return count === 1 ? '1 cidade encontrada' : `${count} cidades encontradas`;
-}
-
-/** The control after `from` in the form that can take the focus; the radio buttons of one question count once. */
-function nextField(from: HTMLInputElement): HTMLElement | undefined {
-  const fields = [...(from.form?.querySelectorAll<HTMLElement>('input, select, textarea, button') ?? [])];
-  return fields
-    .slice(fields.indexOf(from) + 1)
-    .find(
-      (field) =>
-        !(field as HTMLInputElement).disabled &&
-        field.tabIndex >= 0 &&
-        field.getClientRects().length > 0 &&
-        !(from.type === 'radio' && (field as HTMLInputElement).name === from.name),
-    );
-}
-
-interface FieldUse {
-  readonly invalid: boolean;
-  readonly dirty: boolean;
-  readonly touched: boolean;
-}
-
-/** The form's value, validity and each field's use, as one value a signal can hold. */
-function stateOf(form: ComplaintForm) {
-  const fields = {} as Record<keyof ComplaintFormValue, FieldUse>;
-  for (const name of FIELD_NAMES) {
-    const { invalid, dirty, touched } = form.controls[name];
-    fields[name] = { invalid, dirty, touched };
-  }
-  return { value: form.getRawValue(), valid: form.valid, fields };
-}
-
-/** A field's message shows while it is invalid and the citizen has changed it. */
-function shows(field: FieldUse): boolean {
-  return field.invalid && field.dirty;
 }

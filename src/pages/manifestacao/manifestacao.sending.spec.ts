@@ -1,0 +1,352 @@
+import type { ComplaintFormValue } from '../../complaints/complaint';
+import {
+  APP_ID,
+  ANSWER,
+  SEND_FAILED,
+  setUp,
+  type Setup,
+  settle,
+  input,
+  typeInto,
+  text,
+  FILLED,
+  FILLED_FIELDS,
+  fillForm,
+  values,
+  thumbnails,
+  attachPhotos,
+  tapSubmit,
+  sentComplaint,
+} from './manifestacao.page.harness';
+
+describe('ManifestacaoPage: sending', () => {
+  describe('submission', () => {
+    it('does nothing while the form is invalid', async () => {
+      const s = await setUp();
+      await s.page.onSubmit(values(s.element) as ComplaintFormValue);
+      await tapSubmit(s);
+      expect(s.events).toEqual([]);
+    });
+
+    it('without photos sends the complaint with mediacount 0, uploads nothing and opens the confirmation with the whole answer', async () => {
+      const s = await setUp();
+      await fillForm(s);
+      await tapSubmit(s);
+      expect(s.events).toEqual(['loading.present', 'postEnviaManifestacao']);
+      expect(sentComplaint(s)).toMatchObject({ mediacount: 0, cidade: '4216602', rgEstado: 'GO', appid: APP_ID });
+      expect(Object.keys(JSON.parse(s.complaints[0].body))).toEqual(['manifestacao']);
+
+      s.complaints[0].answer.resolve({ ok: true, body: ANSWER });
+      await settle(s.fixture);
+      expect(s.events).toEqual(['loading.present', 'postEnviaManifestacao', 'loading.dismiss']);
+      expect(s.loadingMessages).toEqual(['Enviando manifestação...']);
+      expect(s.navCtrl.push).toHaveBeenCalledExactlyOnceWith('ManifestacaoconfirmacaoPage');
+      expect(s.confirmation()).toEqual({ answer: ANSWER, missingPhotos: 0 });
+    });
+
+    it('with three photos sends mediacount 3, uploads them newest first with the answer, and shows the progress', async () => {
+      const s = await setUp();
+      await fillForm(s);
+      await attachPhotos(s, 'UFJJTUVJUkE=', 'U0VHVU5EQQ==', 'VEVSQ0VJUkE=');
+      await tapSubmit(s);
+      expect(sentComplaint(s).mediacount).toBe(3);
+      s.complaints[0].answer.resolve({ ok: true, body: ANSWER });
+      await settle(s.fixture);
+
+      expect(s.uploads).toHaveLength(1);
+      expect(s.uploads[0].photos).toEqual([
+        { content: 'VEVSQ0VJUkE=' },
+        { content: 'U0VHVU5EQQ==' },
+        { content: 'UFJJTUVJUkE=' },
+      ]);
+      expect(s.uploads[0].answer).toBe(ANSWER);
+      expect(s.navCtrl.push).not.toHaveBeenCalled();
+
+      s.uploads[0].onEnded!(1, 3);
+      s.uploads[0].onEnded!(2, 3);
+      s.uploads[0].onEnded!(3, 3);
+      s.uploads[0].result.resolve({ ok: true, body: undefined });
+      await settle(s.fixture);
+      expect(s.loadingMessages).toEqual([
+        'Enviando manifestação...',
+        'Enviando imagens (0 de 3)...',
+        'Enviando imagens (1 de 3)...',
+        'Enviando imagens (2 de 3)...',
+        'Enviando imagens (3 de 3)...',
+      ]);
+      expect(s.events.slice(-2)).toEqual(['postEnviaMediaManifestacao 3', 'loading.dismiss']);
+      expect(s.navCtrl.push).toHaveBeenCalledExactlyOnceWith('ManifestacaoconfirmacaoPage');
+      expect(s.confirmation()).toEqual({ answer: ANSWER, missingPhotos: 0 });
+    });
+
+    it.each([
+      ['status 404', { ok: false, status: 404 } as const],
+      ['status 500', { ok: false, status: 500 } as const],
+      ['no connection or the time limit', { ok: false, status: 0 } as const],
+      ['a success without a body', { ok: true, body: undefined } as const],
+    ])(
+      'on %s dismisses the overlay, toasts for 5000 ms and keeps everything; a new tap sends afresh',
+      async (_, result) => {
+        const s = await setUp();
+        await fillForm(s);
+        await attachPhotos(s, 'MQ==');
+        await tapSubmit(s);
+        s.complaints[0].answer.resolve(result);
+        await settle(s.fixture);
+
+        expect(s.events.slice(-2)).toEqual(['loading.dismiss', `toast ${SEND_FAILED}`]);
+        expect(s.toasts).toEqual([{ message: SEND_FAILED, duration: 5000 }]);
+        expect(s.navCtrl.push).not.toHaveBeenCalled();
+        expect(values(s.element)).toMatchObject(FILLED_FIELDS);
+        expect(thumbnails(s.element)).toEqual(['data:image/jpeg;base64,MQ==']);
+        expect(s.submitButton().disabled).toBe(false);
+
+        await typeInto(s.fixture, 'bairro', 'Centro');
+        await tapSubmit(s);
+        expect(s.complaints).toHaveLength(2);
+        expect(sentComplaint(s, 1)).toMatchObject({ bairro: 'Centro', mediacount: 1 });
+        expect(s.uploads).toHaveLength(0);
+      },
+    );
+
+    it('after a failed upload keeps everything, and the next tap uploads only the photos not stored, never a second complaint', async () => {
+      const s = await setUp();
+      await fillForm(s);
+      await attachPhotos(s, 'UFJJTUVJUkE=', 'U0VHVU5EQQ==', 'VEVSQ0VJUkE=');
+      await tapSubmit(s);
+      s.complaints[0].answer.resolve({ ok: true, body: ANSWER });
+      await settle(s.fixture);
+      s.uploads[0].result.resolve({ ok: false, status: 500, failed: [1] });
+      await settle(s.fixture);
+
+      expect(s.toasts).toEqual([{ message: SEND_FAILED, duration: 5000 }]);
+      expect(s.events.slice(-2)).toEqual(['loading.dismiss', `toast ${SEND_FAILED}`]);
+      expect(s.navCtrl.push).not.toHaveBeenCalled();
+      expect(thumbnails(s.element)).toHaveLength(3);
+      expect(values(s.element)).toMatchObject(FILLED_FIELDS);
+
+      await tapSubmit(s);
+      expect(s.complaints).toHaveLength(1);
+      expect(s.uploads).toHaveLength(2);
+      expect(s.uploads[1].photos).toEqual([{ content: 'U0VHVU5EQQ==' }]);
+      expect(s.uploads[1].answer).toBe(ANSWER);
+      expect(s.loadingMessages.slice(-2)).toEqual(['Enviando manifestação...', 'Enviando imagens (0 de 1)...']);
+
+      s.uploads[1].result.resolve({ ok: true, body: undefined });
+      await settle(s.fixture);
+      expect(s.navCtrl.push).toHaveBeenCalledExactlyOnceWith('ManifestacaoconfirmacaoPage');
+      expect(s.confirmation()).toEqual({ answer: ANSWER, missingPhotos: 0 });
+      expect(s.events.filter((event) => event === 'loading.dismiss')).toHaveLength(2);
+    });
+
+    it('shows the overlay only once the source sheet has closed, so that the page is not left hidden from screen readers', async () => {
+      const s = await setUp();
+      await fillForm(s);
+      s.attachButton().click();
+      await settle(s.fixture);
+      s.sheets[0].buttons[0].handler!();
+      await settle(s.fixture);
+      await tapSubmit(s);
+      expect(s.events).toEqual([]);
+
+      s.sheets[0].closed.resolve();
+      await settle(s.fixture);
+      expect(s.events).toEqual(['loading.present', 'postEnviaManifestacao']);
+    });
+
+    it('sends one complaint for two taps in the moment before the overlay shows', async () => {
+      const s = await setUp();
+      await fillForm(s);
+      const form = s.element.querySelector('form')!;
+      form.dispatchEvent(new Event('submit', { cancelable: true }));
+      form.dispatchEvent(new Event('submit', { cancelable: true }));
+      await settle(s.fixture);
+      expect(s.complaints).toHaveLength(1);
+    });
+  });
+
+  describe('once the office holds the complaint and photos are missing', () => {
+    /** Sends a filled form with three photos; the office stores the complaint, then the second photo fails. */
+    async function registered() {
+      const s = await setUp();
+      await fillForm(s);
+      await attachPhotos(s, 'UFJJTUVJUkE=', 'U0VHVU5EQQ==', 'VEVSQ0VJUkE=');
+      await tapSubmit(s);
+      s.complaints[0].answer.resolve({ ok: true, body: { ...ANSWER, numeroPrototolo: '2026/000123-4' } });
+      await settle(s.fixture);
+      s.uploads[0].result.resolve({ ok: false, status: 500, failed: [1] });
+      await settle(s.fixture);
+      return s;
+    }
+    const notice = (s: Setup) => [...s.element.querySelectorAll('.notice.registered p')].map(text);
+    const buttons = (s: Setup) => [...s.element.querySelectorAll('form > ion-button')].map(text);
+
+    it('says it is registered with its number, freezes every field and the photos, and offers two ways on', async () => {
+      const s = await registered();
+      expect(s.toasts).toEqual([{ message: SEND_FAILED, duration: 5000 }]);
+      expect(notice(s)).toEqual([
+        'Manifestação registrada: 2026/000123-4',
+        'O Ministério Público já recebeu os dados acima, que não podem mais ser mudados, mas falta 1 imagem.',
+      ]);
+      expect(s.element.querySelector('.notice.registered')!.getAttribute('role')).toBe('status');
+      const fields = [...s.element.querySelectorAll<HTMLInputElement>('form input, form select, form textarea')];
+      expect(fields).toHaveLength(18);
+      expect(fields.filter((field) => !field.matches(':disabled'))).toEqual([]);
+      expect(s.element.querySelector<HTMLButtonElement>('.date-button')!.matches(':disabled')).toBe(true);
+      expect(s.element.querySelectorAll('.photos ion-button')).toHaveLength(0);
+      expect([...s.element.querySelectorAll('.photos li')].map((row) => text(row))).toEqual(['', 'Não recebida', '']);
+      expect(s.attachButton()).toBeNull();
+      expect(buttons(s)).toEqual(['Reenviar imagens que faltam', 'Finalizar sem as imagens que faltam']);
+      expect(s.submitButton().disabled).toBe(false);
+    });
+
+    it('a change that reaches the form all the same is not sent: the retry uploads only the missing photo', async () => {
+      const s = await registered();
+      const captured = s.captures.length;
+      await typeInto(s.fixture, 'text', 'Relato mudado depois do envio.');
+      await s.page.deleteSelectedPhoto(0);
+      await s.page.openCameraOrAlbum({
+        quality: 50,
+        width: 800,
+        height: 800,
+        resultType: 'base64',
+        encoding: 'JPEG',
+        mediaType: 'picture',
+      });
+      await tapSubmit(s);
+      expect([s.complaints.length, s.uploads.length, s.captures.length]).toEqual([1, 2, captured]);
+      expect(s.uploads[1].photos).toEqual([{ content: 'U0VHVU5EQQ==' }]);
+      expect(thumbnails(s.element)).toHaveLength(3);
+      expect(sentComplaint(s).text).toBe(FILLED.text);
+    });
+
+    it('"Finalizar sem as imagens que faltam" opens the confirmation with the number and the count, and the form stays frozen', async () => {
+      const s = await registered();
+      s.element.querySelector<HTMLElement>('ion-button.finish')!.click();
+      await settle(s.fixture);
+      expect(s.navCtrl.push).toHaveBeenCalledExactlyOnceWith('ManifestacaoconfirmacaoPage');
+      expect(s.confirmation()).toEqual({
+        answer: { ...ANSWER, numeroPrototolo: '2026/000123-4' },
+        missingPhotos: 1,
+      });
+      // The failure toast of the upload does not stand over the confirmation.
+      expect(s.events.at(-1)).toBe(`toast dismissed ${SEND_FAILED}`);
+      expect(s.uploads).toHaveLength(1);
+      // Back on the form (the phone's back gesture), nothing can be sent again.
+      expect(notice(s)).toEqual(['Manifestação registrada: 2026/000123-4']);
+      expect(buttons(s)).toEqual([]);
+      await tapSubmit(s);
+      expect([s.complaints.length, s.uploads.length]).toEqual([1, 1]);
+    });
+  });
+
+  describe('a complaint request with no answer', () => {
+    it.each([
+      ['no connection or the time limit', { ok: false, status: 0 } as const, true],
+      ['a refusal', { ok: false, status: 404 } as const, false],
+    ])(
+      'after %s says whether the complaint may have reached the office, and a tap sends again',
+      async (_, result, notice) => {
+        const s = await setUp();
+        await fillForm(s);
+        await tapSubmit(s);
+        s.complaints[0].answer.resolve(result);
+        await settle(s.fixture);
+        expect(s.toasts).toEqual([{ message: SEND_FAILED, duration: 5000 }]);
+        const shown = s.element.querySelector('.notice.unanswered');
+        expect(text(shown)).toBe(
+          notice
+            ? 'Não houve resposta do Ministério Público. A manifestação pode ter chegado mesmo assim: se chegou, ' +
+                'você receberá uma cópia por email. Você pode enviá-la de novo.'
+            : '',
+        );
+        expect(s.element.querySelector('.notice.registered')).toBeNull();
+        expect([s.submitButton().disabled, text(s.submitButton())]).toEqual([false, 'Enviar manifestação']);
+
+        await tapSubmit(s);
+        expect(s.complaints).toHaveLength(2);
+        s.complaints[1].answer.resolve({ ok: true, body: ANSWER });
+        await settle(s.fixture);
+        expect(s.element.querySelector('.notice.unanswered')).toBeNull();
+        expect(s.confirmation()).toEqual({ answer: ANSWER, missingPhotos: 0 });
+      },
+    );
+  });
+
+  describe('the draft kept while the camera is open', () => {
+    it('is kept right before the capture opens, with the values, the city and the photos, and dropped when it returns', async () => {
+      const s = await setUp();
+      await fillForm(s);
+      await attachPhotos(s, 'UFJJTUVJUkE=');
+      s.pictureWith(() => Promise.reject(new Error('User cancelled photos app')));
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      await attachPhotos(s, 'ignored');
+      expect(s.captureLog).toEqual([
+        'draft.save',
+        'getPicture',
+        'draft.clear',
+        'draft.save',
+        'getPicture',
+        'draft.clear',
+      ]);
+      expect(s.drafts[1]).toEqual({
+        savedAt: expect.any(Number),
+        values: { ...FILLED, cidade: '4216602', cidadePesquisa: 'Porto' },
+        city: { id: 4216602, descricaoCidadeEstado: 'Porto Claro - VS' },
+        photos: ['UFJJTUVJUkE='],
+      });
+      expect(Math.abs(s.drafts[1].savedAt - Date.now())).toBeLessThan(5000);
+      vi.restoreAllMocks();
+    });
+
+    it.each([
+      ['is sent', (s: Setup) => tapSubmit(s)],
+      ['closes', async (s: Setup) => s.fixture.destroy()],
+    ])('is dropped when the form %s', async (_, act) => {
+      const s = await setUp();
+      await fillForm(s);
+      await act(s);
+      expect(s.captureLog).toEqual(['draft.clear']);
+    });
+
+    it('opens the form again as it was, with the picture the camera gave put first', async () => {
+      const kept = { ...FILLED, cidade: '4216602', cidadePesquisa: 'Porto' };
+      const picture = Promise.resolve('Tk9WQQ==');
+      const s = await setUp({
+        draft: {
+          savedAt: Date.now(),
+          values: kept,
+          city: { id: 4216602, descricaoCidadeEstado: 'Porto Claro - VS' },
+          photos: ['U0VHVU5EQQ==', 'UFJJTUVJUkE='],
+        },
+        picture,
+      });
+      await settle(s.fixture);
+      const { datadenascimento, ...shown } = kept;
+      expect(values(s.element)).toEqual(shown);
+      expect(datadenascimento).toBe('');
+      const city = s.element.querySelector<HTMLSelectElement>('select[name="cidade"]')!;
+      expect([city.value, text(city.selectedOptions[0])]).toEqual(['4216602', 'Porto Claro - VS']);
+      expect(thumbnails(s.element)).toEqual([
+        'data:image/jpeg;base64,Tk9WQQ==',
+        'data:image/jpeg;base64,U0VHVU5EQQ==',
+        'data:image/jpeg;base64,UFJJTUVJUkE=',
+      ]);
+      expect(s.submitButton().disabled).toBe(false);
+    });
+
+    it('opens the form again without a picture when the capture gave none', async () => {
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const picture = Promise.reject(new Error('The picture could not be read (404)'));
+      picture.catch(() => undefined);
+      const s = await setUp({
+        draft: { savedAt: Date.now(), values: { ...FILLED, cidade: '', cidadePesquisa: '' }, photos: ['UFJJTUVJUkE='] },
+        picture,
+      });
+      await settle(s.fixture);
+      expect(input(s.element, 'name').value).toBe(FILLED.name);
+      expect(thumbnails(s.element)).toEqual(['data:image/jpeg;base64,UFJJTUVJUkE=']);
+      vi.restoreAllMocks();
+    });
+  });
+});
