@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { FETCH } from './fetch';
+import { FETCH, ONLINE } from './fetch';
 import { REQUEST_TIME_LIMIT_MS, RestProvider, UPLOAD_TIME_LIMIT_MS } from './rest.provider';
 import type { ComplaintAnswer, ServiceResult } from './service-types';
 import { SETTINGS, type Settings } from './settings';
@@ -101,11 +101,16 @@ class FakeFetch {
   }
 }
 
+/** What the platform says of the connection; the tests switch it. */
+const connection = { online: true };
+
 function setUp() {
   const fake = new FakeFetch();
+  connection.online = true;
   TestBed.configureTestingModule({
     providers: [
       { provide: FETCH, useValue: fake.fetch },
+      { provide: ONLINE, useValue: () => connection.online },
       { provide: SETTINGS, useValue: settings },
     ],
   });
@@ -197,6 +202,30 @@ describe('RestProvider', () => {
       fake.one(op.url).answerWith(status);
       expect(await result).toMatchObject({ ok: false, status });
     });
+
+    // Each row: whether the platform reports a connection as the request leaves, and after.
+    it.each([
+      { case: 'online throughout: it may have left', before: true, after: true, reason: 'no-answer' },
+      { case: 'the connection lost on the way: it may have left', before: true, after: false, reason: 'no-answer' },
+      { case: 'no connection as it was to leave: nothing left', before: false, after: false, reason: 'offline' },
+      { case: 'the connection back too late for it', before: false, after: true, reason: 'offline' },
+    ])('tells why no answer came: $case', async ({ before, after, reason }) => {
+      connection.online = before;
+      const result = op.call(rest);
+      connection.online = after;
+      fake.one(op.url).answerWith(0);
+      expect(await result).toEqual(
+        op.name.startsWith('postEnviaMedia')
+          ? { ok: false, status: 0, reason, failed: [{ index: 0, status: 0, reason }] }
+          : { ok: false, status: 0, reason },
+      );
+    });
+
+    it('gives no reason with a status that came from the office', async () => {
+      const result = op.call(rest);
+      fake.one(op.url).answerWith(503);
+      expect(await result).not.toHaveProperty('reason');
+    });
   });
 
   describe.each(operations.filter((op) => !op.name.startsWith('postEnviaMedia')))('$name', (op) => {
@@ -227,7 +256,7 @@ describe('RestProvider', () => {
       expect(settled).toBe(false);
       expect(req.abandoned).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      expect(await result).toEqual({ ok: false, status: 0 });
+      expect(await result).toEqual({ ok: false, status: 0, reason: 'no-answer' });
       expect(req.abandoned).toBe(true);
     });
 
@@ -241,7 +270,7 @@ describe('RestProvider', () => {
       await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
       expect(settled).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      expect(await result).toEqual({ ok: false, status: 0 });
+      expect(await result).toEqual({ ok: false, status: 0, reason: 'no-answer' });
     });
   });
 
@@ -381,7 +410,7 @@ describe('RestProvider', () => {
           [0, 500],
           [2, 200],
         ],
-        result: { ok: false, status: 500, failed: [0] },
+        result: { ok: false, status: 500, failed: [{ index: 0, status: 500 }] },
       },
       {
         case: 'the third fails first, then the first fails otherwise',
@@ -390,7 +419,14 @@ describe('RestProvider', () => {
           [1, 200],
           [0, 0],
         ],
-        result: { ok: false, status: 413, failed: [0, 2] },
+        result: {
+          ok: false,
+          status: 413,
+          failed: [
+            { index: 0, status: 0, reason: 'no-answer' },
+            { index: 2, status: 413 },
+          ],
+        },
       },
       {
         case: 'all succeed in any order',
@@ -425,8 +461,8 @@ describe('RestProvider', () => {
 
     it.each([
       [200, { ok: true, body: undefined }],
-      [404, { ok: false, status: 404, failed: [0] }],
-      [0, { ok: false, status: 0, failed: [0] }],
+      [404, { ok: false, status: 404, failed: [{ index: 0, status: 404 }] }],
+      [0, { ok: false, status: 0, reason: 'no-answer', failed: [{ index: 0, status: 0, reason: 'no-answer' }] }],
     ])('with one photo takes the outcome of its upload (%i)', async (status, expected) => {
       const outcome = rest.postEnviaMediaManifestacao(photos.slice(1, 2), ANSWER);
       fake.one(MEDIA_URL).answerWith(status);
@@ -443,7 +479,12 @@ describe('RestProvider', () => {
       await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
       expect(reqs[1].abandoned).toBe(false);
       await vi.advanceTimersByTimeAsync(UPLOAD_TIME_LIMIT_MS - REQUEST_TIME_LIMIT_MS);
-      expect(await outcome).toEqual({ ok: false, status: 0, failed: [1] });
+      expect(await outcome).toEqual({
+        ok: false,
+        status: 0,
+        reason: 'no-answer',
+        failed: [{ index: 1, status: 0, reason: 'no-answer' }],
+      });
       expect(reqs[1].abandoned).toBe(true);
     });
   });

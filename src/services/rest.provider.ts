@@ -1,11 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { FETCH } from './fetch';
+import { FETCH, ONLINE } from './fetch';
 import type {
   CitySearchAnswer,
   ComplaintAnswer,
   Noticia,
+  PhotoFailure,
   PhotoItem,
   Processo,
+  ServiceFailure,
   ServiceResult,
   UploadResult,
 } from './service-types';
@@ -31,6 +33,7 @@ const ACCEPT = { Accept: 'application/json, text/plain, */*' };
 @Injectable({ providedIn: 'root' })
 export class RestProvider {
   private readonly fetch = inject(FETCH);
+  private readonly online = inject(ONLINE);
   private readonly settings = inject(SETTINGS);
 
   readonly API_ZANDRU = `${this.settings.BASE_SERVICOS}/ouvidoria/rest/manifestacao/gravarManifestacaoBody`;
@@ -75,9 +78,10 @@ export class RestProvider {
   /**
    * Uploads every photo at once, one request each, and completes when all of
    * them have ended: success only if every photo was stored; otherwise a
-   * failure with the status of the first upload that failed and the
-   * positions of every photo that was not stored, so that only those are
-   * sent again. `onUploadEnded` hears how many uploads have ended so far.
+   * failure with the status of the first upload that failed and every photo
+   * that was not stored, each with its own status, so that only those are
+   * sent again and a photo the office refused can be told from one that had
+   * no answer. `onUploadEnded` hears how many uploads have ended so far.
    */
   async postEnviaMediaManifestacao(
     photos: readonly PhotoItem[],
@@ -85,32 +89,35 @@ export class RestProvider {
     onUploadEnded?: (ended: number, total: number) => void,
   ): Promise<UploadResult> {
     let ended = 0;
-    let firstFailedStatus: number | undefined;
+    let firstFailure: ServiceFailure | undefined;
     const outcomes = await Promise.all(
-      photos.map(async (photo) => {
+      photos.map(async (photo, index): Promise<PhotoFailure | undefined> => {
         const form = new FormData();
         form.append('codigoManifestacao', String(answer.codigo));
         form.append('idManifestacao', String(answer.id));
         form.append('conteudo', photo.content);
         // No Content-Type of the app's own: fetch sets multipart/form-data with its boundary.
         const result = await this.send(this.API_ZANDRU_midia, { method: 'POST', body: form }, UPLOAD_TIME_LIMIT_MS);
-        if (!result.ok && firstFailedStatus === undefined) firstFailedStatus = result.status;
+        if (!result.ok) firstFailure ??= result;
         ended += 1;
         onUploadEnded?.(ended, photos.length);
-        return result.ok;
+        if (result.ok) return undefined;
+        const { status, reason } = result;
+        return reason === undefined ? { index, status } : { index, status, reason };
       }),
     );
-    const failed = outcomes.flatMap((stored, index) => (stored ? [] : [index]));
-    return firstFailedStatus === undefined
-      ? { ok: true, body: undefined }
-      : { ok: false, status: firstFailedStatus, failed };
+    const failed = outcomes.filter((failure) => failure !== undefined);
+    return firstFailure === undefined ? { ok: true, body: undefined } : { ...firstFailure, failed };
   }
 
   /**
    * One request, its answer read whole and parsed as JSON. A status outside
    * 200-299, or a successful answer whose body is not JSON, fails with the
    * answer's status; no answer within the time limit (the connection lost,
-   * the body cut off) fails with 0, and the request is abandoned.
+   * the body cut off) fails with 0, and the request is abandoned. A failure
+   * with 0 is `offline` only when the platform reported no connection as the
+   * request was to leave: a request that fails otherwise may have reached
+   * the office, and fetch does not say whether it did.
    */
   private async send<T>(
     url: string,
@@ -119,6 +126,8 @@ export class RestProvider {
   ): Promise<ServiceResult<T>> {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), timeLimit);
+    // Asked before the request leaves: once it has failed, the connection may have gone with it.
+    const offline = !this.online();
     try {
       let response: Response;
       let text: string;
@@ -131,7 +140,7 @@ export class RestProvider {
         });
         text = await response.text();
       } catch {
-        return { ok: false, status: 0 };
+        return { ok: false, status: 0, reason: offline ? 'offline' : 'no-answer' };
       }
       if (!response.ok) return { ok: false, status: response.status };
       // HttpClient's reading of a JSON body, kept as it was: a guard prefix against JSON hijacking is dropped.
