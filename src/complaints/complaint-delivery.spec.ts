@@ -130,7 +130,15 @@ describe('deliverComplaint', () => {
       requests: ['complaint'],
       outcome: { kind: 'failed', ...NO_ANSWER },
     },
-    ...[undefined, ['2026/1'], 'aceita'].map((body) => ({
+    ...[
+      undefined,
+      ['2026/1'],
+      'aceita',
+      {},
+      { codigo: 9187, id: 'a-77' },
+      { ...ANSWER, numeroPrototolo: '' },
+      { ...ANSWER, codigo: { valor: 9187 } },
+    ].map((body) => ({
       name: `a success whose body (${JSON.stringify(body)}) is no answer fails as one without an answer`,
       delivery: { envelope: ENVELOPE, photos: PHOTOS },
       complaint: ok(body as unknown as ComplaintAnswer),

@@ -1,10 +1,11 @@
-import type {
-  ComplaintAnswer,
-  NoAnswerReason,
-  PhotoFailure,
-  PhotoItem,
-  ServiceResult,
-  UploadResult,
+import {
+  type ComplaintAnswer,
+  type NoAnswerReason,
+  type PhotoFailure,
+  type PhotoItem,
+  type ServiceResult,
+  type UploadResult,
+  isComplaintAnswer,
 } from '../services/service-types';
 import type { Complaint } from './complaint';
 
@@ -101,7 +102,7 @@ export async function deliverComplaint(
     const result = await client.postEnviaManifestacao(delivery.envelope);
     if (!result.ok) return failedWith(result);
     // Without an answer there is no protocol number to show, nor a code to send the photos with.
-    if (!isAnswer(result.body)) return { kind: 'failed', status: 0, reason: 'no-answer' };
+    if (!isComplaintAnswer(result.body)) return { kind: 'failed', status: 0, reason: 'no-answer' };
     accepted = { answer: result.body, missing: delivery.photos.map((_, index) => index) };
   }
   const positions = accepted.missing.filter((index) => index >= 0 && index < delivery.photos.length);
@@ -131,10 +132,6 @@ export async function deliverComplaint(
 /** The envelope of a copy of `complaint`, so that later changes to the record do not reach what was sent. */
 export function envelopeOf(complaint: Complaint): ComplaintEnvelope {
   return { manifestacao: { ...complaint } };
-}
-
-function isAnswer(body: unknown): body is ComplaintAnswer {
-  return typeof body === 'object' && body !== null && !Array.isArray(body);
 }
 
 function failedWith(failure: { status: number; reason?: NoAnswerReason }): DeliveryFailed {

@@ -228,7 +228,8 @@ describe('RestProvider', () => {
     });
   });
 
-  describe.each(operations.filter((op) => !op.name.startsWith('postEnviaMedia')))('$name', (op) => {
+  // The complaint's answer is checked (see postEnviaManifestacao below); the others are the reading screens' to check.
+  describe.each(operations.filter((op) => op.name.startsWith('get')))('$name', (op) => {
     it.each([
       ['an empty body', null, undefined],
       ['a JSON body', '[{"title":"Notícia"}]', [{ title: 'Notícia' }]],
@@ -238,11 +239,13 @@ describe('RestProvider', () => {
       fake.one(op.url).respond(200, sent);
       expect(await result).toEqual({ ok: true, body: delivered });
     });
+  });
 
-    it('fails with the status of a successful answer whose body is not JSON', async () => {
+  describe.each(operations.filter((op) => !op.name.startsWith('postEnviaMedia')))('$name', (op) => {
+    it('fails as one without an answer when a successful answer is not JSON', async () => {
       const result = op.call(rest);
       fake.one(op.url).respond(200, '<html>Manutenção</html>');
-      expect(await result).toEqual({ ok: false, status: 200 });
+      expect(await result).toEqual({ ok: false, status: 0, reason: 'no-answer' });
     });
 
     it('fails with status 0 once the request time limit has passed without an answer, and abandons it', async () => {
@@ -365,6 +368,46 @@ describe('RestProvider', () => {
 
       req.json(ANSWER);
       expect(await result).toEqual({ ok: true, body: ANSWER });
+    });
+
+    // Each row: a successful answer's status and body as they came, and whether it is the complaint's answer.
+    const answers: readonly { case: string; status?: number; body: string | null; answer?: ComplaintAnswer }[] = [
+      {
+        case: 'numbers',
+        body: '{"codigo":9187,"id":77,"numeroPrototolo":20260001}',
+        answer: { codigo: 9187, id: 77, numeroPrototolo: 20260001 },
+      },
+      { case: 'texts, with members unread', body: JSON.stringify(ANSWER), answer: ANSWER },
+      { case: 'a 201 behind the guard prefix', status: 201, body: `)]}',\n${JSON.stringify(ANSWER)}`, answer: ANSWER },
+      { case: 'an empty body', body: null },
+      { case: 'an empty object', body: '{}' },
+      { case: 'no protocol number', body: '{"codigo":9187,"id":"a-77"}' },
+      { case: 'no code', body: '{"id":"a-77","numeroPrototolo":"2026/1"}' },
+      { case: 'no id', body: '{"codigo":9187,"numeroPrototolo":"2026/1"}' },
+      { case: 'the number as an object', body: '{"codigo":9187,"id":"a-77","numeroPrototolo":{"n":"2026/1"}}' },
+      { case: 'the number as null', body: '{"codigo":9187,"id":"a-77","numeroPrototolo":null}' },
+      { case: 'the number empty', body: '{"codigo":9187,"id":"a-77","numeroPrototolo":""}' },
+      { case: 'the number blank', body: '{"codigo":9187,"id":"a-77","numeroPrototolo":"  "}' },
+      { case: 'the code as a list', body: '{"codigo":[9187],"id":"a-77","numeroPrototolo":"2026/1"}' },
+      { case: 'the id as true', body: '{"codigo":9187,"id":true,"numeroPrototolo":"2026/1"}' },
+      { case: 'a number too large to be one', body: '{"codigo":1e400,"id":"a-77","numeroPrototolo":"2026/1"}' },
+      { case: 'a list holding the answer', body: `[${JSON.stringify(ANSWER)}]` },
+      { case: 'null', body: 'null' },
+      { case: 'a JSON text', body: '"aceita"' },
+      { case: 'a JSON number', body: '20260001' },
+      { case: 'plain text', body: 'OK' },
+      { case: 'an HTML error page', body: '<!doctype html><title>502 Bad Gateway</title>' },
+      { case: 'a 204 and nothing', status: 204, body: null },
+      { case: 'JSON cut short', body: '{"codigo":9187,"id":"a-77","numero' },
+    ];
+
+    it.each(answers)('takes a successful answer with $case as the answer only if it is one', async (row) => {
+      const result = rest.postEnviaManifestacao({ manifestacao: complaint });
+      const req = fake.one(COMPLAINT_URL);
+      req.respond(row.status ?? 200, row.body);
+      expect(await result).toEqual(
+        row.answer ? { ok: true, body: row.answer } : { ok: false, status: 0, reason: 'no-answer' },
+      );
     });
 
     it('form-encodes by the WHATWG rules over UTF-8', () => {

@@ -1,15 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { FETCH, ONLINE } from './fetch';
-import type {
-  CitySearchAnswer,
-  ComplaintAnswer,
-  Noticia,
-  PhotoFailure,
-  PhotoItem,
-  Processo,
-  ServiceFailure,
-  ServiceResult,
-  UploadResult,
+import {
+  type CitySearchAnswer,
+  type ComplaintAnswer,
+  type Noticia,
+  type PhotoFailure,
+  type PhotoItem,
+  type Processo,
+  type ServiceFailure,
+  type ServiceResult,
+  type UploadResult,
+  isComplaintAnswer,
 } from './service-types';
 import { SETTINGS } from './settings';
 
@@ -17,6 +18,8 @@ import { SETTINGS } from './settings';
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 /** Each photo upload gets longer: a photo over weak mobile data can take a while. */
 export const UPLOAD_TIME_LIMIT_MS = 120_000;
+
+const NO_ANSWER = { status: 0, reason: 'no-answer' } as const;
 
 /** Header sets are plain records: each request gets its own copy, so no request can change another's. */
 type HeaderSet = Readonly<Record<string, string>>;
@@ -69,10 +72,19 @@ export class RestProvider {
     return this.send(url, { headers });
   }
 
-  /** Sends the envelope's compact JSON text as the single form field "manifestacao". */
-  postEnviaManifestacao(envelope: object): Promise<ServiceResult<ComplaintAnswer>> {
+  /**
+   * Sends the envelope's compact JSON text as the single form field
+   * "manifestacao". Succeeds only with an answer that has the complaint's
+   * code, id and protocol number; any other successful answer is taken as no
+   * answer at all (status 0), since the office may have stored the complaint
+   * behind it without the app learning its number.
+   */
+  async postEnviaManifestacao(envelope: object): Promise<ServiceResult<ComplaintAnswer>> {
     const body = new URLSearchParams({ manifestacao: JSON.stringify(envelope) }).toString();
-    return this.send(this.API_ZANDRU, { method: 'POST', headers: this.requestOptionsFormUrlEncoded.headers, body });
+    const headers = this.requestOptionsFormUrlEncoded.headers;
+    const result = await this.send<unknown>(this.API_ZANDRU, { method: 'POST', headers, body });
+    if (!result.ok) return result;
+    return isComplaintAnswer(result.body) ? { ok: true, body: result.body } : { ok: false, ...NO_ANSWER };
   }
 
   /**
@@ -112,9 +124,10 @@ export class RestProvider {
 
   /**
    * One request, its answer read whole and parsed as JSON. A status outside
-   * 200-299, or a successful answer whose body is not JSON, fails with the
-   * answer's status; no answer within the time limit (the connection lost,
-   * the body cut off) fails with 0, and the request is abandoned. A failure
+   * 200-299 fails with the answer's status; no answer within the time limit
+   * (the connection lost, the body cut off) fails with 0, and the request is
+   * abandoned; so does a successful answer whose body is not JSON, as it
+   * cannot be read. A failure
    * with 0 is `offline` only when the platform reported no connection as the
    * request was to leave: a request that fails otherwise may have reached
    * the office, and fetch does not say whether it did.
@@ -149,7 +162,8 @@ export class RestProvider {
       try {
         return { ok: true, body: JSON.parse(text) as T };
       } catch {
-        return { ok: false, status: response.status };
+        // A page of a proxy or a server in trouble, or a body cut off: it may stand for a request that was stored.
+        return { ok: false, ...NO_ANSWER };
       }
     } finally {
       clearTimeout(timer);

@@ -65,6 +65,22 @@ export interface ComplaintAnswer {
   readonly [member: string]: unknown;
 }
 
+/**
+ * Whether a value is an answer of the complaint service: an object whose
+ * `codigo`, `id` and `numeroPrototolo` are each a finite number or a string
+ * with something in it. An empty or blank string is no value: the photos
+ * would go out for a complaint code of "" (which the office cannot find) and
+ * the citizen would be shown no number.
+ */
+export function isComplaintAnswer(value: unknown): value is ComplaintAnswer {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const answer = value as Record<string, unknown>;
+  return [answer['codigo'], answer['id'], answer['numeroPrototolo']].every(
+    (member) =>
+      (typeof member === 'number' && Number.isFinite(member)) || (typeof member === 'string' && member.trim() !== ''),
+  );
+}
+
 /** The city search service's answer. */
 export interface CitySearchAnswer {
   readonly cidades?: readonly { readonly id: number | string; readonly nomeDescritivo: string }[];
