@@ -154,7 +154,8 @@ describe('WaitingSender', () => {
         await onAccepted(ANSWER);
         // The answer is kept by the time the photos go out.
         expect(store.kept[0].accepted).toEqual({ answer: ANSWER, missing: [0, 1, 2] });
-        return { kind: 'accepted', answer: ANSWER, missing: [0, 2], status: 0 };
+        const failures = [0, 2].map((index) => ({ index, status: 0, reason: 'no-answer' as const }));
+        return { kind: 'accepted', answer: ANSWER, missing: [0, 2], status: 0, reason: 'no-answer', failures };
       }
       return { kind: 'delivered', answer: attempt.accepted!.answer };
     });
@@ -206,7 +207,7 @@ describe('WaitingSender', () => {
     ['the complaint', { kind: 'failed', status: 422 } as const, undefined],
     [
       'a photo',
-      { kind: 'accepted', answer: ANSWER, missing: [1], status: 413 } as const,
+      { kind: 'accepted', answer: ANSWER, missing: [1], status: 413, failures: [{ index: 1, status: 413 }] } as const,
       { answer: ANSWER, missing: [1] },
     ],
   ])('stops for good when the office refuses %s (4xx), and says so', async (_, refusal, accepted) => {
