@@ -82,13 +82,17 @@ export async function setUp(restored?: RestoredComplaint) {
 
   const toasts: { message?: string; duration?: number }[] = [];
   const loadingMessages: string[] = [];
+  /** How the loading overlay fails, if it does: its code does not load, or it is made but cannot be shown. */
+  let overlayFault: 'none' | 'load' | 'present' = 'none';
   const loadingCtrl = {
     create: async (options: { message: string }) => {
+      if (overlayFault === 'load') throw new TypeError('Failed to fetch dynamically imported module');
       const loading = {
         set message(text: string) {
           loadingMessages.push(text);
         },
         present: async () => {
+          if (overlayFault === 'present') throw new Error('The overlay could not be shown');
           loadingMessages.push(options.message);
           events.push('loading.present');
         },
@@ -198,6 +202,7 @@ export async function setUp(restored?: RestoredComplaint) {
     confirmation: () => TestBed.inject(ConfirmationHandoff).take(),
     pictureWith: (take: () => Promise<string>) => (nextPicture = take),
     sheetsFailToLoad: () => (sheetsLoad = false),
+    overlayFails: (fault: 'none' | 'load' | 'present') => (overlayFault = fault),
     submitButton: () => element.querySelector<HTMLIonButtonElement>('ion-button.submit')!,
     attachButton: () => element.querySelector<HTMLIonButtonElement>('ion-button.attach')!,
   };

@@ -47,6 +47,7 @@ import { FormFeedback } from './form-feedback';
 import { EnterMovesOn } from './enter-moves-on';
 import { FormRowBlock } from './form-row';
 import { PhotoSourceSheet } from './photo-source-sheet';
+import { underOverlay } from './sending-overlay';
 import { type CaptureOptions, PICTURE_CAPTURE, type PictureSource } from '../../complaints/photos/picture-capture';
 import { PhotoList } from '../../complaints/photos/photo-list';
 
@@ -55,6 +56,7 @@ export const CONFIRM_TOAST_MS = 3000;
 export const FAILURE_TOAST_MS = 5000;
 
 export const SEND_FAILED = 'Erro ao tentar enviar a manifestação.';
+const SENDING = 'Enviando manifestação...';
 
 let nextPageId = 0;
 
@@ -140,6 +142,11 @@ export class ManifestacaoPage {
   // while it fades out: in both moments a second tap must not send twice, and
   // the buttons look inactive, so that no tap they seem to accept is dropped.
   protected readonly sending = signal(false);
+  /**
+   * What the send is doing, also said next to the button: the overlay that
+   * says it may not have opened (its code comes on first use).
+   */
+  protected readonly progress = signal('');
   /** "Álbum" and "Câmera" open the picker at once, within the tap: a browser opens its file picker only then. */
   private readonly sourceSheet = new PhotoSourceSheet(
     () => this.actionSheetCtrl(),
@@ -205,29 +212,30 @@ export class ManifestacaoPage {
   }
 
   async onSubmit(value: ComplaintFormValue): Promise<void> {
-    if (this.sending() || this.submission.finished()) return;
+    if (this.sending() || this.finished()) return;
     if (!this.registered() && !this.feedback.valid()) return;
-    this.sending.set(true);
-    this.dropDraft();
-    // Ionic gives the page back to screen readers only when the dismissal of
-    // the last modal overlay starts: a loading overlay shown while the source
-    // sheet is still closing (a quick tap on send right after the file picker)
-    // would leave the page hidden from them after the loading overlay has gone.
-    await this.sourceSheet.closed();
-    const loading = await this.loadingCtrl.create({ message: 'Enviando manifestação...' });
-    await loading.present();
-    // Ionic names the overlay by its message but does not speak the message's changes: the upload's progress is.
-    if (loading instanceof HTMLElement) {
-      loading.querySelector('.loading-content')?.setAttribute('aria-live', 'polite');
-    }
     let outcome: DeliveryOutcome;
     try {
-      outcome = await this.submission.send(
-        () => this.composeDelivery(value),
-        (ended, total) => (loading.message = `Enviando imagens (${ended} de ${total})...`),
-      );
+      this.sending.set(true);
+      this.dropDraft();
+      // Ionic gives the page back to screen readers only when the dismissal of
+      // the last modal overlay starts: a loading overlay shown while the source
+      // sheet is still closing (a quick tap on send right after the file picker)
+      // would leave the page hidden from them after the loading overlay has gone.
+      await this.sourceSheet.closed();
+      outcome = await underOverlay(this.loadingCtrl, SENDING, (say) => {
+        this.progress.set(SENDING);
+        return this.submission.send(
+          () => this.composeDelivery(value),
+          (ended, total) => {
+            const text = `Enviando imagens (${ended} de ${total})...`;
+            say(text);
+            this.progress.set(text);
+          },
+        );
+      });
     } finally {
-      await loading.dismiss();
+      this.progress.set('');
       this.sending.set(false);
     }
     this.offerKeep.set(outcome.kind !== 'delivered' && outcome.status === 0);
@@ -250,8 +258,8 @@ export class ManifestacaoPage {
     const city = delivery.envelope.manifestacao.cidade;
     const cityName =
       this.citySearch.options().find((option) => String(option.id) === city)?.descricaoCidadeEstado ?? '';
-    this.sending.set(true);
     try {
+      this.sending.set(true);
       const { WaitingComplaints } = await import('../../complaints/waiting/waiting-complaints');
       await this.injector.get(WaitingComplaints).keep({ ...delivery, cityName });
     } catch {

@@ -165,6 +165,38 @@ describe('ManifestacaoPage: sending', () => {
     });
   });
 
+  describe('with an overlay that cannot open (its code did not load: no connection at the first send)', () => {
+    const busy = (s: Setup) => s.submitButton().classList.contains('busy');
+    const progress = (s: Setup) => text(s.element.querySelector('.sending-progress'));
+
+    it.each(['load', 'present'] as const)(
+      'still sends, says so next to the button, and leaves the form usable (overlay failing to %s)',
+      async (fault) => {
+        const s = await setUp();
+        s.overlayFails(fault);
+        await fillForm(s);
+        await attachPhotos(s, 'MQ==');
+        await tapSubmit(s);
+        expect([s.complaints.length, busy(s), progress(s)]).toEqual([1, true, 'Enviando manifestação...']);
+        s.complaints[0].answer.resolve({ ok: true, body: ANSWER });
+        await settle(s.fixture);
+        expect(progress(s)).toBe('Enviando imagens (0 de 1)...');
+        s.uploads[0].result.resolve({ ok: false, status: 0, reason: 'no-answer', failed: [] });
+        await settle(s.fixture);
+        expect([busy(s), progress(s), s.submitButton().disabled]).toEqual([false, '', false]);
+        expect(s.toasts).toEqual([{ message: SEND_FAILED, duration: 5000 }]);
+
+        // Once its code can load, the next send has its overlay.
+        s.overlayFails('none');
+        await tapSubmit(s);
+        expect(s.events.filter((event) => event === 'loading.present')).toHaveLength(1);
+        s.uploads[1].result.resolve({ ok: true, body: undefined });
+        await settle(s.fixture);
+        expect(s.confirmation()).toEqual({ answer: ANSWER, missingPhotos: 0 });
+      },
+    );
+  });
+
   describe('once the office holds the complaint and photos are missing', () => {
     /** Sends a filled form with three photos; the office stores the complaint, then the second photo fails. */
     async function registered() {
