@@ -1,5 +1,5 @@
 import { type APIRequestContext, type Locator, type Page, expect, test } from '@playwright/test';
-import { SERVICES_URL, expectPageTitle, openHome, visiblePage } from './app';
+import { SERVICES_URL, expectPageTitle, fillShortComplaint, openHome, visiblePage } from './app';
 
 interface StoredComplaint {
   id: number;
@@ -432,6 +432,43 @@ test.describe('complaint', () => {
     const stored = await storedWithName(request, name);
     expect(stored).toHaveLength(1);
     await expect(page.getByRole('heading', { level: 2 })).toHaveText(`Manifestação: ${stored[0].numeroPrototolo}`);
+  });
+
+  test('with no connection the form says so, sends nothing, and offers keeping it first; back online it sends', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const name = uniqueName();
+    await openHome(page);
+    await page.getByRole('button', { name: 'Manifestação' }).click();
+    await expectPageTitle(page, 'Manifestação');
+    const form = visiblePage(page);
+    await fillShortComplaint(form, name, 'Relato escrito sem sinal.');
+    await context.setOffline(true);
+    // The loading overlay's code comes on first use: with no connection it cannot, and the form goes on without it.
+    await form.getByRole('button', { name: 'Enviar manifestação' }).click();
+    await expect(form.getByRole('status').filter({ hasText: 'Sem conexão com a internet' })).toHaveText(
+      'Sem conexão com a internet: a manifestação não saiu deste aparelho. Ela pode ficar guardada nele e ser ' +
+        'enviada sozinha quando houver conexão, e é apagada do aparelho assim que o Ministério Público a recebe.',
+    );
+    await expect(form.getByText('Não houve resposta')).toHaveCount(0);
+    // Under the photos, what happened, then keeping it before sending it again.
+    const buttons = form.locator('form > .notice ion-button, form > ion-button');
+    await expect(buttons).toHaveText([
+      'Anexar imagem',
+      'Guardar e enviar quando houver conexão',
+      'Enviar manifestação',
+    ]);
+    await expect(form.getByRole('button', { name: 'Enviar manifestação' })).toBeEnabled();
+    await expect(form.getByRole('textbox', { name: /^Nome completo/ })).toBeEditable();
+    expect(await storedWithName(request, name)).toHaveLength(0);
+    await page.screenshot({ path: test.info().outputPath('offline.png') });
+
+    await context.setOffline(false);
+    await form.getByRole('button', { name: 'Enviar manifestação' }).click();
+    await expect(page.getByRole('heading', { name: 'Manifestação enviada com sucesso!' })).toBeVisible();
+    expect(await storedWithName(request, name)).toHaveLength(1);
   });
 
   test('the browser is asked to remember nothing of the form', async ({ page }) => {

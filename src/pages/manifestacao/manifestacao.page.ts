@@ -125,18 +125,27 @@ export class ManifestacaoPage {
     () => this.feedback.refresh(),
   );
   private destroyed = false;
+  /** The last send found no connection: nothing left the phone, and keeping it is what is offered first. */
+  protected readonly offline = this.submission.offline;
   /**
-   * Set after a send that had no answer at all: the citizen may keep the
+   * After a send that had no answer at all, the citizen may keep the
    * complaint on the phone, to be sent by itself when the connection returns.
    * A refusal by the office is not offered this: sending later would not help.
    */
-  protected readonly offerKeep = signal(false);
-  protected readonly keepOfferText = computed(() =>
-    this.registered()
-      ? 'Sem conexão? O que falta pode ficar guardado neste aparelho e ser enviado sozinho quando a conexão voltar.'
+  protected readonly offerKeep = computed(() => this.submission.lastFailure()?.status === 0);
+  protected readonly keepOfferText = computed(() => {
+    if (this.registered()) {
+      return this.offline()
+        ? 'Sem conexão com a internet: as imagens que faltam não saíram deste aparelho. Elas podem ficar ' +
+            'guardadas nele e ser enviadas sozinhas quando houver conexão.'
+        : 'Sem conexão? O que falta pode ficar guardado neste aparelho e ser enviado sozinho quando a conexão voltar.';
+    }
+    return this.offline()
+      ? 'Sem conexão com a internet: a manifestação não saiu deste aparelho. Ela pode ficar guardada nele e ser ' +
+          'enviada sozinha quando houver conexão, e é apagada do aparelho assim que o Ministério Público a recebe.'
       : 'Ou a manifestação pode ficar guardada neste aparelho e ser enviada sozinha quando a conexão voltar. ' +
-        'Ela é apagada do aparelho assim que o Ministério Público a recebe.',
-  );
+          'Ela é apagada do aparelho assim que o Ministério Público a recebe.';
+  });
   // A send is under way from the tap until its overlay has gone. The overlay
   // makes the screen modal only once it is presented, and stops blocking taps
   // while it fades out: in both moments a second tap must not send twice, and
@@ -238,7 +247,6 @@ export class ManifestacaoPage {
       this.progress.set('');
       this.sending.set(false);
     }
-    this.offerKeep.set(outcome.kind !== 'delivered' && outcome.status === 0);
     if (outcome.kind === 'delivered') this.openConfirmation({ answer: outcome.answer, missingPhotos: 0 });
     else await this.showToast(SEND_FAILED, FAILURE_TOAST_MS);
   }
@@ -249,7 +257,7 @@ export class ManifestacaoPage {
    * Nothing is kept unless the citizen chooses this.
    */
   async guardarParaEnviarDepois(): Promise<void> {
-    if (this.sending()) return;
+    if (this.sending() || this.finished()) return;
     let delivery: ComplaintDelivery | undefined = this.submission.registered();
     if (!delivery) {
       if (!this.feedback.valid()) return;

@@ -1,3 +1,4 @@
+import type { ComplaintAnswer, ServiceResult } from '../../services/service-types';
 import type { ComplaintFormValue } from '../../complaints/complaint';
 import {
   APP_ID,
@@ -272,37 +273,65 @@ describe('ManifestacaoPage: sending', () => {
     });
   });
 
-  describe('a complaint request with no answer', () => {
-    it.each([
-      ['no connection or the time limit', { ok: false, status: 0 } as const, true],
-      ['a refusal', { ok: false, status: 404 } as const, false],
-    ])(
-      'after %s says whether the complaint may have reached the office, and a tap sends again',
-      async (_, result, notice) => {
-        const s = await setUp();
-        await fillForm(s);
-        await tapSubmit(s);
-        s.complaints[0].answer.resolve(result);
-        await settle(s.fixture);
-        expect(s.toasts).toEqual([{ message: SEND_FAILED, duration: 5000 }]);
-        const shown = s.element.querySelector('.notice.unanswered');
-        expect(text(shown)).toBe(
-          notice
-            ? 'Não houve resposta do Ministério Público. A manifestação pode ter chegado mesmo assim: se chegou, ' +
-                'você receberá uma cópia por email. Você pode enviá-la de novo.'
-            : '',
-        );
-        expect(s.element.querySelector('.notice.registered')).toBeNull();
-        expect([s.submitButton().disabled, text(s.submitButton())]).toEqual([false, 'Enviar manifestação']);
+  describe('a complaint request that failed says what happened', () => {
+    const UNANSWERED =
+      'Não houve resposta do Ministério Público. A manifestação pode ter chegado mesmo assim: se chegou, ' +
+      'você receberá uma cópia por email. Você pode enviá-la de novo.';
+    const OFFLINE =
+      'Sem conexão com a internet: a manifestação não saiu deste aparelho. Ela pode ficar guardada nele e ser ' +
+      'enviada sozinha quando houver conexão, e é apagada do aparelho assim que o Ministério Público a recebe.';
+    const KEEP_TOO =
+      'Ou a manifestação pode ficar guardada neste aparelho e ser enviada sozinha quando a conexão voltar. ' +
+      'Ela é apagada do aparelho assim que o Ministério Público a recebe.';
+    const fill = (button: Element) => (button as HTMLIonButtonElement).fill ?? button.getAttribute('fill');
+    /** The notices under the photos, and the buttons after them, in the order they stand. */
+    const shown = (s: Setup) =>
+      [...s.element.querySelectorAll('form > .notice p, form > .notice ion-button, form > ion-button')].map((e) =>
+        e.matches('ion-button') ? `[${text(e)}${fill(e) === 'outline' ? ', outline' : ''}]` : text(e),
+      );
 
-        await tapSubmit(s);
-        expect(s.complaints).toHaveLength(2);
-        s.complaints[1].answer.resolve({ ok: true, body: ANSWER });
-        await settle(s.fixture);
-        expect(s.element.querySelector('.notice.unanswered')).toBeNull();
-        expect(s.confirmation()).toEqual({ answer: ANSWER, missingPhotos: 0 });
-      },
-    );
+    it.each<[string, ServiceResult<ComplaintAnswer>, string[]]>([
+      [
+        'no connection: nothing left the phone, and keeping it comes first',
+        { ok: false, status: 0, reason: 'offline' },
+        [OFFLINE, '[Guardar e enviar quando houver conexão]', '[Anexar imagem, outline]', '[Enviar manifestação]'],
+      ],
+      [
+        'no answer after the request left: it may have reached the office',
+        { ok: false, status: 0, reason: 'no-answer' },
+        [
+          UNANSWERED,
+          KEEP_TOO,
+          '[Guardar e enviar quando houver conexão, outline]',
+          '[Anexar imagem, outline]',
+          '[Enviar manifestação]',
+        ],
+      ],
+      [
+        'a refusal: no notice of either, no keeping',
+        { ok: false, status: 404 },
+        ['[Anexar imagem, outline]', '[Enviar manifestação]'],
+      ],
+    ])('after %s; a tap sends again', async (_, result, notices) => {
+      const s = await setUp();
+      await fillForm(s);
+      await tapSubmit(s);
+      s.complaints[0].answer.resolve(result);
+      await settle(s.fixture);
+      expect(s.toasts).toEqual([{ message: SEND_FAILED, duration: 5000 }]);
+      expect(shown(s).filter((line) => line !== '[Anexar imagem, outline]')).toEqual(
+        notices.filter((line) => line !== '[Anexar imagem, outline]'),
+      );
+      expect(s.element.querySelector('.notice.registered')).toBeNull();
+      expect([s.submitButton().disabled, text(s.submitButton())]).toEqual([false, 'Enviar manifestação']);
+
+      await tapSubmit(s);
+      expect(s.complaints).toHaveLength(2);
+      s.complaints[1].answer.resolve({ ok: true, body: ANSWER });
+      await settle(s.fixture);
+      expect(s.element.querySelectorAll('.notice.unanswered, .notice.keep-offer')).toHaveLength(0);
+      expect(s.confirmation()).toEqual({ answer: ANSWER, missingPhotos: 0 });
+    });
   });
 
   describe('the draft kept while the camera is open', () => {
