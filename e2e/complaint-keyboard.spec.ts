@@ -21,7 +21,7 @@ async function tabTo(page: Page, target: Locator, most = 40) {
 
 /** The text of the live region that speaks a field's message when it is left. */
 function spoken(form: Locator): Locator {
-  return form.locator('p.visually-hidden[role="status"]');
+  return form.locator('p.spoken-message[role="status"]');
 }
 
 /** Forty years before the phone's today, as the form shows a date: the day the birth-date wheels open on. */

@@ -471,6 +471,35 @@ test.describe('complaint', () => {
     expect(await storedWithName(request, name)).toHaveLength(1);
   });
 
+  test('the account takes as much as the office does, and says how much is left as it nears the end', async ({
+    page,
+    request,
+  }) => {
+    const name = uniqueName();
+    await openHome(page);
+    await page.getByRole('button', { name: 'Manifestação' }).click();
+    await expectPageTitle(page, 'Manifestação');
+    const form = visiblePage(page);
+    await fillShortComplaint(form, name, 'Relato curto.');
+    const account = form.getByRole('textbox', { name: /^Manifestação/ });
+    await expect(account).toHaveAccessibleDescription('');
+    await account.fill('Relato longo, ç. '.repeat(585));
+    await expect(account).toHaveAccessibleDescription('9.945 de 10.000 caracteres');
+    await expect(form.getByRole('status').filter({ hasText: 'Restam menos' })).toHaveText(
+      'Restam menos de 100 caracteres.',
+    );
+    await account.press('End');
+    await account.pressSequentially('x'.repeat(60));
+    await expect(account).toHaveAccessibleDescription('10.000 de 10.000 caracteres');
+    await expect(form.getByRole('status').filter({ hasText: 'Limite' })).toHaveText(
+      'Limite de 10.000 caracteres atingido.',
+    );
+    await form.getByRole('button', { name: 'Enviar manifestação' }).click();
+    await expect(page.getByRole('heading', { name: 'Manifestação enviada com sucesso!' })).toBeVisible();
+    const [stored] = await storedWithName(request, name);
+    expect(String(stored.manifestacao['text'])).toHaveLength(10_000);
+  });
+
   test('the browser is asked to remember nothing of the form', async ({ page }) => {
     await openHome(page);
     await page.getByRole('button', { name: 'Manifestação' }).click();

@@ -121,6 +121,8 @@ describe('complaintForm', () => {
     ['a four-character name', { name: 'Anna' }, true],
     ['a three-character account', { text: 'abc' }, false],
     ['a four-character account', { text: 'abcd' }, true],
+    ['an account at the longest the office takes', { text: 'é'.repeat(10_000) }, true],
+    ['an account one character longer', { text: 'é'.repeat(10_001) }, false],
     ['no CPF', { cpf: '' }, false],
     ['a CPF with a wrong check digit', { cpf: '01234567891' }, false],
     ['a CPF of eleven equal digits', { cpf: '11111111111' }, false],

@@ -35,6 +35,15 @@ export const RECIPIENT = 'VS';
 export const VERSAO_APP = '2.0';
 /** The office takes at most this many photos with one complaint (its `mediacount`). */
 export const MAX_PHOTOS = 20;
+/**
+ * The longest account (`text`) the form takes, in UTF-16 code units as the
+ * browser's `maxlength` counts them. The office's service takes a complaint
+ * body of up to 1 MiB, form-encoded: even an account of characters that
+ * encode to 9 bytes each (3 in UTF-8, each written as %XX) stays under a
+ * tenth of it, leaving the other fields all the room they need; and it is
+ * far above the few thousand characters of a long account.
+ */
+export const MAX_ACCOUNT_LENGTH = 10_000;
 
 /** The record of a form left empty, with no photo. */
 export function newComplaint(appid: string): Complaint {
@@ -78,7 +87,7 @@ export function buildComplaintForm(fb: FormBuilder) {
   return fb.nonNullable.group({
     name: ['', [Validators.required, Validators.minLength(4)]],
     email: ['', [Validators.required, Validators.email]],
-    text: ['', [Validators.required, Validators.minLength(4)]],
+    text: ['', [Validators.required, Validators.minLength(4), Validators.maxLength(MAX_ACCOUNT_LENGTH)]],
     phone: [''],
     cpf: ['', [Validators.required, Validators.minLength(11), Validators.maxLength(11), validaCPF]],
     dadospessoaissigilosos: ['', [Validators.required, Validators.minLength(3)]],

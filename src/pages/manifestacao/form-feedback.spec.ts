@@ -115,4 +115,26 @@ describe('FormFeedback', () => {
     s.type('datadenascimento', '1980-02-29');
     expect(s.feedback.birthDate()).toBe('29 fev 1980');
   });
+
+  it('counts the account only near its limit, and tells screen readers only as it crosses a few marks', () => {
+    const s = setUp();
+    const seen: [string, string][] = [];
+    for (const length of [4, 9000, 9001, 9499, 9501, 9899, 9901, 9999, 10_000]) {
+      s.type('text', 'a'.repeat(length));
+      seen.push([s.feedback.accountCount(), s.feedback.accountWarning()]);
+    }
+    expect(seen).toEqual([
+      ['', ''],
+      ['', ''],
+      ['9.001 de 10.000 caracteres', 'Restam menos de 1.000 caracteres.'],
+      ['9.499 de 10.000 caracteres', 'Restam menos de 1.000 caracteres.'],
+      ['9.501 de 10.000 caracteres', 'Restam menos de 500 caracteres.'],
+      ['9.899 de 10.000 caracteres', 'Restam menos de 500 caracteres.'],
+      ['9.901 de 10.000 caracteres', 'Restam menos de 100 caracteres.'],
+      ['9.999 de 10.000 caracteres', 'Restam menos de 100 caracteres.'],
+      ['10.000 de 10.000 caracteres', 'Limite de 10.000 caracteres atingido.'],
+    ]);
+    s.type('text', 'a'.repeat(10_001));
+    expect(s.feedback.valid()).toBe(false);
+  });
 });

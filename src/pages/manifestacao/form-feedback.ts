@@ -5,11 +5,18 @@ import {
   type ComplaintForm,
   type ComplaintFormValue,
   FIELD_NAMES,
+  MAX_ACCOUNT_LENGTH,
   formatBirthDate,
   missingSummary,
 } from '../../complaints/complaint';
 
 type FieldName = keyof ComplaintFormValue;
+
+/** How many characters before the account's limit its count shows. */
+const ACCOUNT_NEAR_LIMIT = 1000;
+/** The marks of characters left below which screen readers are told, smallest first. */
+const ACCOUNT_MARKS = [100, 500, 1000];
+const NUMBER = new Intl.NumberFormat('pt-BR');
 
 interface FieldUse {
   readonly invalid: boolean;
@@ -47,6 +54,24 @@ export class FormFeedback {
   /** The picked birth date as the form shows it ("01 mar 1980"). */
   readonly birthDate = computed(() => formatBirthDate(this.state().value.datadenascimento));
   readonly cidadeValue = computed(() => this.state().value.cidade);
+
+  /** "9.120 de 10.000 caracteres" under the account once it is near its limit; nothing before. */
+  readonly accountCount = computed(() => {
+    const length = this.state().value.text.length;
+    return MAX_ACCOUNT_LENGTH - length >= ACCOUNT_NEAR_LIMIT
+      ? ''
+      : `${NUMBER.format(length)} de ${NUMBER.format(MAX_ACCOUNT_LENGTH)} caracteres`;
+  });
+  /**
+   * What screen readers are told of the account's length: only when it
+   * crosses one of a few marks on its way to the limit, never on every key.
+   */
+  readonly accountWarning = computed(() => {
+    const left = MAX_ACCOUNT_LENGTH - this.state().value.text.length;
+    if (left <= 0) return `Limite de ${NUMBER.format(MAX_ACCOUNT_LENGTH)} caracteres atingido.`;
+    const mark = ACCOUNT_MARKS.find((marked) => left < marked);
+    return mark === undefined ? '' : `Restam menos de ${NUMBER.format(mark)} caracteres.`;
+  });
 
   private readonly missing = signal('');
   /** What keeps the complaint from being sent, brought up to date when the citizen leaves a field. */

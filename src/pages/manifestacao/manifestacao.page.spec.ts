@@ -99,6 +99,9 @@ describe('ManifestacaoPage', () => {
         5,
         'Detalhe sua manifestação. Não esqueça de informar nomes, endereços e datas.',
       ]);
+      // The longest account the office takes; its count, once it shows, is read with the field.
+      const count = s.element.querySelector(`[id="${account.getAttribute('aria-describedby')}"]`)!;
+      expect([account.maxLength, count.className, text(count)]).toEqual([10_000, 'account-count', '']);
     });
   });
 
@@ -109,7 +112,7 @@ describe('ManifestacaoPage', () => {
         const s = await setUp();
         const message = s.element.querySelector<HTMLElement>(`[id$="-${name}-erro"]`)!;
         const field = input(s.element, name);
-        const spoken = () => text(s.element.querySelector('.visually-hidden[role="status"]'));
+        const spoken = () => text(s.element.querySelector('.spoken-message'));
         expect(field.getAttribute('aria-describedby')).toBe(message.id);
         expect(message.closest('[aria-live], [role="status"]')).toBeNull();
         await typeInto(s.fixture, name, '1');

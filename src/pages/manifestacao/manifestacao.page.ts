@@ -31,6 +31,7 @@ import { PageHeader } from '../../shared/page-header/page-header';
 import {
   CITY_HINT,
   type ComplaintFormValue,
+  MAX_ACCOUNT_LENGTH,
   MAX_PHOTOS,
   UNIDADES_FEDERATIVAS,
   buildComplaintForm,
@@ -97,6 +98,7 @@ export class ManifestacaoPage {
   /** The attached photos, newest first: the one list that the thumbnails show and the uploads send. */
   protected readonly photos = new PhotoList();
   protected readonly maxPhotos = MAX_PHOTOS;
+  protected readonly maxAccountLength = MAX_ACCOUNT_LENGTH;
   protected readonly attachLabel = computed(() =>
     this.photos.count() === 0 ? 'Anexar imagem' : 'Anexar mais imagens',
   );
@@ -297,8 +299,12 @@ export class ManifestacaoPage {
     if (finished) this.openConfirmation(finished);
   }
 
-  protected isMissing(index: number): boolean {
-    return this.registered()?.accepted.missing.includes(index) ?? false;
+  /** What a photo's row says of a photo the office did not receive; nothing for one it did. */
+  protected photoNote(index: number): string {
+    if (!this.registered()?.accepted.missing.includes(index)) return '';
+    const failure = this.submission.lastFailure();
+    const status = failure?.kind === 'accepted' ? failure.failures.find((f) => f.index === index)?.status : undefined;
+    return status === 413 ? 'Não recebida: grande demais para o Ministério Público' : 'Não recebida';
   }
 
   private openConfirmation(confirmation: Confirmation): void {

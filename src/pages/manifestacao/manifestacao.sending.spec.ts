@@ -233,6 +233,33 @@ describe('ManifestacaoPage: sending', () => {
       expect(s.submitButton().disabled).toBe(false);
     });
 
+    it('says on each photo it did not receive why, when the office said: too large for it (413)', async () => {
+      const s = await setUp();
+      await fillForm(s);
+      await attachPhotos(s, 'UFJJTUVJUkE=', 'U0VHVU5EQQ==', 'VEVSQ0VJUkE=');
+      await tapSubmit(s);
+      s.complaints[0].answer.resolve({ ok: true, body: ANSWER });
+      await settle(s.fixture);
+      s.uploads[0].result.resolve({
+        ok: false,
+        status: 413,
+        failed: [
+          { index: 0, status: 413 },
+          { index: 2, status: 0, reason: 'no-answer' },
+        ],
+      });
+      await settle(s.fixture);
+      const rows = () => [...s.element.querySelectorAll('.photos li')].map((row) => text(row));
+      expect(rows()).toEqual(['Não recebida: grande demais para o Ministério Público', '', 'Não recebida']);
+
+      // The retry sends both again; what its answers say replaces what the first ones said.
+      await tapSubmit(s);
+      expect(s.uploads[1].photos).toEqual([{ content: 'VEVSQ0VJUkE=' }, { content: 'UFJJTUVJUkE=' }]);
+      s.uploads[1].result.resolve({ ok: false, status: 500, failed: [{ index: 1, status: 500 }] });
+      await settle(s.fixture);
+      expect(rows()).toEqual(['', '', 'Não recebida']);
+    });
+
     it('a change that reaches the form all the same is not sent: the retry uploads only the missing photo', async () => {
       const s = await registered();
       const captured = s.captures.length;
