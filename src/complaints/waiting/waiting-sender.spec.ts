@@ -168,7 +168,8 @@ describe('WaitingSender', () => {
         await onAccepted(ANSWER);
         // The answer is kept by the time the photos go out.
         expect(store.kept[0].accepted).toEqual({ answer: ANSWER, missing: [0, 1, 2] });
-        return { kind: 'accepted', answer: ANSWER, missing: [0, 2], status: 0 };
+        const failures = [0, 2].map((index) => ({ index, status: 0, reason: 'no-answer' as const }));
+        return { kind: 'accepted', answer: ANSWER, missing: [0, 2], status: 0, reason: 'no-answer', failures };
       }
       return { kind: 'delivered', answer: attempt.accepted!.answer };
     });
@@ -270,7 +271,7 @@ describe('WaitingSender', () => {
     const { store, sender, attempts, log, clock } = setUp(async (attempt, call, onAccepted) => {
       if (call === 1) {
         await onAccepted(ANSWER);
-        return { kind: 'accepted', answer: ANSWER, missing: [1], status: 413 };
+        return { kind: 'accepted', answer: ANSWER, missing: [1], status: 413, failures: [{ index: 1, status: 413 }] };
       }
       return { kind: 'delivered', answer: attempt.accepted!.answer };
     });
@@ -295,6 +296,35 @@ describe('WaitingSender', () => {
     expect(attempts[1].accepted).toEqual({ answer: ANSWER, missing: [1] });
     expect(store.kept).toEqual([]);
     expect(log.at(-1)).toBe('delivered foto grande 41');
+  });
+
+  it('of photos that failed side by side, the refused one waits for the citizen, the unanswered one goes after its pause', async () => {
+    const { store, sender, attempts, log, clock } = setUp(async (attempt, call, onAccepted) => {
+      if (call > 1) return { kind: 'delivered', answer: ANSWER };
+      await onAccepted(ANSWER);
+      const failures = [
+        { index: 0, status: 413 },
+        { index: 2, status: 0, reason: 'no-answer' as const },
+      ];
+      return { kind: 'accepted', answer: ANSWER, missing: [0, 2], status: 413, failures };
+    });
+    const kept = await store.add(waiting('duas fotos', 1000, 3));
+
+    await sender.wake('start');
+    expect(store.kept[0]).toMatchObject({
+      accepted: { missing: [0, 2] },
+      photosRefused: [{ index: 0, status: 413 }],
+    });
+    expect(log).toEqual(['photos refused duas fotos [{"index":0,"status":413}]']);
+    expect(clock.nextIn()).toBe(pauseAfter(1));
+
+    await clock.advance(pauseAfter(1));
+    expect(attempts[1].accepted).toEqual({ answer: ANSWER, missing: [2] });
+    expect(store.kept[0]).toMatchObject({ accepted: { missing: [0] }, photosRefused: [{ index: 0, status: 413 }] });
+
+    await sender.sendNow(kept.id);
+    expect(attempts[2].accepted).toEqual({ answer: ANSWER, missing: [0] });
+    expect(store.kept).toEqual([]);
   });
 
   it('holds back a refused photo while it sends the others, and keeps it marked', async () => {

@@ -195,10 +195,12 @@ export class WaitingSender {
       return this.pause(complaint.id, outcome.status);
     }
 
-    const failed = outcome.kind === 'accepted' ? photoFailures(outcome) : [];
+    const failed = outcome.kind === 'accepted' ? outcome.failures : [];
     const refusedNow = failed.filter((photo) => isRefusal(photo.status));
     const retry = failed.filter((photo) => !isRefusal(photo.status));
-    const photosRefused = [...held, ...refusedNow].sort((a, b) => a.index - b.index);
+    const photosRefused = [...held, ...refusedNow.map(({ index, status }) => ({ index, status }))].sort(
+      (a, b) => a.index - b.index,
+    );
     const missing = photosRefused.map((photo) => photo.index).concat(retry.map((photo) => photo.index));
     if (missing.length === 0) {
       this.pauses.delete(complaint.id);
@@ -253,13 +255,4 @@ export class WaitingSender {
       void this.wake('timer');
     }, next);
   }
-}
-
-/**
- * Each photo of this attempt that the office did not store, with the answer
- * to its upload. The outcome carries the status of the first that failed: it
- * stands for them all.
- */
-function photoFailures(outcome: DeliveryOutcome & { kind: 'accepted' }): RefusedPhoto[] {
-  return outcome.missing.map((index) => ({ index, status: outcome.status }));
 }
