@@ -80,6 +80,7 @@ describe('readKeptRecord', () => {
     ['no city name', { cityName: GONE }],
     ['an answer without a number', { 'accepted.answer.numeroPrototolo': GONE }],
     ['an answer with an empty number', { 'accepted.answer.numeroPrototolo': '' }],
+    ['an answer with a blank code', { 'accepted.answer.codigo': '  ' }],
     ['an empty answer', { 'accepted.answer': {} }],
     ['an answer without its code', { 'accepted.answer.codigo': GONE }],
     ['an answer with an object for its id', { 'accepted.answer.id': { id: 7 } }],

@@ -1,4 +1,4 @@
-import type { PhotoItem } from '../../services/service-types';
+import { type ComplaintAnswer, type PhotoItem, isComplaintAnswer } from '../../services/service-types';
 import type { Complaint } from '../complaint';
 import type { AcceptedComplaint, ComplaintEnvelope } from '../complaint-delivery';
 
@@ -67,8 +67,8 @@ const integer =
 const moment = integer(-8.64e15, 8.64e15);
 const httpStatus = integer(100, 599);
 const position = integer(0);
-const answerValue: Read<string | number> = (value) =>
-  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value)) ? value : BAD;
+/** The office's answer as the delivery accepts it, with every member it came with. */
+const answer: Read<ComplaintAnswer> = (value) => (isComplaintAnswer(value) ? { ...value } : BAD);
 // As the upload sends them: base64 JPEG text without a prefix.
 const base64: Read<string> = (value) =>
   typeof value === 'string' && value !== '' && value.length % 4 === 0 && /^[A-Za-z0-9+/]+={0,2}$/.test(value)
@@ -95,22 +95,21 @@ function list<T>(read: Read<T>): Read<T[]> {
 /**
  * An object read member by member into a new one, its members in the order
  * given here. Any other member makes it unreadable with `others: 'refuse'`,
- * is left out with 'drop', and is kept as it is with 'keep'.
+ * and is left out with 'drop'.
  */
 function object<M extends Record<string, Read<unknown>>>(
   members: M,
-  others: 'refuse' | 'drop' | 'keep',
+  others: 'refuse' | 'drop',
 ): Read<{ [K in keyof M]: Output<M[K]> }> {
   return (value) => {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return BAD;
     const given = value as Record<string, unknown>;
     if (others === 'refuse' && Object.keys(given).some((member) => !Object.hasOwn(members, member))) return BAD;
-    const read: Record<string, unknown> = others === 'keep' ? { ...given } : {};
+    const read: Record<string, unknown> = {};
     for (const [member, readMember] of Object.entries(members)) {
       const memberValue = readMember(given[member]);
       if (memberValue === BAD) return BAD;
       if (memberValue !== undefined) read[member] = memberValue;
-      else delete read[member];
     }
     return read as { [K in keyof M]: Output<M[K]> };
   };
@@ -158,8 +157,8 @@ const keptComplaint = object(
     accepted: optional(
       object(
         {
-          // Without these three there is nothing to send the photos with, nor a number to show.
-          answer: object({ codigo: answerValue, id: answerValue, numeroPrototolo: answerValue }, 'keep'),
+          // Without its code, id and number there is nothing to send the photos with, nor a number to show.
+          answer,
           missing: list(position),
         },
         'drop',

@@ -31,7 +31,7 @@ export class ManifestacaoconfirmacaoPage {
   readonly txtManifestacao = `Manifestação: ${this.params.numeroPrototolo ?? ''}`;
   protected readonly answeredAt = this.confirmation && (this.confirmation.answeredAt ?? Date.now());
   protected readonly registeredLine = this.answeredAt === undefined ? '' : registeredAtText(this.answeredAt);
-  protected readonly email = this.confirmation?.email?.trim() ?? '';
+  protected readonly email = emailParts(this.confirmation?.email?.trim() ?? '');
   protected readonly missingPhotosLine = missingPhotosLine(this.confirmation?.missingPhotos ?? 0);
 
   constructor() {
@@ -42,6 +42,13 @@ export class ManifestacaoconfirmacaoPage {
   openHomePage(): void {
     void this.navCtrl.popToRoot();
   }
+}
+
+/** The address split after its "@", where a long one breaks best on a narrow screen. */
+function emailParts(email: string): { readonly user: string; readonly domain: string } | undefined {
+  if (!email) return undefined;
+  const at = email.lastIndexOf('@') + 1;
+  return { user: email.slice(0, at), domain: email.slice(at) };
 }
 
 function missingPhotosLine(count: number): string {

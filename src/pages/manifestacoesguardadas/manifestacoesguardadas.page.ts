@@ -23,7 +23,8 @@ interface WaitingRow {
   readonly meta: string;
   readonly opening: string;
   readonly state: WaitingState;
-  readonly stateText: string;
+  /** The state in sentences, each shown on a line of its own. */
+  readonly stateLines: readonly string[];
   readonly old: string;
   /** "Enviar agora": absent, or shown and disabled while it is being sent. */
   readonly sendNow: 'none' | 'enabled' | 'disabled';
@@ -71,8 +72,12 @@ export class ManifestacoesguardadasPage {
     void this.waiting.start();
   }
 
-  /** Ionic's page events: while the list is in view, a complaint that arrives opens its confirmation. */
-  ionViewDidEnter(): void {
+  /**
+   * Ionic's page events: while the list is in view, a complaint that arrives
+   * opens its confirmation; from the moment it starts to come in, since the
+   * citizen already sees it.
+   */
+  ionViewWillEnter(): void {
     this.waiting.listInView.set(true);
   }
 
@@ -107,11 +112,12 @@ export class ManifestacoesguardadasPage {
     if (!row) return;
     const { AlertController } = await import('@ionic/angular/alert-controller');
     const alert = await this.injector.get(AlertController).create({
-      header: 'Apagar esta manifestação do aparelho?',
+      // Short enough not to break inside a word at the largest text.
+      header: 'Apagar do aparelho?',
       message:
         row.state === 'waiting' || row.state === 'sending'
-          ? 'Ela será apagada deste aparelho e não será enviada ao Ministério Público.'
-          : 'Ela será apagada deste aparelho.',
+          ? 'Esta manifestação será apagada deste aparelho e não será enviada ao Ministério Público.'
+          : 'Esta manifestação será apagada deste aparelho.',
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
         { text: 'Apagar', role: 'destructive' },
@@ -142,7 +148,7 @@ export class ManifestacoesguardadasPage {
       meta: [dateFormat.format(complaint.savedAt), complaint.cityName].filter(Boolean).join(' · '),
       opening: firstWords(complaint.envelope.manifestacao.text),
       state,
-      stateText: stateText(state, complaint),
+      stateLines: stateLines(state, complaint),
       old:
         this.openedAt - complaint.savedAt <= OFFER_DELETION_AFTER_MS
           ? ''
@@ -167,31 +173,32 @@ function unreadableRow(record: UnreadableComplaint, position: number): WaitingRo
     meta: record.savedAt === undefined ? '' : dateFormat.format(record.savedAt),
     opening: '',
     state: 'unreadable',
-    stateText: UNREADABLE,
+    stateLines: [UNREADABLE],
     old: '',
     sendNow: 'none',
     registered: false,
   };
 }
 
-function stateText(state: WaitingState, complaint: WaitingComplaint): string {
-  const registered = complaint.accepted ? `Registrada: ${complaint.accepted.answer.numeroPrototolo}. ` : '';
+function stateLines(state: WaitingState, complaint: WaitingComplaint): string[] {
   switch (state) {
     case 'waiting':
-      return 'Aguardando conexão';
+      return ['Aguardando conexão'];
     case 'sending':
-      return 'Enviando...';
+      return ['Enviando...'];
     case 'registered':
-      return `${registered}${missingPhotosText(complaint)}`;
+      return complaint.accepted
+        ? [`Registrada: ${complaint.accepted.answer.numeroPrototolo}.`, ...missingPhotosLines(complaint)]
+        : [];
     case 'refused':
-      return 'Recusada pelo Ministério Público: não será enviada de novo.';
+      return ['Recusada pelo Ministério Público: não será enviada de novo.'];
     case 'unreadable':
-      return UNREADABLE;
+      return [UNREADABLE];
   }
 }
 
 /** The photos the office lacks: those still to send, and those it refused, by why. */
-function missingPhotosText(complaint: WaitingComplaint): string {
+function missingPhotosLines(complaint: WaitingComplaint): string[] {
   const refused = complaint.photosRefused ?? [];
   const toSend = (complaint.accepted?.missing.length ?? 0) - refused.length;
   const tooLarge = refused.filter((photo) => photo.status === 413).length;
@@ -203,9 +210,7 @@ function missingPhotosText(complaint: WaitingComplaint): string {
     tooLarge > 1 ? `${tooLarge} imagens não foram recebidas: são grandes demais para o Ministério Público.` : '',
     otherwise === 1 ? '1 imagem não foi recebida: o Ministério Público a recusou.' : '',
     otherwise > 1 ? `${otherwise} imagens não foram recebidas: o Ministério Público as recusou.` : '',
-  ]
-    .filter(Boolean)
-    .join(' ');
+  ].filter(Boolean);
 }
 
 /** The account's first words, enough to tell one complaint from another. */
