@@ -74,10 +74,13 @@ export class WaitingComplaints {
         this.tellOutsideTheList(
           'O Ministério Público recusou uma manifestação guardada. Veja em "Manifestações guardadas", no início.',
         ),
-      photosRefused: () =>
+      photosRefused: (complaint) => {
+        const count = complaint.photosRefused?.length ?? 0;
         this.tellOutsideTheList(
-          'O Ministério Público não recebeu uma imagem de uma manifestação guardada. Veja em "Manifestações guardadas", no início.',
-        ),
+          `O Ministério Público não recebeu ${count === 1 ? 'uma imagem' : `${count} imagens`} de uma manifestação ` +
+            'guardada. Veja em "Manifestações guardadas", no início.',
+        );
+      },
     },
     () => this.wakeEvents.isOnline(),
     REAL_CLOCK,
