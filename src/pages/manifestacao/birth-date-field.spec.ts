@@ -1,6 +1,7 @@
-import type { ViewContainerRef } from '@angular/core';
+import type { Type, ViewContainerRef } from '@angular/core';
 import { FormControl } from '@angular/forms';
 import { BirthDateField } from './birth-date-field';
+import type { BirthDatePicker } from './birth-date-picker';
 
 /** A picker as the field makes it: its inputs, and the two events it gives. */
 function fakePicker() {

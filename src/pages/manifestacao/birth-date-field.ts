@@ -1,4 +1,4 @@
-import type { ComponentRef, ViewContainerRef } from '@angular/core';
+import type { ComponentRef, Type, ViewContainerRef } from '@angular/core';
 import type { FormControl } from '@angular/forms';
 import type { BirthDatePicker } from './birth-date-picker';
 
@@ -13,18 +13,20 @@ export class BirthDateField {
   private picker: Promise<ComponentRef<BirthDatePicker>> | undefined;
   private closed = false;
 
-  /** `picked` hears that the citizen picked a date, or cleared it. */
+  /** `picked` hears that the citizen picked a date, or cleared it; `load` fetches the picker's code. */
   constructor(
     private readonly host: () => ViewContainerRef,
     private readonly control: FormControl<string>,
     private readonly picked: () => void,
+    private readonly load: () => Promise<Type<BirthDatePicker>> = async () =>
+      (await import('./birth-date-picker')).BirthDatePicker,
   ) {}
 
   /** Opens the picker on the date held; quick taps open one. Settles once it is made, or could not be. */
   async open(): Promise<void> {
-    this.picker ??= import('./birth-date-picker').then(({ BirthDatePicker }) => {
+    this.picker ??= this.load().then((component) => {
       if (this.closed) throw new Error('The complaint form has closed');
-      const picker = this.host().createComponent(BirthDatePicker);
+      const picker = this.host().createComponent(component);
       picker.setInput('value', this.control.value);
       picker.setInput('max', this.today);
       picker.instance.picked.subscribe((value) => this.pick(value));
