@@ -30,10 +30,12 @@ function setUp(held = '') {
     }),
   } as unknown as ViewContainerRef;
   let changes = 0;
+  // The real picker's code (Ionic's wheels and modal) is not loaded here: the host makes a stand-in.
   const field = new BirthDateField(
     () => host,
     control,
     () => (changes += 1),
+    async () => class {} as Type<BirthDatePicker>,
   );
   return { control, field, pickers, changes: () => changes };
 }
