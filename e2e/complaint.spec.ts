@@ -118,6 +118,9 @@ async function attachThroughPicker(page: Page, form: Locator, name: string, mime
 }
 
 test.describe('complaint', () => {
+  // "Copiar número" on the frozen form, read back from the clipboard.
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
   test('a citizen files a complaint with three photos, gets the protocol number, and the office has it all', async ({
     page,
     request,
@@ -327,7 +330,8 @@ test.describe('complaint', () => {
     await attachThroughPicker(page, form, 'um.png', 'image/png', await drawPicture(page, 900, 900, 'image/png'));
     await attachThroughPicker(page, form, 'dois.png', 'image/png', await drawPicture(page, 300, 200, 'image/png'));
     await form.getByRole('button', { name: 'Enviar manifestação' }).click();
-    await expect(page.locator('ion-toast .toast-message')).toHaveText(SEND_FAILED);
+    // The office holds the complaint: what failed is a photo, and the toast says only that.
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('Não foi possível enviar 1 imagem.');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     return { form, complaintPosts, uploads };
   }
@@ -347,6 +351,10 @@ test.describe('complaint', () => {
       `Manifestação registrada: ${first.numeroPrototolo}`,
     );
     await expect(form.getByText('mas falta 1 imagem.')).toBeVisible();
+    // The number can be kept before anything else is done, as on the confirmation.
+    await form.getByRole('button', { name: 'Copiar número' }).click();
+    await expect(page.locator('ion-toast .toast-message', { hasText: 'Número copiado.' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(first.numeroPrototolo);
     // What the office holds cannot change any more: every field, the date, the photos.
     const fields = form.locator('form input, form select, form textarea');
     expect(await fields.count()).toBe(18);

@@ -113,4 +113,37 @@ describe('ComplaintSubmission', () => {
     // Nothing is left to send or to keep.
     expect(submission.lastFailure()).toBeUndefined();
   });
+
+  it('notes when the answer to the complaint arrived: before its photos went, and not again for a retry', async () => {
+    let clock = 1_000;
+    const fake = scriptedClient(
+      [{ ok: true, body: ANSWER }],
+      [
+        { ok: false, status: 500, failed: [{ index: 0, status: 500 }] },
+        { ok: true, body: undefined },
+      ],
+    );
+    const submission = new ComplaintSubmission(
+      {
+        postEnviaManifestacao: async (envelope) => {
+          clock += 200;
+          return fake.client.postEnviaManifestacao(envelope);
+        },
+        postEnviaMediaManifestacao: async (photos, answer, onUploadEnded) => {
+          clock += 5_000;
+          return fake.client.postEnviaMediaManifestacao(photos, answer, onUploadEnded);
+        },
+      },
+      () => clock,
+    );
+    expect(submission.answeredAt()).toBeUndefined();
+    await submission.send(form('relato', [FIRST]).compose);
+    expect(submission.answeredAt()).toBe(1_200);
+    await submission.send(form('relato', [FIRST]).compose);
+    expect(submission.answeredAt()).toBe(1_200);
+
+    const without = new ComplaintSubmission(scriptedClient([{ ok: true, body: ANSWER }]).client, () => 7_000);
+    await without.send(form('relato', []).compose);
+    expect(without.answeredAt()).toBe(7_000);
+  });
 });

@@ -54,7 +54,14 @@ export class ComplaintSubmission {
   /** The last send found the phone without a connection: nothing of what it was to send left the phone. */
   readonly offline = computed(() => this.lastFailure()?.reason === 'offline');
 
-  constructor(private readonly client: DeliveryClient) {}
+  private readonly answered = signal<number | undefined>(undefined);
+  /** When the office's answer to the complaint arrived, by the phone's clock (ms since the epoch), once it has. */
+  readonly answeredAt = this.answered.asReadonly();
+
+  constructor(
+    private readonly client: DeliveryClient,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   /**
    * Delivers the complaint that `compose` gives, or, once the office holds one,
@@ -65,8 +72,14 @@ export class ComplaintSubmission {
     onUploadEnded?: (ended: number, total: number) => void,
   ): Promise<DeliveryOutcome> {
     const delivery: ComplaintDelivery = this.held() ?? compose();
-    const outcome = await deliverComplaint(this.client, delivery, onUploadEnded);
+    // The uploads start (0 ended) right as the answer to the complaint arrives.
+    let uploadsStarted: number | undefined;
+    const outcome = await deliverComplaint(this.client, delivery, (ended, total) => {
+      uploadsStarted ??= this.now();
+      onUploadEnded?.(ended, total);
+    });
     this.lastFailure.set(outcome.kind === 'delivered' ? undefined : outcome);
+    if (outcome.kind !== 'failed' && !this.held()) this.answered.set(uploadsStarted ?? this.now());
     if (outcome.kind !== 'failed') {
       const missing = outcome.kind === 'accepted' ? outcome.missing : [];
       const accepted = { answer: outcome.answer, missing };

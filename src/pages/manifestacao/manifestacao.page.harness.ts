@@ -22,6 +22,7 @@ import { type CaptureOptions, PICTURE_CAPTURE } from '../../complaints/photos/pi
 import { type ComplaintDraft, DRAFT_STORE, type DraftStore } from '../../complaints/draft/complaint-draft';
 import { ComplaintRestore, type RestoredComplaint } from '../../complaints/draft/restored-capture';
 import { ConfirmationHandoff } from '../../complaints/confirmation-handoff';
+import { PROTOCOL_SHARING, type ProtocolSharingPort } from '../../shared/protocol-actions/protocol-actions';
 
 export const APP_ID = 'br.mp.vs.zandru.cidadao';
 export const ANSWER: ComplaintAnswer = {
@@ -156,6 +157,13 @@ export async function setUp(restored?: RestoredComplaint) {
     load: async () => drafts.at(-1),
     clear: async () => void captureLog.push('draft.clear'),
   };
+  const copied: string[] = [];
+  const sharing: ProtocolSharingPort = {
+    canCopy: true,
+    canShare: false,
+    copy: async (text) => void copied.push(text),
+    share: async () => undefined,
+  };
   const navCtrl = {
     push: vi.fn(async () => true),
     pop: vi.fn(async () => true),
@@ -172,6 +180,7 @@ export async function setUp(restored?: RestoredComplaint) {
       { provide: PICTURE_CAPTURE, useValue: camera },
       { provide: PageNavigator, useValue: navCtrl },
       { provide: DRAFT_STORE, useValue: draftStore },
+      { provide: PROTOCOL_SHARING, useValue: sharing },
       { provide: SETTINGS, useValue: { APP_ID, BASE_SERVICOS: 'https://servicos.mpvs.example' } },
     ],
   });
@@ -198,6 +207,8 @@ export async function setUp(restored?: RestoredComplaint) {
     captureLog,
     drafts,
     navCtrl,
+    /** What "Copiar número" put on the clipboard. */
+    copied,
     /** What the confirmation screen was handed, if it was opened. */
     confirmation: () => TestBed.inject(ConfirmationHandoff).take(),
     pictureWith: (take: () => Promise<string>) => (nextPicture = take),

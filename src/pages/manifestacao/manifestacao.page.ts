@@ -28,6 +28,7 @@ import { RestProvider } from '../../services/rest.provider';
 import { SETTINGS } from '../../services/settings';
 import { platformIcon } from '../../shared/icon-mode';
 import { PageHeader } from '../../shared/page-header/page-header';
+import { ProtocolActionsBlock } from '../../shared/protocol-actions/protocol-actions';
 import {
   CITY_HINT,
   type ComplaintFormValue,
@@ -64,7 +65,16 @@ let nextPageId = 0;
 /** The complaint form: the citizen's data, a city from the city search, photos, and the submission. */
 @Component({
   selector: 'app-manifestacao',
-  imports: [ReactiveFormsModule, EnterMovesOn, FormRowBlock, IonThumbnail, IonButton, IonIcon, PageHeader],
+  imports: [
+    ReactiveFormsModule,
+    EnterMovesOn,
+    FormRowBlock,
+    IonThumbnail,
+    IonButton,
+    IonIcon,
+    PageHeader,
+    ProtocolActionsBlock,
+  ],
   templateUrl: './manifestacao.page.html',
   styleUrl: './manifestacao.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -109,7 +119,8 @@ export class ManifestacaoPage {
   protected readonly registered = this.submission.registered;
   protected readonly finished = this.submission.finished;
   protected readonly unanswered = this.submission.unanswered;
-  protected readonly protocolNumber = computed(() => String(this.held()?.accepted.answer.numeroPrototolo ?? ''));
+  protected readonly protocolNumber = computed(() => this.held()?.accepted.answer.numeroPrototolo);
+  protected readonly answeredAt = this.submission.answeredAt;
   protected readonly missingPhotosNotice = computed(() => {
     const count = this.submission.missingPhotos();
     return count === 1
@@ -250,7 +261,12 @@ export class ManifestacaoPage {
       this.sending.set(false);
     }
     if (outcome.kind === 'delivered') this.openConfirmation({ answer: outcome.answer, missingPhotos: 0 });
-    else await this.showToast(SEND_FAILED, FAILURE_TOAST_MS);
+    // Once the office holds the complaint, only photos can have failed: saying the complaint did would be false.
+    else
+      await this.showToast(
+        outcome.kind === 'accepted' ? photosNotSent(outcome.missing.length) : SEND_FAILED,
+        FAILURE_TOAST_MS,
+      );
   }
 
   /**
@@ -310,7 +326,8 @@ export class ManifestacaoPage {
   private openConfirmation(confirmation: Confirmation): void {
     // A failure toast of the attempt before must not stand over the confirmation.
     void this.lastToast?.dismiss().catch(() => undefined);
-    this.confirmation.give(confirmation);
+    const email = this.held()?.envelope.manifestacao.email;
+    this.confirmation.give({ ...confirmation, answeredAt: this.submission.answeredAt(), email });
     void this.navCtrl.push('ManifestacaoconfirmacaoPage');
   }
 
@@ -364,4 +381,9 @@ export class ManifestacaoPage {
 /** What the form asks of the capture service, built anew for every picture. */
 function captureOptions(source: PictureSource): CaptureOptions {
   return { quality: 50, width: 800, height: 800, resultType: 'base64', encoding: 'JPEG', mediaType: 'picture', source };
+}
+
+/** The failure of photos once the office holds the complaint. */
+function photosNotSent(count: number): string {
+  return count === 1 ? 'Não foi possível enviar 1 imagem.' : `Não foi possível enviar ${count} imagens.`;
 }

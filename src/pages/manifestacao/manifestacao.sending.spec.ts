@@ -42,7 +42,12 @@ describe('ManifestacaoPage: sending', () => {
       expect(s.events).toEqual(['loading.present', 'postEnviaManifestacao', 'loading.dismiss']);
       expect(s.loadingMessages).toEqual(['Enviando manifestação...']);
       expect(s.navCtrl.push).toHaveBeenCalledExactlyOnceWith('ManifestacaoconfirmacaoPage');
-      expect(s.confirmation()).toEqual({ answer: ANSWER, missingPhotos: 0 });
+      expect(s.confirmation()).toEqual({
+        answer: ANSWER,
+        missingPhotos: 0,
+        answeredAt: expect.any(Number),
+        email: 'ana@example.com',
+      });
     });
 
     it('with three photos sends mediacount 3, uploads them newest first with the answer, and shows the progress', async () => {
@@ -77,7 +82,12 @@ describe('ManifestacaoPage: sending', () => {
       ]);
       expect(s.events.slice(-2)).toEqual(['postEnviaMediaManifestacao 3', 'loading.dismiss']);
       expect(s.navCtrl.push).toHaveBeenCalledExactlyOnceWith('ManifestacaoconfirmacaoPage');
-      expect(s.confirmation()).toEqual({ answer: ANSWER, missingPhotos: 0 });
+      expect(s.confirmation()).toEqual({
+        answer: ANSWER,
+        missingPhotos: 0,
+        answeredAt: expect.any(Number),
+        email: 'ana@example.com',
+      });
     });
 
     it.each([
@@ -120,8 +130,9 @@ describe('ManifestacaoPage: sending', () => {
       s.uploads[0].result.resolve({ ok: false, status: 500, failed: [{ index: 1, status: 500 }] });
       await settle(s.fixture);
 
-      expect(s.toasts).toEqual([{ message: SEND_FAILED, duration: 5000 }]);
-      expect(s.events.slice(-2)).toEqual(['loading.dismiss', `toast ${SEND_FAILED}`]);
+      const toast = 'Não foi possível enviar 1 imagem.';
+      expect(s.toasts).toEqual([{ message: toast, duration: 5000 }]);
+      expect(s.events.slice(-2)).toEqual(['loading.dismiss', `toast ${toast}`]);
       expect(s.navCtrl.push).not.toHaveBeenCalled();
       expect(thumbnails(s.element)).toHaveLength(3);
       expect(values(s.element)).toMatchObject(FILLED_FIELDS);
@@ -136,7 +147,12 @@ describe('ManifestacaoPage: sending', () => {
       s.uploads[1].result.resolve({ ok: true, body: undefined });
       await settle(s.fixture);
       expect(s.navCtrl.push).toHaveBeenCalledExactlyOnceWith('ManifestacaoconfirmacaoPage');
-      expect(s.confirmation()).toEqual({ answer: ANSWER, missingPhotos: 0 });
+      expect(s.confirmation()).toEqual({
+        answer: ANSWER,
+        missingPhotos: 0,
+        answeredAt: expect.any(Number),
+        email: 'ana@example.com',
+      });
       expect(s.events.filter((event) => event === 'loading.dismiss')).toHaveLength(2);
     });
 
@@ -185,7 +201,7 @@ describe('ManifestacaoPage: sending', () => {
         s.uploads[0].result.resolve({ ok: false, status: 0, reason: 'no-answer', failed: [] });
         await settle(s.fixture);
         expect([busy(s), progress(s), s.submitButton().disabled]).toEqual([false, '', false]);
-        expect(s.toasts).toEqual([{ message: SEND_FAILED, duration: 5000 }]);
+        expect(s.toasts).toEqual([{ message: 'Não foi possível enviar 1 imagem.', duration: 5000 }]);
 
         // Once its code can load, the next send has its overlay.
         s.overlayFails('none');
@@ -193,7 +209,12 @@ describe('ManifestacaoPage: sending', () => {
         expect(s.events.filter((event) => event === 'loading.present')).toHaveLength(1);
         s.uploads[1].result.resolve({ ok: true, body: undefined });
         await settle(s.fixture);
-        expect(s.confirmation()).toEqual({ answer: ANSWER, missingPhotos: 0 });
+        expect(s.confirmation()).toEqual({
+          answer: ANSWER,
+          missingPhotos: 0,
+          answeredAt: expect.any(Number),
+          email: 'ana@example.com',
+        });
       },
     );
   });
@@ -214,14 +235,15 @@ describe('ManifestacaoPage: sending', () => {
     const notice = (s: Setup) => [...s.element.querySelectorAll('.notice.registered p')].map(text);
     const buttons = (s: Setup) => [...s.element.querySelectorAll('form > ion-button')].map(text);
 
-    it('says it is registered with its number, freezes every field and the photos, and offers two ways on', async () => {
+    it('says it is registered with its number, that only a photo failed, freezes the form and offers two ways on', async () => {
       const s = await registered();
-      expect(s.toasts).toEqual([{ message: SEND_FAILED, duration: 5000 }]);
+      // The office holds the complaint: what failed is a photo, not the complaint.
+      expect(s.toasts).toEqual([{ message: 'Não foi possível enviar 1 imagem.', duration: 5000 }]);
       expect(notice(s)).toEqual([
         'Manifestação registrada: 2026/000123-4',
         'O Ministério Público já recebeu os dados acima, que não podem mais ser mudados, mas falta 1 imagem.',
       ]);
-      expect(s.element.querySelector('.notice.registered')!.getAttribute('role')).toBe('status');
+      expect(s.element.querySelectorAll('.notice.registered > [role="status"] p')).toHaveLength(2);
       const fields = [...s.element.querySelectorAll<HTMLInputElement>('form input, form select, form textarea')];
       expect(fields).toHaveLength(18);
       expect(fields.filter((field) => !field.matches(':disabled'))).toEqual([]);
@@ -231,6 +253,28 @@ describe('ManifestacaoPage: sending', () => {
       expect(s.attachButton()).toBeNull();
       expect(buttons(s)).toEqual(['Reenviar imagens que faltam', 'Finalizar sem as imagens que faltam']);
       expect(s.submitButton().disabled).toBe(false);
+
+      // The number can be kept at once, as on the confirmation.
+      const copy = [...s.element.querySelectorAll<HTMLElement>('.notice.registered ion-button')];
+      expect(copy.map(text)).toEqual(['Copiar número']);
+      copy[0].click();
+      await settle(s.fixture);
+      expect(s.copied).toEqual(['2026/000123-4']);
+    });
+
+    it.each([
+      ['two photos', [0, 2], 'Não foi possível enviar 2 imagens.'],
+      ['every photo', [0, 1, 2], 'Não foi possível enviar 3 imagens.'],
+    ])('says how many photos could not be sent: %s', async (_, failed, toast) => {
+      const s = await setUp();
+      await fillForm(s);
+      await attachPhotos(s, 'MQ==', 'Mg==', 'Mw==');
+      await tapSubmit(s);
+      s.complaints[0].answer.resolve({ ok: true, body: ANSWER });
+      await settle(s.fixture);
+      s.uploads[0].result.resolve({ ok: false, status: 503, failed: failed.map((index) => ({ index, status: 503 })) });
+      await settle(s.fixture);
+      expect(s.toasts.map((shown) => shown.message)).toEqual([toast]);
     });
 
     it('says on each photo it did not receive why, when the office said: too large for it (413)', async () => {
@@ -288,9 +332,11 @@ describe('ManifestacaoPage: sending', () => {
       expect(s.confirmation()).toEqual({
         answer: { ...ANSWER, numeroPrototolo: '2026/000123-4' },
         missingPhotos: 1,
+        answeredAt: expect.any(Number),
+        email: 'ana@example.com',
       });
       // The failure toast of the upload does not stand over the confirmation.
-      expect(s.events.at(-1)).toBe(`toast dismissed ${SEND_FAILED}`);
+      expect(s.events.at(-1)).toBe('toast dismissed Não foi possível enviar 1 imagem.');
       expect(s.uploads).toHaveLength(1);
       // Back on the form (the phone's back gesture), nothing can be sent again.
       expect(notice(s)).toEqual(['Manifestação registrada: 2026/000123-4']);
@@ -357,7 +403,12 @@ describe('ManifestacaoPage: sending', () => {
       s.complaints[1].answer.resolve({ ok: true, body: ANSWER });
       await settle(s.fixture);
       expect(s.element.querySelectorAll('.notice.unanswered, .notice.keep-offer')).toHaveLength(0);
-      expect(s.confirmation()).toEqual({ answer: ANSWER, missingPhotos: 0 });
+      expect(s.confirmation()).toEqual({
+        answer: ANSWER,
+        missingPhotos: 0,
+        answeredAt: expect.any(Number),
+        email: 'ana@example.com',
+      });
     });
   });
 
