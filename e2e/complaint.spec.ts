@@ -154,7 +154,19 @@ test.describe('complaint', () => {
     await attachThroughPicker(page, form, 'pequena.png', 'image/png', await drawPicture(page, 640, 480, 'image/png'));
     const thumbnails = form.locator('ion-thumbnail img');
     await expect(thumbnails).toHaveCount(3);
-    await expect(form.getByRole('button', { name: 'Remover imagem' })).toHaveCount(3);
+    // Read in the order they are seen, each named by the order it was attached in: the newest, on top, is the third.
+    await expect(form.getByRole('list', { name: 'Imagens anexadas' })).toMatchAriaSnapshot(`
+      - list "Imagens anexadas":
+        - listitem:
+          - img "Imagem anexada 3"
+          - button "Remover imagem anexada 3"
+        - listitem:
+          - img "Imagem anexada 2"
+          - button "Remover imagem anexada 2"
+        - listitem:
+          - img "Imagem anexada 1"
+          - button "Remover imagem anexada 1"
+    `);
     // Newest first; each thumbnail is the re-encoded JPEG, at most 800 pixels on a side.
     const sizes = await thumbnails.evaluateAll((images) =>
       Promise.all(

@@ -48,4 +48,12 @@ describe('PhotoList', () => {
     expect(photos.items()[1]).toBe(first);
     expect(photos.address(photos.items()[1])).toBe(address);
   });
+
+  it('numbers the photos in the order they were attached: the newest, first in the list, has the count', () => {
+    const photos = new PhotoList();
+    for (const picture of ['MQ==', 'Mg==', 'Mw==']) photos.add(picture);
+    expect([0, 1, 2].map((index) => photos.number(index))).toEqual([3, 2, 1]);
+    photos.remove(0);
+    expect([0, 1].map((index) => photos.number(index))).toEqual([2, 1]);
+  });
 });

@@ -47,4 +47,13 @@ export class PhotoList {
     }
     return address;
   }
+
+  /**
+   * The number of the photo at `index` in the order the citizen attached the
+   * photos kept: the oldest is 1, the newest, shown first, the count. So a
+   * photo keeps its number when another is attached.
+   */
+  number(index: number): number {
+    return this.count() - index;
+  }
 }

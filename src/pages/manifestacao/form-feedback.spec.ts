@@ -109,6 +109,23 @@ describe('FormFeedback', () => {
     expect(s.feedback.spokenMessage()).toBe('Email incompleto ou inválido.');
   });
 
+  it('takes a message back once its field is left corrected, or another field is left', () => {
+    const s = setUp();
+    s.type('cpf', '123');
+    s.leave('cpf');
+    expect(s.feedback.spokenMessage()).toBe('CPF incompleto ou inválido.');
+    s.type('cpf', '12345678909');
+    s.leave('cpf');
+    expect(s.feedback.spokenMessage()).toBe('');
+    s.type('email', 'ana@');
+    s.leave('email');
+    s.leave('name');
+    expect(s.feedback.spokenMessage()).toBe('');
+    // Left invalid again after another field: a change from the empty text, and so spoken.
+    s.leave('email');
+    expect(s.feedback.spokenMessage()).toBe('Email incompleto ou inválido.');
+  });
+
   it('shows the picked birth date as "DD MMM YYYY", nothing while none is picked', () => {
     const s = setUp();
     expect(s.feedback.birthDate()).toBe('');

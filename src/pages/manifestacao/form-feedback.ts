@@ -93,7 +93,7 @@ export class FormFeedback {
   /**
    * The citizen left the field named `left`: the summary of what is missing
    * is brought up to date, and the message of a field left invalid is
-   * spoken. Both wait for the field to be left, or a screen reader would
+   * spoken; leaving it valid takes its message back. Both wait for the field to be left, or a screen reader would
    * speak them on every key.
    */
   fieldLeft(left: string | null): void {
@@ -104,8 +104,10 @@ export class FormFeedback {
         : left === 'email' && this.emailMessage()
           ? this.messages.email
           : '';
-    // The same message twice in a row is spoken again only if the text changes.
-    if (message) this.spoken.set(this.spoken() === message ? `${message}\u00a0` : message);
+    // Only the message of the field just left stands here: one corrected, or another field, leaves it empty,
+    // so that nobody who reads the page later finds a message that no longer holds. The same message twice in
+    // a row is spoken again only if the text changes.
+    this.spoken.set(!message ? '' : this.spoken() === message ? `${message}\u00a0` : message);
   }
 
   /** Brings the summary of what is missing up to date, as after a value set by other means than typing. */

@@ -374,13 +374,26 @@ describe('ManifestacaoPage', () => {
         'data:image/jpeg;base64,Rk9UTzI=',
         'data:image/jpeg;base64,Rk9UTzE=',
       ]);
-      const rows = [...s.element.querySelectorAll('.photos li')];
-      expect(rows.map((row) => ariaLabel(row.querySelector('ion-button')!))).toEqual([
-        'Remover imagem',
-        'Remover imagem',
-        'Remover imagem',
-      ]);
       expect(text(s.attachButton())).toBe('Anexar mais imagens');
+    });
+
+    it('names each photo, and its remove button, by the order it was attached in, which stays as more come', async () => {
+      const s = await setUp();
+      const names = () =>
+        [...s.element.querySelectorAll('.photos li')].map((row) => [
+          row.querySelector('img')!.getAttribute('alt'),
+          ariaLabel(row.querySelector('ion-button')!),
+        ]);
+      await attachPhotos(s, 'MQ==', 'Mg==');
+      expect(names()).toEqual([
+        ['Imagem anexada 2', 'Remover imagem anexada 2'],
+        ['Imagem anexada 1', 'Remover imagem anexada 1'],
+      ]);
+      await attachPhotos(s, 'Mw==');
+      expect(names().map(([alt]) => alt)).toEqual(['Imagem anexada 3', 'Imagem anexada 2', 'Imagem anexada 1']);
+      s.element.querySelectorAll<HTMLElement>('.photos ion-button')[1].click();
+      await settle(s.fixture);
+      expect(names().map(([alt]) => alt)).toEqual(['Imagem anexada 2', 'Imagem anexada 1']);
     });
 
     it('stops at the 20 photos the office takes with one complaint, and offers attaching again after a removal', async () => {
