@@ -218,6 +218,10 @@ test('a citizen files a complaint with the keyboard alone, hearing what is missi
   await expect(progress).toHaveAttribute('aria-live', 'polite');
   await expect(page.getByRole('dialog', { name: 'Enviando imagens (0 de 1)...' })).toBeVisible();
   releaseUpload();
-  await expect(page.getByRole('heading', { name: 'Manifestação enviada com sucesso!' })).toBeVisible();
+  const received = page.getByRole('heading', { level: 1, name: 'Manifestação enviada com sucesso!' });
+  await expect(received).toBeVisible();
+  // The confirmation opens while the overlay fades out; once it has gone, the focus is still on the new screen.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(received).toBeFocused();
   expect(sent).toHaveLength(1);
 });

@@ -97,7 +97,11 @@ export async function setUp(restored?: RestoredComplaint) {
           loadingMessages.push(options.message);
           events.push('loading.present');
         },
-        dismiss: async () => void events.push('loading.dismiss'),
+        // Its exit animation never ends here: nothing may wait for it.
+        dismiss: () => {
+          events.push('loading.dismiss');
+          return new Promise<boolean>(() => undefined);
+        },
       };
       return loading;
     },
@@ -164,8 +168,13 @@ export async function setUp(restored?: RestoredComplaint) {
     copy: async (text) => void copied.push(text),
     share: async () => undefined,
   };
+  const codeLoaded: string[] = [];
   const navCtrl = {
-    push: vi.fn(async () => true),
+    loadCode: (name: string) => void codeLoaded.push(name),
+    push: vi.fn(async (name: string) => {
+      events.push(`push ${name}`);
+      return true;
+    }),
     pop: vi.fn(async () => true),
     popToRoot: vi.fn(async () => true),
     params: () => undefined,
@@ -207,6 +216,8 @@ export async function setUp(restored?: RestoredComplaint) {
     captureLog,
     drafts,
     navCtrl,
+    /** The pages whose code was asked for ahead of their opening. */
+    codeLoaded,
     /** What "Copiar número" put on the clipboard. */
     copied,
     /** What the confirmation screen was handed, if it was opened. */

@@ -362,7 +362,7 @@ describe('ManifestacaoPage', () => {
       expect([s.sheets, s.captures, thumbnails(s.element), s.toasts]).toEqual([[], [], [], []]);
       expect(debug).toHaveBeenCalledTimes(1);
       await tapSubmit(s);
-      expect(s.events).toEqual(['loading.present', 'postEnviaManifestacao']);
+      expect(s.events).toEqual(['postEnviaManifestacao', 'loading.present']);
       debug.mockRestore();
     });
 

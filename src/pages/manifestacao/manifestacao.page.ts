@@ -239,6 +239,8 @@ export class ManifestacaoPage {
     let outcome: DeliveryOutcome;
     try {
       this.sending.set(true);
+      // The confirmation's code comes while the complaint goes, not after it (the page is made only once opened).
+      this.navCtrl.loadCode('ManifestacaoconfirmacaoPage');
       this.dropDraft();
       // Ionic gives the page back to screen readers only when the dismissal of
       // the last modal overlay starts: a loading overlay shown while the source

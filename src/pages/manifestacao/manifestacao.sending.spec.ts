@@ -33,13 +33,21 @@ describe('ManifestacaoPage: sending', () => {
       const s = await setUp();
       await fillForm(s);
       await tapSubmit(s);
-      expect(s.events).toEqual(['loading.present', 'postEnviaManifestacao']);
+      // The request does not wait for the overlay to be made and shown; the confirmation's code comes meanwhile.
+      expect(s.events).toEqual(['postEnviaManifestacao', 'loading.present']);
+      expect(s.codeLoaded).toEqual(['ManifestacaoconfirmacaoPage']);
       expect(sentComplaint(s)).toMatchObject({ mediacount: 0, cidade: '4216602', rgEstado: 'GO', appid: APP_ID });
       expect(Object.keys(JSON.parse(s.complaints[0].body))).toEqual(['manifestacao']);
 
       s.complaints[0].answer.resolve({ ok: true, body: ANSWER });
       await settle(s.fixture);
-      expect(s.events).toEqual(['loading.present', 'postEnviaManifestacao', 'loading.dismiss']);
+      // Nor does the confirmation wait for the overlay's exit (here, one that never ends).
+      expect(s.events).toEqual([
+        'postEnviaManifestacao',
+        'loading.present',
+        'loading.dismiss',
+        'push ManifestacaoconfirmacaoPage',
+      ]);
       expect(s.loadingMessages).toEqual(['Enviando manifestação...']);
       expect(s.navCtrl.push).toHaveBeenCalledExactlyOnceWith('ManifestacaoconfirmacaoPage');
       expect(s.confirmation()).toEqual({
@@ -80,7 +88,11 @@ describe('ManifestacaoPage: sending', () => {
         'Enviando imagens (2 de 3)...',
         'Enviando imagens (3 de 3)...',
       ]);
-      expect(s.events.slice(-2)).toEqual(['postEnviaMediaManifestacao 3', 'loading.dismiss']);
+      expect(s.events.slice(-3)).toEqual([
+        'postEnviaMediaManifestacao 3',
+        'loading.dismiss',
+        'push ManifestacaoconfirmacaoPage',
+      ]);
       expect(s.navCtrl.push).toHaveBeenCalledExactlyOnceWith('ManifestacaoconfirmacaoPage');
       expect(s.confirmation()).toEqual({
         answer: ANSWER,
@@ -168,7 +180,7 @@ describe('ManifestacaoPage: sending', () => {
 
       s.sheets[0].closed.resolve();
       await settle(s.fixture);
-      expect(s.events).toEqual(['loading.present', 'postEnviaManifestacao']);
+      expect(s.events).toEqual(['postEnviaManifestacao', 'loading.present']);
     });
 
     it('sends one complaint for two taps in the moment before the overlay shows', async () => {
@@ -336,7 +348,10 @@ describe('ManifestacaoPage: sending', () => {
         email: 'ana@example.com',
       });
       // The failure toast of the upload does not stand over the confirmation.
-      expect(s.events.at(-1)).toBe('toast dismissed Não foi possível enviar 1 imagem.');
+      expect(s.events.slice(-2)).toEqual([
+        'toast dismissed Não foi possível enviar 1 imagem.',
+        'push ManifestacaoconfirmacaoPage',
+      ]);
       expect(s.uploads).toHaveLength(1);
       // Back on the form (the phone's back gesture), nothing can be sent again.
       expect(notice(s)).toEqual(['Manifestação registrada: 2026/000123-4']);
