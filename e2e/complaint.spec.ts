@@ -1,5 +1,5 @@
 import { type APIRequestContext, type Locator, type Page, expect, test } from '@playwright/test';
-import { SERVICES_URL, expectPageTitle, fillShortComplaint, openHome, visiblePage } from './app';
+import { SERVICES_URL, buttonsUnderToast, expectPageTitle, fillShortComplaint, openHome, visiblePage } from './app';
 
 interface StoredComplaint {
   id: number;
@@ -466,15 +466,16 @@ test.describe('complaint', () => {
     const form = visiblePage(page);
     await fillShortComplaint(form, name, 'Relato escrito sem sinal.');
     await context.setOffline(true);
-    // The loading overlay's code comes on first use: with no connection it cannot, and the form goes on without it.
     await form.getByRole('button', { name: 'Enviar manifestação' }).click();
+    // The overlay's and the toasts' code came while the form opened: they show with no connection too.
+    await expect(page.locator('ion-toast .toast-message')).toHaveText(SEND_FAILED);
     await expect(form.getByRole('status').filter({ hasText: 'Sem conexão com a internet' })).toHaveText(
       'Sem conexão com a internet: a manifestação não saiu deste aparelho. Ela pode ficar guardada nele e ser ' +
         'enviada sozinha quando houver conexão, e é apagada do aparelho assim que o Ministério Público a recebe.',
     );
     await expect(form.getByText('Não houve resposta')).toHaveCount(0);
     // Under the photos, what happened, then keeping it before sending it again.
-    const buttons = form.locator('form > .notice ion-button, form > ion-button');
+    const buttons = form.locator('.send-outcome ion-button, form > ion-button');
     await expect(buttons).toHaveText([
       'Anexar imagem',
       'Guardar e enviar quando houver conexão',
@@ -596,5 +597,64 @@ test.describe('complaint', () => {
     await submit.click();
     await expect(page.getByRole('heading', { name: 'Manifestação enviada com sucesso!' })).toBeVisible();
     expect(await storedWithName(request, name)).toHaveLength(1);
+  });
+});
+
+test.describe('a failed send on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  /** Opens the short complaint's form, with `photos` small photos attached. */
+  async function shortForm(page: Page, photos: number): Promise<Locator> {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Manifestação' }).click();
+    await expectPageTitle(page, 'Manifestação');
+    const form = visiblePage(page);
+    await fillShortComplaint(form, uniqueName(), 'Relato enviado de um telefone pequeno.');
+    for (let n = 0; n < photos; n++) {
+      await attachThroughPicker(page, form, `${n}.png`, 'image/png', await drawPicture(page, 300, 200, 'image/png'));
+    }
+    return form;
+  }
+
+  for (const [what, answer, toast, said] of [
+    ['refused', 500, SEND_FAILED, 'Erro ao tentar enviar a manifestação. Você pode enviá-la de novo.'],
+    ['without a connection', 'offline', SEND_FAILED, 'Sem conexão com a internet: a manifestação não saiu'],
+  ] as const) {
+    test(`a complaint ${what} is said above the buttons, in view, and the toast covers none of them`, async ({
+      page,
+      context,
+    }) => {
+      // A route answers even with the connection off: only the refusal has one.
+      if (answer === 500) {
+        await page.route(COMPLAINT_URL, (route) =>
+          route.fulfill({
+            status: 500,
+            headers: { 'Access-Control-Allow-Origin': new URL(page.url()).origin },
+            json: {},
+          }),
+        );
+      }
+      const form = await shortForm(page, 0);
+      if (answer === 'offline') await context.setOffline(true);
+      await form.getByRole('button', { name: 'Enviar manifestação' }).click();
+      expect(await buttonsUnderToast(page, toast)).toEqual([]);
+      await expect(form.getByRole('status').filter({ hasText: said })).toBeInViewport();
+      await expect(form.getByRole('button', { name: 'Enviar manifestação' })).toBeInViewport();
+    });
+  }
+
+  test('photos that failed are said above "Reenviar" and "Finalizar", in view, and the toast covers neither', async ({
+    page,
+  }) => {
+    await page.route(MEDIA_URL, (route) =>
+      route.fulfill({ status: 503, headers: { 'Access-Control-Allow-Origin': new URL(page.url()).origin }, json: {} }),
+    );
+    const form = await shortForm(page, 2);
+    await form.getByRole('button', { name: 'Enviar manifestação' }).click();
+    expect(await buttonsUnderToast(page, 'Não foi possível enviar 2 imagens.')).toEqual([]);
+    await expect(form.getByRole('status').filter({ hasText: 'mas faltam 2 imagens' })).toBeInViewport();
+    await expect(form.getByRole('button', { name: 'Reenviar imagens que faltam' })).toBeInViewport();
+    await expect(form.getByRole('button', { name: 'Finalizar sem as imagens que faltam' })).toBeInViewport();
+    await page.screenshot({ path: test.info().outputPath('photos-failed-360.png') });
   });
 });

@@ -22,6 +22,7 @@ import { type CaptureOptions, PICTURE_CAPTURE } from '../../complaints/photos/pi
 import { type ComplaintDraft, DRAFT_STORE, type DraftStore } from '../../complaints/draft/complaint-draft';
 import { ComplaintRestore, type RestoredComplaint } from '../../complaints/draft/restored-capture';
 import { ConfirmationHandoff } from '../../complaints/confirmation-handoff';
+import { WaitingComplaints } from '../../complaints/waiting/waiting-complaints';
 import { PROTOCOL_SHARING, type ProtocolSharingPort } from '../../shared/protocol-actions/protocol-actions';
 
 export const APP_ID = 'br.mp.vs.zandru.cidadao';
@@ -180,6 +181,19 @@ export async function setUp(restored?: RestoredComplaint) {
     params: () => undefined,
   };
 
+  const kept: unknown[] = [];
+  let keepingFails = false;
+  const waiting = {
+    keep: async (complaint: unknown) => {
+      if (keepingFails) throw new Error('QuotaExceededError');
+      kept.push(complaint);
+    },
+  };
+  // jsdom draws nothing and scrolls nothing: what was brought into view is written down.
+  const scrolledTo: string[] = [];
+  Element.prototype.scrollIntoView = function (this: Element) {
+    scrolledTo.push(this.className);
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: RestProvider, useValue: rest },
@@ -190,6 +204,7 @@ export async function setUp(restored?: RestoredComplaint) {
       { provide: PageNavigator, useValue: navCtrl },
       { provide: DRAFT_STORE, useValue: draftStore },
       { provide: PROTOCOL_SHARING, useValue: sharing },
+      { provide: WaitingComplaints, useValue: waiting },
       { provide: SETTINGS, useValue: { APP_ID, BASE_SERVICOS: 'https://servicos.mpvs.example' } },
     ],
   });
@@ -216,6 +231,11 @@ export async function setUp(restored?: RestoredComplaint) {
     captureLog,
     drafts,
     navCtrl,
+    /** The complaints kept on the phone. */
+    kept,
+    keepingFails: () => (keepingFails = true),
+    /** The classes of the elements brought into view, in order. */
+    scrolledTo,
     /** The pages whose code was asked for ahead of their opening. */
     codeLoaded,
     /** What "Copiar número" put on the clipboard. */
@@ -234,8 +254,11 @@ export type Setup = Awaited<ReturnType<typeof setUp>>;
 
 /** Lets the page's awaited steps run, then renders. */
 export async function settle(fixture: ComponentFixture<ManifestacaoPage>) {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-  await fixture.whenStable();
+  // Twice: what runs once the page is drawn (a failure's toast waits for the notice to be drawn) goes on after it.
+  for (let round = 0; round < 2; round++) {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    await fixture.whenStable();
+  }
 }
 
 /** The entry, text area or choice list bound to a control. */

@@ -2,8 +2,10 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   Injector,
   ViewContainerRef,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -132,6 +134,8 @@ export class ManifestacaoPage {
   );
   protected readonly submitEnabled = computed(() => (this.registered() ? true : this.feedback.valid()));
   private readonly datePickerHost = viewChild.required('datePickerHost', { read: ViewContainerRef });
+  private readonly sendOutcome = viewChild<ElementRef<HTMLElement>>('sendOutcome');
+  private readonly registeredNotice = viewChild<ElementRef<HTMLElement>>('registeredNotice');
   protected readonly birthDate = new BirthDateField(
     () => this.datePickerHost(),
     this.complaintForm.controls.datadenascimento,
@@ -146,6 +150,13 @@ export class ManifestacaoPage {
    * A refusal by the office is not offered this: sending later would not help.
    */
   protected readonly offerKeep = computed(() => this.submission.lastFailure()?.status === 0);
+  /** The office answered the complaint with a refusal or an error: nothing is held, and it may be sent again. */
+  protected readonly refused = computed(() => {
+    const failure = this.submission.lastFailure();
+    return failure?.kind === 'failed' && failure.status !== 0;
+  });
+  protected readonly keepFailed = signal(false);
+  protected readonly keepFailedText = 'Não foi possível guardar a manifestação neste aparelho.';
   protected readonly keepOfferText = computed(() => {
     if (this.registered()) {
       return this.offline()
@@ -193,9 +204,16 @@ export class ManifestacaoPage {
     this.feedback.fieldLeft(event.target instanceof HTMLElement ? event.target.getAttribute('name') : null);
   }
 
-  /** Ionic's page event. The form is in view: the source sheet loads now, before a tap on "Anexar imagem" needs it. */
+  /**
+   * Ionic's page event. The form is in view, with a connection most likely:
+   * the source sheet's code loads now, before a tap on "Anexar imagem" needs
+   * it, and so does the module that Ionic's loading overlay and toasts share
+   * (loaded on first use), so that a send made once the signal has gone
+   * still has its overlay and its toast.
+   */
   ionViewDidEnter(): void {
     this.actionSheetCtrl().catch(() => undefined);
+    this.loadingCtrl.getTop().catch(() => undefined);
   }
 
   backToLatestPage(): void {
@@ -264,11 +282,20 @@ export class ManifestacaoPage {
     }
     if (outcome.kind === 'delivered') this.openConfirmation({ answer: outcome.answer, missingPhotos: 0 });
     // Once the office holds the complaint, only photos can have failed: saying the complaint did would be false.
-    else
-      await this.showToast(
-        outcome.kind === 'accepted' ? photosNotSent(outcome.missing.length) : SEND_FAILED,
-        FAILURE_TOAST_MS,
-      );
+    else await this.showFailure(outcome.kind === 'accepted' ? photosNotSent(outcome.missing.length) : SEND_FAILED);
+  }
+
+  /**
+   * A failure is said on the page, right above the buttons that go on from
+   * it, as well as in a toast, which goes: the page is drawn with it and
+   * scrolled to it first, so that the toast's place is found on the page as
+   * it now stands, clear of its buttons.
+   */
+  private async showFailure(message: string): Promise<void> {
+    await new Promise<void>((drawn) => afterNextRender(() => drawn(), { injector: this.injector }));
+    const said = this.held() ? this.registeredNotice() : this.sendOutcome();
+    said?.nativeElement.scrollIntoView({ block: 'start' });
+    await this.showToast(message, FAILURE_TOAST_MS);
   }
 
   /**
@@ -288,10 +315,12 @@ export class ManifestacaoPage {
       this.citySearch.options().find((option) => String(option.id) === city)?.descricaoCidadeEstado ?? '';
     try {
       this.sending.set(true);
+      this.keepFailed.set(false);
       const { WaitingComplaints } = await import('../../complaints/waiting/waiting-complaints');
       await this.injector.get(WaitingComplaints).keep({ ...delivery, cityName });
     } catch {
-      await this.showToast('Não foi possível guardar a manifestação neste aparelho.', FAILURE_TOAST_MS);
+      this.keepFailed.set(true);
+      await this.showToast(this.keepFailedText, FAILURE_TOAST_MS);
       return;
     } finally {
       this.sending.set(false);
@@ -373,10 +402,15 @@ export class ManifestacaoPage {
     return this.injector.get(ActionSheetController);
   }
 
+  /** A toast whose code cannot load (no connection at its first use) is left out: the page says it too. */
   private async showToast(message: string, duration: number): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration });
-    this.lastToast = toast;
-    await toast.present();
+    try {
+      const toast = await this.toastCtrl.create({ message, duration });
+      this.lastToast = toast;
+      await toast.present();
+    } catch (error) {
+      console.debug('No toast:', error);
+    }
   }
 }
 

@@ -266,6 +266,7 @@ describe('ManifestacaoPage: sending', () => {
       expect(buttons(s)).toEqual(['Reenviar imagens que faltam', 'Finalizar sem as imagens que faltam']);
       expect(s.submitButton().disabled).toBe(false);
 
+      expect(s.scrolledTo).toEqual(['notice registered']);
       // The number can be kept at once, as on the confirmation.
       const copy = [...s.element.querySelectorAll<HTMLElement>('.notice.registered ion-button')];
       expect(copy.map(text)).toEqual(['Copiar número']);
@@ -374,8 +375,8 @@ describe('ManifestacaoPage: sending', () => {
     const fill = (button: Element) => (button as HTMLIonButtonElement).fill ?? button.getAttribute('fill');
     /** The notices under the photos, and the buttons after them, in the order they stand. */
     const shown = (s: Setup) =>
-      [...s.element.querySelectorAll('form > .notice p, form > .notice ion-button, form > ion-button')].map((e) =>
-        e.matches('ion-button') ? `[${text(e)}${fill(e) === 'outline' ? ', outline' : ''}]` : text(e),
+      [...s.element.querySelectorAll('.send-outcome .notice p, .send-outcome ion-button, form > ion-button')].map(
+        (e) => (e.matches('ion-button') ? `[${text(e)}${fill(e) === 'outline' ? ', outline' : ''}]` : text(e)),
       );
 
     it.each<[string, ServiceResult<ComplaintAnswer>, string[]]>([
@@ -396,9 +397,14 @@ describe('ManifestacaoPage: sending', () => {
         ],
       ],
       [
-        'a refusal: no notice of either, no keeping',
+        'a refusal: said on the page too, with no keeping',
         { ok: false, status: 404 },
-        ['[Anexar imagem, outline]', '[Enviar manifestação]'],
+        ['Erro ao tentar enviar a manifestação. Você pode enviá-la de novo.', '[Enviar manifestação]'],
+      ],
+      [
+        'a server error: the same',
+        { ok: false, status: 500 },
+        ['Erro ao tentar enviar a manifestação. Você pode enviá-la de novo.', '[Enviar manifestação]'],
       ],
     ])('after %s; a tap sends again', async (_, result, notices) => {
       const s = await setUp();
@@ -412,18 +418,60 @@ describe('ManifestacaoPage: sending', () => {
       );
       expect(s.element.querySelector('.notice.registered')).toBeNull();
       expect([s.submitButton().disabled, text(s.submitButton())]).toEqual([false, 'Enviar manifestação']);
+      // What happened is brought into view, above the buttons, before the toast finds its place.
+      expect(s.scrolledTo).toEqual(['send-outcome']);
 
       await tapSubmit(s);
       expect(s.complaints).toHaveLength(2);
       s.complaints[1].answer.resolve({ ok: true, body: ANSWER });
       await settle(s.fixture);
-      expect(s.element.querySelectorAll('.notice.unanswered, .notice.keep-offer')).toHaveLength(0);
+      expect(s.element.querySelectorAll('.send-outcome .notice')).toHaveLength(0);
       expect(s.confirmation()).toEqual({
         answer: ANSWER,
         missingPhotos: 0,
         answeredAt: expect.any(Number),
         email: 'ana@example.com',
       });
+    });
+  });
+
+  describe('keeping the complaint on the phone', () => {
+    async function unanswered() {
+      const s = await setUp();
+      await fillForm(s);
+      await tapSubmit(s);
+      s.complaints[0].answer.resolve({ ok: false, status: 0, reason: 'offline' });
+      await settle(s.fixture);
+      return s;
+    }
+    const keep = async (s: Setup) => {
+      s.element.querySelector<HTMLElement>('ion-button.keep')!.click();
+      await settle(s.fixture);
+    };
+
+    it('keeps it as a send would deliver it now, with its city, and goes back to the start', async () => {
+      const s = await unanswered();
+      await keep(s);
+      // The keeping's code comes on first use.
+      await vi.waitFor(() => expect(s.navCtrl.popToRoot).toHaveBeenCalledOnce());
+      expect(s.kept).toEqual([
+        { envelope: JSON.parse(s.complaints[0].body), photos: [], cityName: 'Porto Claro - VS' },
+      ]);
+      expect(s.toasts.at(-1)?.message).toBe(
+        'Manifestação guardada neste aparelho. Ela será enviada sozinha quando houver conexão.',
+      );
+    });
+
+    it('says on the page too when the phone cannot keep it, and stays on the form', async () => {
+      const s = await unanswered();
+      s.keepingFails();
+      await keep(s);
+      await vi.waitFor(() => expect(s.element.querySelector('.keep-offer .keep-failed')).not.toBeNull());
+      const failed = 'Não foi possível guardar a manifestação neste aparelho.';
+      expect(text(s.element.querySelector('.keep-offer .keep-failed'))).toBe(failed);
+      expect(s.toasts.at(-1)?.message).toBe(failed);
+      expect(s.navCtrl.popToRoot).not.toHaveBeenCalled();
+      expect(s.element.querySelector<HTMLElement>('ion-button.keep')!.classList.contains('busy')).toBe(false);
     });
   });
 
