@@ -2,16 +2,12 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChi
 import { NavigationCancel, NavigationEnd, NavigationError, NavigationStart, Router } from '@angular/router';
 import { ShellIcon, type ShellIconName } from '../shell-icon';
 import { IonTabs } from '../ionic/ion-tabs';
+import { tabOf } from '../navigation';
 
 interface Tab {
   readonly tab: string;
   readonly title: string;
   readonly icon: ShellIconName;
-}
-
-/** The tab of an address such as /tabs/inicio/processos. */
-export function tabOf(url: string): string | undefined {
-  return /^\/tabs\/([^/?#]+)/.exec(url)?.[1];
 }
 
 /**
