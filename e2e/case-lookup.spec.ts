@@ -66,12 +66,14 @@ test.describe('case lookup', () => {
     });
     await expect(card.locator('.date')).toHaveText('12/03/2018 14:32', { useInnerText: true });
     await overlayGone(page);
-    await expect.poll(() => fields(card)).toEqual([
-      'Unidade: | 1ª Promotoria de Justiça de Defesa do Meio Ambiente & Urbanismo de Porto Serrano',
-      'Tipo: | Inquérito Civil',
-      'Categoria: | Meio Ambiente - Poluição de recursos hídricos',
-      'Fase: | Instrução | Juntada de resposta a ofício da Secretaria Municipal de Saneamento',
-    ]);
+    await expect
+      .poll(() => fields(card))
+      .toEqual([
+        'Unidade: | 1ª Promotoria de Justiça de Defesa do Meio Ambiente & Urbanismo de Porto Serrano',
+        'Tipo: | Inquérito Civil',
+        'Categoria: | Meio Ambiente - Poluição de recursos hídricos',
+        'Fase: | Instrução | Juntada de resposta a ofício da Secretaria Municipal de Saneamento',
+      ]);
     await expect(card.locator('.field b').first()).toHaveCSS('font-weight', '700');
     await expect(card.locator('.source')).toHaveText('Fonte: MPVS - Sistema de Consulta Pública');
     await expect(card.getByText('Data de criação:')).toHaveCount(0);
@@ -115,12 +117,14 @@ test.describe('case lookup', () => {
     await search.click();
     await expect(card.getByRole('heading', { level: 2 })).toHaveText('Notícia de Fato nº 000123-456/2024');
     await overlayGone(page);
-    await expect.poll(() => fields(card)).toEqual([
-      'Unidade: | Promotoria de Justiça de Santa Irene do Norte',
-      'Tipo: | Notícia de Fato',
-      'Categoria:',
-      'Fase: | Em análise inicial',
-    ]);
+    await expect
+      .poll(() => fields(card))
+      .toEqual([
+        'Unidade: | Promotoria de Justiça de Santa Irene do Norte',
+        'Tipo: | Notícia de Fato',
+        'Categoria:',
+        'Fase: | Em análise inicial',
+      ]);
     await card.getByRole('button', { name: 'Ver mais detalhes' }).click();
     // The details come with the next render, as the citizen sees them appear.
     await expect.poll(async () => (await fields(card)).at(-1)).toBe('Data de criação:');
@@ -202,9 +206,9 @@ test.describe('case lookup', () => {
     // Wholly in view once its scroll has ended, above the tab bar.
     await expect(card).toBeInViewport({ ratio: 1 });
     const bar = await page.getByRole('navigation', { name: 'Seções do aplicativo' }).boundingBox();
-    await expect.poll(async () => (await card.boundingBox())!.y + (await card.boundingBox())!.height).toBeLessThanOrEqual(
-      bar!.y,
-    );
+    await expect
+      .poll(async () => (await card.boundingBox())!.y + (await card.boundingBox())!.height)
+      .toBeLessThanOrEqual(bar!.y);
 
     const more = card.getByRole('button', { name: 'Ver mais detalhes' });
     await more.focus();

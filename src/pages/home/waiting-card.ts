@@ -40,6 +40,8 @@ import { WaitingComplaints } from '../manifestacoesguardadas/waiting-complaints'
     }
     .text {
       flex: 1;
+      min-width: 0;
+      overflow-wrap: anywhere;
       font-weight: 600;
     }
     .ver {

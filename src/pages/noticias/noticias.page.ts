@@ -4,15 +4,13 @@ import { newspaperOutline } from '../../shared/icons/newspaperOutline';
 import { PageNavigator } from '../../app/navigation';
 import { RestProvider } from '../../services/rest.provider';
 import type { Noticia } from '../../services/service-types';
-import { NewsList, feedItems } from '../../shared/news-list/news-list';
+import { NewsListBlock, feedItems } from '../../shared/news-list/news-list';
 
 /** The office's news feed as a column of cards, each linking to its article; fetched once per opening. */
 @Component({
   selector: 'app-noticias',
-  imports: [NewsList],
-  template: `
-    <app-news-list title="Notícias" [icon]="icon" [noticias]="noticias()" (back)="backToLatestPage()" />
-  `,
+  imports: [NewsListBlock],
+  template: ` <app-news-list title="Notícias" [icon]="icon" [noticias]="noticias()" (back)="backToLatestPage()" /> `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NoticiasPage {

@@ -4,7 +4,7 @@ import { newspaperOutline } from '../../shared/icons/newspaperOutline';
 import { PageNavigator } from '../../app/navigation';
 import { RestProvider } from '../../services/rest.provider';
 import type { Noticia } from '../../services/service-types';
-import { NewsList, feedItems } from '../../shared/news-list/news-list';
+import { NewsListBlock, feedItems } from '../../shared/news-list/news-list';
 
 /**
  * One category feed of the office's site, chosen by the address the page is
@@ -13,7 +13,7 @@ import { NewsList, feedItems } from '../../shared/news-list/news-list';
  */
 @Component({
   selector: 'app-pagedinamica',
-  imports: [NewsList],
+  imports: [NewsListBlock],
   template: `
     <app-news-list
       title="Órgãos de Administração"

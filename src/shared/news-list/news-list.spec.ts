@@ -4,12 +4,24 @@ import type { Noticia, ServiceResult } from '../../services/service-types';
 import { SETTINGS } from '../../services/settings';
 import { newspaper } from '../icons/newspaper';
 import { newspaperOutline } from '../icons/newspaperOutline';
-import { NewsList, feedItems } from './news-list';
+import { NewsListBlock, feedItems } from './news-list';
 
 const FEED: Noticia[] = [
-  { image: 'https://www.mpvs.example/a.jpg', title: 'Primeira', body: '<p>um</p>', date: '20/12', link: 'https://a.example/1' },
+  {
+    image: 'https://www.mpvs.example/a.jpg',
+    title: 'Primeira',
+    body: '<p>um</p>',
+    date: '20/12',
+    link: 'https://a.example/1',
+  },
   { title: 'Segunda <i>sem</i> imagem', body: 'dois', date: '19/12', link: 'https://a.example/2' },
-  { image: 'https://www.mpvs.example/c.jpg', title: 'Terceira', body: 'três', date: '18/12', link: 'https://a.example/3' },
+  {
+    image: 'https://www.mpvs.example/c.jpg',
+    title: 'Terceira',
+    body: 'três',
+    date: '18/12',
+    link: 'https://a.example/3',
+  },
 ];
 
 describe('feedItems', () => {
@@ -26,7 +38,7 @@ describe('feedItems', () => {
 });
 
 @Component({
-  imports: [NewsList],
+  imports: [NewsListBlock],
   template: `<app-news-list
     title="Órgãos de Administração"
     [icon]="icon"
@@ -35,7 +47,7 @@ describe('feedItems', () => {
     (back)="backs = backs + 1"
   />`,
 })
-class HostList {
+class HostListBlock {
   readonly noticias = input<readonly Noticia[] | undefined>();
   readonly showLink = input(true);
   protected readonly icon = { ios: newspaperOutline, md: newspaper };
@@ -43,8 +55,10 @@ class HostList {
 }
 
 async function render(noticias: readonly Noticia[] | undefined, showLink = true) {
-  TestBed.configureTestingModule({ providers: [{ provide: SETTINGS, useValue: { BASE_SITE: 'https://www.mpvs.example' } }] });
-  const fixture = TestBed.createComponent(HostList);
+  TestBed.configureTestingModule({
+    providers: [{ provide: SETTINGS, useValue: { BASE_SITE: 'https://www.mpvs.example' } }],
+  });
+  const fixture = TestBed.createComponent(HostListBlock);
   fixture.componentRef.setInput('noticias', noticias);
   fixture.componentRef.setInput('showLink', showLink);
   await fixture.whenStable();
@@ -57,7 +71,7 @@ async function render(noticias: readonly Noticia[] | undefined, showLink = true)
   };
 }
 
-describe('NewsList', () => {
+describe('NewsListBlock', () => {
   it('shows the header and "Carregando" alone while the feed has not answered', async () => {
     const { element, cards, loading } = await render(undefined);
     expect(element.querySelector('h1')?.textContent?.trim()).toBe('Órgãos de Administração');
@@ -83,7 +97,11 @@ describe('NewsList', () => {
   it('leaves "Ler notícia" out of every card of a category, also where the item carries a link', async () => {
     const { element, cards } = await render(FEED, false);
     expect(cards()).toHaveLength(3);
-    expect(cards().map((card) => card.querySelector('.date')?.textContent?.trim())).toEqual(['20/12', '19/12', '18/12']);
+    expect(cards().map((card) => card.querySelector('.date')?.textContent?.trim())).toEqual([
+      '20/12',
+      '19/12',
+      '18/12',
+    ]);
     expect(element.textContent).not.toContain('Ler notícia');
     expect(element.querySelector('a.read, button.read')).toBeNull();
   });
@@ -95,7 +113,7 @@ describe('NewsList', () => {
     expect(element.querySelector('ion-content')?.children).toHaveLength(1);
   });
 
-  it('tells its page when the header\'s back button is tapped', async () => {
+  it("tells its page when the header's back button is tapped", async () => {
     const { element, fixture } = await render(undefined);
     element.querySelector<HTMLElement>('app-page-header ion-button')!.click();
     expect(fixture.componentInstance.backs).toBe(1);

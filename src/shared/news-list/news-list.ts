@@ -28,9 +28,15 @@ import { PageHeader } from '../page-header/page-header';
       }
     </ion-content>
   `,
+  // The page's content is a child of the page itself for Ionic's layout, which sizes it to the page.
+  styles: `
+    :host {
+      display: contents;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NewsList {
+export class NewsListBlock {
   readonly title = input.required<string>();
   readonly icon = input.required<PlatformIcon>();
   /** Unset until the feed has answered with a list. */
