@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page, expect, test } from '@playwright/test';
 import { SERVICES_URL, backButton, expectPageTitle, fillShortComplaint, openHome, tab, visiblePage } from './app';
 
@@ -121,9 +122,18 @@ async function pagesStill(page: Page) {
     .toBe(0);
 }
 
+/**
+ * The screen is whole (see layoutFaults), and axe finds nothing against WCAG
+ * 2.1 A and AA, apart from the fixed scale every screen has (its meta-viewport rule).
+ */
 async function expectWhole(page: Page) {
   await pagesStill(page);
   expect(await layoutFaults(screen(page))).toEqual([]);
+  const audit = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .disableRules(['meta-viewport'])
+    .analyze();
+  expect(audit.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 for (const { name, fontSize } of TEXT_SIZES) {
