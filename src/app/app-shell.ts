@@ -35,9 +35,15 @@ export class AppShell {
     // A status bar that refuses its style must not keep the splash screen up.
     await this.statusBar.styleDefault().catch(() => undefined);
     await this.splashScreen.hide().catch(() => undefined);
+    // No toast can show before the citizen's first tap: their placement loads after the first screen.
+    void import('../shared/toast-placement')
+      .then(({ placeToasts }) =>
+        placeToasts(document.querySelector('ion-app') ?? document.body, () => document.querySelector('.tab-bar')),
+      )
+      .catch((error: unknown) => console.debug('Toasts stand where Ionic puts them:', error));
     // Android may end the app behind the camera: the complaint form then opens again with the picture.
     if (isNativePlatform()) {
-      await import('../pages/manifestacao/restored-capture')
+      await import('../complaints/draft/restored-capture')
         .then(({ listenForRestoredCapture }) => listenForRestoredCapture(this.injector))
         .catch((error: unknown) => console.debug('No restored capture:', error));
     }
@@ -46,7 +52,7 @@ export class AppShell {
 
   private async sendWaitingComplaints(): Promise<void> {
     try {
-      const { WaitingComplaints } = await import('../pages/manifestacoesguardadas/waiting-complaints');
+      const { WaitingComplaints } = await import('../complaints/waiting/waiting-complaints');
       await this.injector.get(WaitingComplaints).start();
     } catch {
       // Without a connection at the first start the code may not come; the home screen's line asks for it again.

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { PageNavigator } from '../../app/navigation';
-import { WaitingComplaints } from '../manifestacoesguardadas/waiting-complaints';
+import { WaitingComplaints } from '../../complaints/waiting/waiting-complaints';
 
 /**
  * The home screen's line about the complaints kept on the phone, shown only

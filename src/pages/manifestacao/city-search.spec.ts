@@ -1,6 +1,6 @@
 import type { CitySearchAnswer, ServiceResult } from '../../services/service-types';
 import { CitySearch } from './city-search';
-import { CITY_HINT } from './complaint';
+import { CITY_HINT } from '../../complaints/complaint';
 
 /** A search whose answer the test hands over when it chooses. */
 function pending() {

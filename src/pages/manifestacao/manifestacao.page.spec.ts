@@ -13,13 +13,13 @@ import type {
   UploadResult,
 } from '../../services/service-types';
 import { SETTINGS } from '../../services/settings';
-import { type ComplaintFormValue, UNIDADES_FEDERATIVAS, newComplaint } from './complaint';
+import { type ComplaintFormValue, UNIDADES_FEDERATIVAS, newComplaint } from '../../complaints/complaint';
 import { BirthDatePicker } from './birth-date-picker';
 import { ManifestacaoPage } from './manifestacao.page';
-import { type CaptureOptions, PICTURE_CAPTURE } from './picture-capture';
-import { type ComplaintDraft, DRAFT_STORE, type DraftStore } from './complaint-draft';
-import { ComplaintRestore, type RestoredComplaint } from './restored-capture';
-import { ConfirmationHandoff } from '../manifestacaoconfirmacao/confirmation-handoff';
+import { type CaptureOptions, PICTURE_CAPTURE } from '../../complaints/photos/picture-capture';
+import { type ComplaintDraft, DRAFT_STORE, type DraftStore } from '../../complaints/draft/complaint-draft';
+import { ComplaintRestore, type RestoredComplaint } from '../../complaints/draft/restored-capture';
+import { ConfirmationHandoff } from '../../complaints/confirmation-handoff';
 
 const APP_ID = 'br.mp.vs.zandru.cidadao';
 const ANSWER: ComplaintAnswer = { codigo: 9187, id: 'a-77', numeroPrototolo: '2026/000123', mensagem: 'recebida' };

@@ -46,16 +46,16 @@ import {
   copyFormToComplaint,
   formatBirthDate,
   newComplaint,
-} from './complaint';
+} from '../../complaints/complaint';
 import type { BirthDatePicker } from './birth-date-picker';
 import { CitySearch } from './city-search';
-import { type ComplaintDelivery, type DeliveryOutcome, envelopeOf } from './complaint-delivery';
-import { type ComplaintDraft, DRAFT_STORE } from './complaint-draft';
-import { ComplaintSubmission } from './complaint-submission';
-import { ComplaintRestore, type RestoredComplaint } from './restored-capture';
-import { type Confirmation, ConfirmationHandoff } from '../manifestacaoconfirmacao/confirmation-handoff';
+import { type ComplaintDelivery, type DeliveryOutcome, envelopeOf } from '../../complaints/complaint-delivery';
+import { type ComplaintDraft, DRAFT_STORE } from '../../complaints/draft/complaint-draft';
+import { ComplaintSubmission } from '../../complaints/complaint-submission';
+import { ComplaintRestore, type RestoredComplaint } from '../../complaints/draft/restored-capture';
+import { type Confirmation, ConfirmationHandoff } from '../../complaints/confirmation-handoff';
 import { FormRowBlock } from './form-row';
-import { type CaptureOptions, PICTURE_CAPTURE, type PictureSource } from './picture-capture';
+import { type CaptureOptions, PICTURE_CAPTURE, type PictureSource } from '../../complaints/photos/picture-capture';
 
 /** Toast times: a local action confirmed, a remote call failed. */
 export const CONFIRM_TOAST_MS = 3000;
@@ -399,7 +399,7 @@ export class ManifestacaoPage {
     const cityName = this.cityOptions().find((option) => String(option.id) === city)?.descricaoCidadeEstado ?? '';
     this.sending.set(true);
     try {
-      const { WaitingComplaints } = await import('../manifestacoesguardadas/waiting-complaints');
+      const { WaitingComplaints } = await import('../../complaints/waiting/waiting-complaints');
       await this.injector.get(WaitingComplaints).keep({ ...delivery, cityName });
     } catch {
       await this.showToast('Não foi possível guardar a manifestação neste aparelho.', FAILURE_TOAST_MS);

@@ -5,8 +5,8 @@ import { cloudUpload } from '../../shared/icons/cloudUpload';
 import { cloudUploadOutline } from '../../shared/icons/cloudUploadOutline';
 import { PageNavigator } from '../../app/navigation';
 import { PageHeader } from '../../shared/page-header/page-header';
-import { OFFER_DELETION_AFTER_MS, WaitingComplaints } from './waiting-complaints';
-import type { WaitingComplaint } from './waiting-store';
+import { OFFER_DELETION_AFTER_MS, WaitingComplaints } from '../../complaints/waiting/waiting-complaints';
+import type { WaitingComplaint } from '../../complaints/waiting/waiting-store';
 
 type WaitingState = 'waiting' | 'sending' | 'photos-missing' | 'refused';
 

@@ -1,6 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import { RestProvider } from '../../services/rest.provider';
-import { deliverComplaint } from '../manifestacao/complaint-delivery';
+import { deliverComplaint } from '../complaint-delivery';
 import type { Deliver } from './waiting-sender';
 
 /**

@@ -2,7 +2,7 @@ import { Injectable, type Injector } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { PageNavigator } from '../../app/navigation';
 import { type ComplaintDraft, DRAFT_STORE, type DraftStore, freshDraft } from './complaint-draft';
-import { restoredPicture } from './picture-capture';
+import { restoredPicture } from '../photos/picture-capture';
 
 /** The App plugin's report of a plugin call that ended while the app was not running. */
 export interface RestoredResult {

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { ComplaintAnswer } from '../../services/service-types';
+import type { ComplaintAnswer } from '../services/service-types';
 
 /** What the confirmation screen shows: the service's answer, and how many photos the office did not receive. */
 export interface Confirmation {

@@ -1,4 +1,4 @@
-import type { ComplaintAnswer, PhotoItem, ServiceResult, UploadResult } from '../../services/service-types';
+import type { ComplaintAnswer, PhotoItem, ServiceResult, UploadResult } from '../services/service-types';
 import { newComplaint } from './complaint';
 import { type ComplaintDelivery, type DeliveryOutcome, deliverComplaint, envelopeOf } from './complaint-delivery';
 import { scriptedClient } from './complaint-delivery.fake';

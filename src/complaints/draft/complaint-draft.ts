@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { isNativePlatform } from '../../shared/native-platform';
-import type { CityChoice, ComplaintFormValue } from './complaint';
+import type { CityChoice, ComplaintFormValue } from '../complaint';
 
 /**
  * What the complaint form holds, kept on the phone while the camera or the

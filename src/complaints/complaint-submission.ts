@@ -1,5 +1,5 @@
 import { computed, signal } from '@angular/core';
-import type { ComplaintAnswer, PhotoItem } from '../../services/service-types';
+import type { ComplaintAnswer, PhotoItem } from '../services/service-types';
 import {
   type AcceptedComplaint,
   type ComplaintDelivery,

@@ -1,5 +1,5 @@
 import type { PhotoItem } from '../../services/service-types';
-import type { AcceptedComplaint, ComplaintEnvelope } from '../manifestacao/complaint-delivery';
+import type { AcceptedComplaint, ComplaintEnvelope } from '../complaint-delivery';
 
 /**
  * A complaint the citizen chose to keep on the phone until it can be sent:

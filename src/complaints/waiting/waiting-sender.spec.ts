@@ -1,6 +1,6 @@
 import type { ComplaintAnswer } from '../../services/service-types';
-import type { ComplaintDelivery, DeliveryOutcome } from '../manifestacao/complaint-delivery';
-import { newComplaint } from '../manifestacao/complaint';
+import type { ComplaintDelivery, DeliveryOutcome } from '../complaint-delivery';
+import { newComplaint } from '../complaint';
 import { type Clock, LONGEST_PAUSE_MS, WaitingSender, pauseAfter } from './waiting-sender';
 import type { NewWaitingComplaint, WaitingComplaint, WaitingStore } from './waiting-store';
 

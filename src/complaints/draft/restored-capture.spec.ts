@@ -2,7 +2,7 @@ import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { PageNavigator } from '../../app/navigation';
-import { newComplaint } from './complaint';
+import { newComplaint } from '../complaint';
 import { type ComplaintDraft, DRAFT_STORE, type DraftStore, MAX_DRAFT_AGE_MS } from './complaint-draft';
 import {
   type AppLifecycle,

@@ -7,7 +7,7 @@ import {
   formatBirthDate,
   newComplaint,
 } from './complaint';
-import { fitWithin } from './photo-pipeline';
+import { fitWithin } from './photos/photo-pipeline';
 
 const APP_ID = 'br.mp.vs.zandru.cidadao';
 

@@ -1,4 +1,4 @@
-import type { ComplaintAnswer, PhotoItem, ServiceResult, UploadResult } from '../../services/service-types';
+import type { ComplaintAnswer, PhotoItem, ServiceResult, UploadResult } from '../services/service-types';
 import { type Complaint, newComplaint } from './complaint';
 import { envelopeOf } from './complaint-delivery';
 import { scriptedClient } from './complaint-delivery.fake';

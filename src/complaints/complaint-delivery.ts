@@ -1,4 +1,4 @@
-import type { ComplaintAnswer, PhotoItem, ServiceResult, UploadResult } from '../../services/service-types';
+import type { ComplaintAnswer, PhotoItem, ServiceResult, UploadResult } from '../services/service-types';
 import type { Complaint } from './complaint';
 
 /** What the complaint service receives: the complaint as the single member `manifestacao`. */

@@ -1,4 +1,4 @@
-import type { ComplaintAnswer, ServiceResult, UploadResult } from '../../services/service-types';
+import type { ComplaintAnswer, ServiceResult, UploadResult } from '../services/service-types';
 import type { DeliveryClient } from './complaint-delivery';
 
 /**

@@ -1,5 +1,5 @@
 import type { ComplaintAnswer } from '../../services/service-types';
-import type { ComplaintDelivery, DeliveryOutcome } from '../manifestacao/complaint-delivery';
+import type { ComplaintDelivery, DeliveryOutcome } from '../complaint-delivery';
 import type { WaitingComplaint, WaitingStore } from './waiting-store';
 
 /**

@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { PageNavigator } from '../../app/navigation';
 import type { ComplaintAnswer } from '../../services/service-types';
-import { ConfirmationHandoff } from '../manifestacaoconfirmacao/confirmation-handoff';
+import { ConfirmationHandoff } from '../confirmation-handoff';
 import { DELIVER_COMPLAINT } from './deliver-complaint';
 import { WAKE_EVENTS } from './wake-events';
 import { REAL_CLOCK, WaitingSender } from './waiting-sender';
