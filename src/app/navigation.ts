@@ -28,17 +28,6 @@ export type PageParams = Readonly<Record<string, unknown>>;
 /** Address of the home tab, at the bottom of whose stack every pushed page is opened. */
 export const HOME_TAB_URL = '/tabs/inicio';
 
-/** The tab of an address such as /tabs/inicio/processos. */
-export function tabOf(url: string): string | undefined {
-  return /^\/tabs\/([^/?#]+)/.exec(url)?.[1];
-}
-
-/** The address of the first screen of the tab that shows `url`: Home for every pushed page. */
-export function firstScreenOf(url: string): string {
-  const tab = tabOf(url);
-  return tab ? `/tabs/${tab}` : HOME_TAB_URL;
-}
-
 /**
  * The three navigation operations the screens use: open a registered page by
  * name, go back one page, and go back to the home screen. Screens hold it as
@@ -60,12 +49,11 @@ export class PageNavigator {
    * Closes the page on top; the page beneath shows again as it was left. A
    * page opened by its address (a shared link, a reload, the installed web
    * app reopening where it was) has nothing beneath it: back then leads to
-   * the first screen of its tab, as Ionic's back button does with its
-   * `defaultHref`.
+   * the first screen of its tab, Home for every pushed page, as Ionic's back
+   * button does with its `defaultHref`.
    */
   async pop(): Promise<boolean> {
-    if (await this.nav.pop()) return true;
-    return this.nav.navigateBack(firstScreenOf(this.router.url));
+    return (await this.nav.pop()) || this.nav.navigateBack(HOME_TAB_URL);
   }
 
   /** Closes every page above the home screen. */

@@ -2,7 +2,11 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChi
 import { NavigationCancel, NavigationEnd, NavigationError, NavigationStart, Router } from '@angular/router';
 import { ShellIcon, type ShellIconName } from '../shell-icon';
 import { IonTabs } from '../ionic/ion-tabs';
-import { tabOf } from '../navigation';
+
+/** The tab of an address such as /tabs/inicio/processos. */
+export function tabOf(url: string): string | undefined {
+  return /^\/tabs\/([^/?#]+)/.exec(url)?.[1];
+}
 
 interface Tab {
   readonly tab: string;
