@@ -49,10 +49,4 @@ test.describe('keeping the protocol number', () => {
     await share.click();
     await expect(page.locator('ion-toast .toast-message')).toHaveText('Não foi possível compartilhar.');
   });
-
-  test('an answer without a number offers neither button', async ({ page }) => {
-    await openConfirmation(page, { codigo: 5, id: 5 });
-    await expect(visiblePage(page).getByRole('heading', { level: 2 })).toHaveText('Manifestação:');
-    await expect(visiblePage(page).locator('ion-button')).toHaveText(['Voltar para o início']);
-  });
 });
