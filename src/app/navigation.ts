@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { type Route, Router, type Routes } from '@angular/router';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 /**
@@ -59,22 +59,6 @@ export class PageNavigator {
   /** Closes every page above the home screen. */
   popToRoot(): Promise<boolean> {
     return this.nav.navigateBack(HOME_TAB_URL);
-  }
-
-  /**
-   * Fetches and runs the code of the page registered under `name`, as its
-   * first opening would, and makes nothing: for a page about to be opened,
-   * whose code the citizen should not wait for then (the confirmation, while
-   * a complaint is sent). A page is still made only when it is opened; code
-   * that cannot load now is asked for again then.
-   */
-  loadCode(name: PageName): void {
-    let routes: Routes | undefined = this.router.config;
-    for (const path of [...HOME_TAB_URL.split('/').filter(Boolean), PAGE_SEGMENTS[name]]) {
-      const route: Route | undefined = routes?.find((candidate) => candidate.path === path);
-      if (path === PAGE_SEGMENTS[name]) void Promise.resolve(route?.loadComponent?.()).catch(() => undefined);
-      routes = route?.children;
-    }
   }
 
   /**

@@ -5,6 +5,7 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { provideRouter } from '@angular/router';
 import { PageNavigator } from '../../app/navigation';
 import { RestProvider } from '../../services/rest.provider';
 import type {
@@ -171,7 +172,6 @@ export async function setUp(restored?: RestoredComplaint) {
   };
   const codeLoaded: string[] = [];
   const navCtrl = {
-    loadCode: (name: string) => void codeLoaded.push(name),
     push: vi.fn(async (name: string) => {
       events.push(`push ${name}`);
       return true;
@@ -196,6 +196,26 @@ export async function setUp(restored?: RestoredComplaint) {
   };
   TestBed.configureTestingModule({
     providers: [
+      // The app's routes as far as the form reaches them: the confirmation's, whose code it asks for ahead.
+      provideRouter([
+        {
+          path: 'tabs',
+          children: [
+            {
+              path: 'inicio',
+              children: [
+                {
+                  path: 'manifestacaoconfirmacao',
+                  loadComponent: async () => {
+                    codeLoaded.push('ManifestacaoconfirmacaoPage');
+                    return class {};
+                  },
+                },
+              ],
+            },
+          ],
+        },
+      ]),
       { provide: RestProvider, useValue: rest },
       { provide: LoadingController, useValue: loadingCtrl },
       { provide: ToastController, useValue: toastCtrl },

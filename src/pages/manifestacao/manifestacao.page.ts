@@ -12,6 +12,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
@@ -26,11 +27,11 @@ import { closeCircleOutline } from '../../shared/icons/closeCircleOutline';
 import { megaphone } from '../../shared/icons/megaphone';
 import { megaphoneOutline } from '../../shared/icons/megaphoneOutline';
 import { PageNavigator } from '../../app/navigation';
+import { loadPageCode } from '../../app/page-code';
 import { RestProvider } from '../../services/rest.provider';
 import { SETTINGS } from '../../services/settings';
 import { platformIcon } from '../../shared/icon-mode';
 import { PageHeader } from '../../shared/page-header/page-header';
-import { ProtocolActionsBlock } from '../../shared/protocol-actions/protocol-actions';
 import {
   CITY_HINT,
   type ComplaintFormValue,
@@ -67,16 +68,7 @@ let nextPageId = 0;
 /** The complaint form: the citizen's data, a city from the city search, photos, and the submission. */
 @Component({
   selector: 'app-manifestacao',
-  imports: [
-    ReactiveFormsModule,
-    EnterMovesOn,
-    FormRowBlock,
-    IonThumbnail,
-    IonButton,
-    IonIcon,
-    PageHeader,
-    ProtocolActionsBlock,
-  ],
+  imports: [ReactiveFormsModule, EnterMovesOn, FormRowBlock, IonThumbnail, IonButton, IonIcon, PageHeader],
   templateUrl: './manifestacao.page.html',
   styleUrl: './manifestacao.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -91,6 +83,7 @@ export class ManifestacaoPage {
   protected readonly ids = `manifestacao-${nextPageId++}`;
 
   private readonly navCtrl = inject(PageNavigator);
+  private readonly router = inject(Router);
   private readonly restProvider = inject(RestProvider);
   private readonly settings = inject(SETTINGS);
   private readonly loadingCtrl = inject(LoadingController);
@@ -136,6 +129,7 @@ export class ManifestacaoPage {
   private readonly datePickerHost = viewChild.required('datePickerHost', { read: ViewContainerRef });
   private readonly sendOutcome = viewChild<ElementRef<HTMLElement>>('sendOutcome');
   private readonly registeredNotice = viewChild<ElementRef<HTMLElement>>('registeredNotice');
+  private readonly protocolActionsHost = viewChild('protocolActionsHost', { read: ViewContainerRef });
   protected readonly birthDate = new BirthDateField(
     () => this.datePickerHost(),
     this.complaintForm.controls.datadenascimento,
@@ -258,7 +252,7 @@ export class ManifestacaoPage {
     try {
       this.sending.set(true);
       // The confirmation's code comes while the complaint goes, not after it (the page is made only once opened).
-      this.navCtrl.loadCode('ManifestacaoconfirmacaoPage');
+      loadPageCode(this.router, 'ManifestacaoconfirmacaoPage');
       this.dropDraft();
       // Ionic gives the page back to screen readers only when the dismissal of
       // the last modal overlay starts: a loading overlay shown while the source
@@ -295,7 +289,23 @@ export class ManifestacaoPage {
     await new Promise<void>((drawn) => afterNextRender(() => drawn(), { injector: this.injector }));
     const said = this.held() ? this.registeredNotice() : this.sendOutcome();
     said?.nativeElement.scrollIntoView({ block: 'start' });
+    if (this.held()) this.offerProtocolActions().catch(() => undefined);
     await this.showToast(message, FAILURE_TOAST_MS);
+  }
+
+  /**
+   * The number is the citizen's one key to a complaint the office holds: it
+   * can be copied or shared from the form before anything else is done. The
+   * buttons' code comes only then (most complaints never need it here), and
+   * is most often loaded already, with the confirmation's.
+   */
+  private async offerProtocolActions(): Promise<void> {
+    const { ProtocolActionsBlock } = await import('../../shared/protocol-actions/protocol-actions');
+    const host = this.protocolActionsHost();
+    if (!host || host.length > 0 || this.destroyed) return;
+    const block = host.createComponent(ProtocolActionsBlock);
+    block.setInput('numeroPrototolo', this.protocolNumber());
+    block.setInput('answeredAt', this.answeredAt());
   }
 
   /**

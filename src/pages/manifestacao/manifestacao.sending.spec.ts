@@ -267,7 +267,8 @@ describe('ManifestacaoPage: sending', () => {
       expect(s.submitButton().disabled).toBe(false);
 
       expect(s.scrolledTo).toEqual(['notice registered']);
-      // The number can be kept at once, as on the confirmation.
+      // The number can be kept at once, as on the confirmation (the buttons' code comes now).
+      await vi.waitFor(() => expect(s.element.querySelector('.notice.registered ion-button')).not.toBeNull());
       const copy = [...s.element.querySelectorAll<HTMLElement>('.notice.registered ion-button')];
       expect(copy.map(text)).toEqual(['Copiar número']);
       copy[0].click();
