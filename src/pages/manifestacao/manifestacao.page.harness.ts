@@ -50,6 +50,9 @@ interface SheetButton {
 }
 
 export async function setUp(restored?: RestoredComplaint) {
+  // The code the form imports on the way (the number's buttons once the office holds a complaint), fetched
+  // once before any test, as a phone that has it: each test then sees the page's own steps, not the loading.
+  await import('../../shared/protocol-actions/protocol-actions');
   const events: string[] = [];
   const searches: { texto: string; answer: ReturnType<typeof deferred<ServiceResult<CitySearchAnswer>>> }[] = [];
   const complaints: { body: string; answer: ReturnType<typeof deferred<ServiceResult<ComplaintAnswer>>> }[] = [];
@@ -274,9 +277,11 @@ export type Setup = Awaited<ReturnType<typeof setUp>>;
 
 /** Lets the page's awaited steps run, then renders. */
 export async function settle(fixture: ComponentFixture<ManifestacaoPage>) {
-  // Twice: what runs once the page is drawn (a failure's toast waits for the notice to be drawn) goes on after it.
-  for (let round = 0; round < 2; round++) {
+  // A few rounds: what runs once the page is drawn (a failure's toast waits for its notice, and for the
+  // number's buttons, whose code is imported then) goes on after it.
+  for (let round = 0; round < 3; round++) {
     for (let i = 0; i < 20; i++) await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     await fixture.whenStable();
   }
 }

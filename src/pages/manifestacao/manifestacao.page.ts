@@ -52,6 +52,7 @@ import { FormFeedback } from './form-feedback';
 import { EnterMovesOn } from './enter-moves-on';
 import { FormRowBlock } from './form-row';
 import { PhotoSourceSheet } from './photo-source-sheet';
+import { SendNotices } from './send-notices';
 import { underOverlay } from './sending-overlay';
 import { type CaptureOptions, PICTURE_CAPTURE, type PictureSource } from '../../complaints/photos/picture-capture';
 import { PhotoList } from '../../complaints/photos/photo-list';
@@ -60,7 +61,6 @@ import { PhotoList } from '../../complaints/photos/photo-list';
 export const CONFIRM_TOAST_MS = 3000;
 export const FAILURE_TOAST_MS = 5000;
 
-export const SEND_FAILED = 'Erro ao tentar enviar a manifestação.';
 const SENDING = 'Enviando manifestação...';
 
 let nextPageId = 0;
@@ -109,22 +109,10 @@ export class ManifestacaoPage {
   );
 
   private readonly submission = new ComplaintSubmission(this.restProvider);
-  /** The office holds the complaint: the form shows what it holds, and nothing of it can change. */
-  protected readonly held = this.submission.held;
-  protected readonly registered = this.submission.registered;
-  protected readonly finished = this.submission.finished;
-  protected readonly unanswered = this.submission.unanswered;
-  protected readonly protocolNumber = computed(() => this.held()?.accepted.answer.numeroPrototolo);
-  protected readonly answeredAt = this.submission.answeredAt;
-  protected readonly missingPhotosNotice = computed(() => {
-    const count = this.submission.missingPhotos();
-    return count === 1
-      ? 'O Ministério Público já recebeu os dados acima, que não podem mais ser mudados, mas falta 1 imagem.'
-      : `O Ministério Público já recebeu os dados acima, que não podem mais ser mudados, mas faltam ${count} imagens.`;
-  });
-  protected readonly submitLabel = computed(() =>
-    this.registered() ? 'Reenviar imagens que faltam' : 'Enviar manifestação',
-  );
+  protected readonly notices = new SendNotices(this.submission);
+  private readonly held = this.notices.held;
+  private readonly registered = this.notices.registered;
+  private readonly finished = this.notices.finished;
   protected readonly submitEnabled = computed(() => (this.registered() ? true : this.feedback.valid()));
   private readonly datePickerHost = viewChild.required('datePickerHost', { read: ViewContainerRef });
   private readonly sendOutcome = viewChild<ElementRef<HTMLElement>>('sendOutcome');
@@ -136,37 +124,11 @@ export class ManifestacaoPage {
     () => this.feedback.refresh(),
   );
   private destroyed = false;
-  /** The last send found no connection: nothing left the phone, and keeping it is what is offered first. */
-  protected readonly offline = this.submission.offline;
-  /**
-   * After a send that had no answer at all, the citizen may keep the
-   * complaint on the phone, to be sent by itself when the connection returns.
-   * A refusal by the office is not offered this: sending later would not help.
-   */
-  protected readonly offerKeep = computed(() => this.submission.lastFailure()?.status === 0);
-  /** The office answered the complaint with a refusal or an error: nothing is held, and it may be sent again. */
-  protected readonly refused = computed(() => {
-    const failure = this.submission.lastFailure();
-    return failure?.kind === 'failed' && failure.status !== 0;
-  });
   protected readonly keepFailed = signal(false);
   protected readonly keepFailedText = 'Não foi possível guardar a manifestação neste aparelho.';
-  protected readonly keepOfferText = computed(() => {
-    if (this.registered()) {
-      return this.offline()
-        ? 'Sem conexão com a internet: as imagens que faltam não saíram deste aparelho. Elas podem ficar ' +
-            'guardadas nele e ser enviadas sozinhas quando houver conexão.'
-        : 'Sem conexão? O que falta pode ficar guardado neste aparelho e ser enviado sozinho quando a conexão voltar.';
-    }
-    return this.offline()
-      ? 'Sem conexão com a internet: a manifestação não saiu deste aparelho. Ela pode ficar guardada nele e ser ' +
-          'enviada sozinha quando houver conexão, e é apagada do aparelho assim que o Ministério Público a recebe.'
-      : 'Ou a manifestação pode ficar guardada neste aparelho e ser enviada sozinha quando a conexão voltar. ' +
-          'Ela é apagada do aparelho assim que o Ministério Público a recebe.';
-  });
-  // A send is under way from the tap until its overlay has gone. The overlay
+  // A send is under way from the tap until its work is done. Its overlay
   // makes the screen modal only once it is presented, and stops blocking taps
-  // while it fades out: in both moments a second tap must not send twice, and
+  // as it starts to fade out: a second tap meanwhile must not send twice, and
   // the buttons look inactive, so that no tap they seem to accept is dropped.
   protected readonly sending = signal(false);
   /**
@@ -276,7 +238,7 @@ export class ManifestacaoPage {
     }
     if (outcome.kind === 'delivered') this.openConfirmation({ answer: outcome.answer, missingPhotos: 0 });
     // Once the office holds the complaint, only photos can have failed: saying the complaint did would be false.
-    else await this.showFailure(outcome.kind === 'accepted' ? photosNotSent(outcome.missing.length) : SEND_FAILED);
+    else await this.showFailure(SendNotices.toastOf(outcome));
   }
 
   /**
@@ -286,10 +248,14 @@ export class ManifestacaoPage {
    * it now stands, clear of its buttons.
    */
   private async showFailure(message: string): Promise<void> {
-    await new Promise<void>((drawn) => afterNextRender(() => drawn(), { injector: this.injector }));
+    const drawn = () => new Promise<void>((done) => afterNextRender(() => done(), { injector: this.injector }));
+    await drawn();
+    if (this.held()) {
+      // Its buttons move what is below them: they stand before the toast finds its place.
+      if (await this.offerProtocolActions().catch(() => false)) await drawn();
+    }
     const said = this.held() ? this.registeredNotice() : this.sendOutcome();
     said?.nativeElement.scrollIntoView({ block: 'start' });
-    if (this.held()) this.offerProtocolActions().catch(() => undefined);
     await this.showToast(message, FAILURE_TOAST_MS);
   }
 
@@ -297,15 +263,17 @@ export class ManifestacaoPage {
    * The number is the citizen's one key to a complaint the office holds: it
    * can be copied or shared from the form before anything else is done. The
    * buttons' code comes only then (most complaints never need it here), and
-   * is most often loaded already, with the confirmation's.
+   * is most often loaded already, with the confirmation's. Whether they were
+   * put in now.
    */
-  private async offerProtocolActions(): Promise<void> {
+  private async offerProtocolActions(): Promise<boolean> {
     const { ProtocolActionsBlock } = await import('../../shared/protocol-actions/protocol-actions');
     const host = this.protocolActionsHost();
-    if (!host || host.length > 0 || this.destroyed) return;
+    if (!host || host.length > 0 || this.destroyed) return false;
     const block = host.createComponent(ProtocolActionsBlock);
-    block.setInput('numeroPrototolo', this.protocolNumber());
-    block.setInput('answeredAt', this.answeredAt());
+    block.setInput('numeroPrototolo', this.notices.protocolNumber());
+    block.setInput('answeredAt', this.notices.answeredAt());
+    return true;
   }
 
   /**
@@ -356,19 +324,11 @@ export class ManifestacaoPage {
     if (finished) this.openConfirmation(finished);
   }
 
-  /** What a photo's row says of a photo the office did not receive; nothing for one it did. */
-  protected photoNote(index: number): string {
-    if (!this.registered()?.accepted.missing.includes(index)) return '';
-    const failure = this.submission.lastFailure();
-    const status = failure?.kind === 'accepted' ? failure.failures.find((f) => f.index === index)?.status : undefined;
-    return status === 413 ? 'Não recebida: grande demais para o Ministério Público' : 'Não recebida';
-  }
-
   private openConfirmation(confirmation: Confirmation): void {
     // A failure toast of the attempt before must not stand over the confirmation.
     void this.lastToast?.dismiss().catch(() => undefined);
     const email = this.held()?.envelope.manifestacao.email;
-    this.confirmation.give({ ...confirmation, answeredAt: this.submission.answeredAt(), email });
+    this.confirmation.give({ ...confirmation, answeredAt: this.notices.answeredAt(), email });
     void this.navCtrl.push('ManifestacaoconfirmacaoPage');
   }
 
@@ -427,9 +387,4 @@ export class ManifestacaoPage {
 /** What the form asks of the capture service, built anew for every picture. */
 function captureOptions(source: PictureSource): CaptureOptions {
   return { quality: 50, width: 800, height: 800, resultType: 'base64', encoding: 'JPEG', mediaType: 'picture', source };
-}
-
-/** The failure of photos once the office holds the complaint. */
-function photosNotSent(count: number): string {
-  return count === 1 ? 'Não foi possível enviar 1 imagem.' : `Não foi possível enviar ${count} imagens.`;
 }
