@@ -1,15 +1,19 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { isNativePlatform } from '../shared/native-platform';
 import { SPLASH_SCREEN, STATUS_BAR } from './platform-ports';
+import { watchScreenLoads } from './screen-load';
 
 /**
  * The root component: one navigation container whose root page is the tab
  * page (see app.routes.ts). Once the platform is ready it sets the status bar
  * and then hides the splash screen, in that order; then it sends any complaint
- * the citizen kept on the phone, with code loaded only then.
+ * the citizen kept on the phone, with code loaded only then. When a screen's
+ * code cannot be fetched it says so in a line of its own, which needs no code
+ * that might itself be missing (see screen-load.ts).
  */
 defineIonApp();
 
@@ -18,7 +22,29 @@ defineIonApp();
   imports: [IonRouterOutlet],
   // ion-app is Ionic's element itself, without an Angular wrapper: it has no inputs or outputs to bind.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: '<ion-app><ion-router-outlet /></ion-app>',
+  // The notice is a live region from the start, so that screen readers say each new text.
+  template: `<ion-app
+    ><ion-router-outlet />
+    <p class="screen-notice" role="status">{{ notice() }}</p></ion-app
+  >`,
+  styles: `
+    .screen-notice {
+      position: fixed;
+      z-index: 1000;
+      inset-inline: 8px;
+      bottom: calc(64px + var(--ion-safe-area-bottom, 0px));
+      margin: 0;
+      padding: 14px 16px;
+      border-radius: 8px;
+      background: #222222;
+      color: #ffffff;
+      font-size: 0.9375rem;
+      line-height: 1.4;
+    }
+    .screen-notice:empty {
+      display: none;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppShell {
@@ -26,6 +52,16 @@ export class AppShell {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly injector = inject(Injector);
+  private noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  protected readonly notice = signal('');
+
+  constructor() {
+    watchScreenLoads(inject(Router), (text) => {
+      this.notice.set(text);
+      clearTimeout(this.noticeTimer);
+      this.noticeTimer = setTimeout(() => this.notice.set(''), 5000);
+    });
+  }
 
   /** Settles once the status bar is styled and the splash screen hidden. */
   readonly started: Promise<void> = this.start();

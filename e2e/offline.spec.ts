@@ -1,0 +1,78 @@
+import { type Page, expect, test } from '@playwright/test';
+import { expectPageTitle, fillShortComplaint, openHome, visiblePage } from './app';
+import { NO_SIGNAL_NOTICE, loseSignal, regainSignal, waitUntilHeldOffline } from './offline';
+
+const KEEP = 'Guardar e enviar quando houver conexão';
+
+function homeLine(page: Page) {
+  return page.getByRole('button', { name: /manifestaç(ão|ões) guardadas?/ });
+}
+
+// A phone that opened the app once, online, for the first time: from then on
+// the app's own service worker is all it has.
+test.describe('without signal, after one first visit', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a first send with no photo offers keeping, the form stays usable, and the kept list opens', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await openHome(page);
+    await waitUntilHeldOffline(page);
+    await page.getByRole('button', { name: 'Manifestação', exact: true }).click();
+    await expectPageTitle(page, 'Manifestação');
+    const form = visiblePage(page);
+    // The city search needs the office's services: the signal goes only once the form is filled in.
+    await fillShortComplaint(form, 'Cidadã Sem Sinal', 'Buraco na calçada da escola estadual.');
+
+    const offline = await loseSignal(context, baseURL!);
+    const send = form.getByRole('button', { name: 'Enviar manifestação' });
+    await send.click();
+    await expect(form.getByRole('button', { name: KEEP })).toBeVisible();
+    // Nothing is stuck: the citizen can still change the complaint and send it again.
+    const account = form.getByRole('textbox', { name: /^Manifestação/ }).and(form.locator('textarea'));
+    await expect(account).toBeEditable();
+    await account.fill('Buraco na calçada da escola estadual, perto do portão.');
+    await expect(send).toBeEnabled();
+
+    await form.getByRole('button', { name: KEEP }).click();
+    await expect(homeLine(page)).toHaveText(/1 manifestação guardada aguardando envio/);
+    await homeLine(page).click();
+    await expectPageTitle(page, 'Manifestações guardadas');
+    await expect(visiblePage(page).getByText('Buraco na calçada da escola estadual, perto do portão.')).toBeVisible();
+
+    // The app started again, still without signal.
+    await page.goto('/');
+    await homeLine(page).click();
+    await expectPageTitle(page, 'Manifestações guardadas');
+    await expect(visiblePage(page).getByText('Buraco na calçada da escola estadual, perto do portão.')).toBeVisible();
+    // The loading overlay, the toast, the list: every file came from the worker.
+    expect(offline.askedOfNetwork).toEqual([]);
+  });
+
+  test('a screen whose code is not on the phone says so, and opens once the signal is back', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await openHome(page);
+    await waitUntilHeldOffline(page);
+    await loseSignal(context, baseURL!);
+
+    // The case lookup needs the office's services: its code comes on its first use, which needs a connection.
+    const processos = page.getByRole('button', { name: 'Processos' });
+    await processos.click();
+    await expect(page.getByRole('status').filter({ hasText: NO_SIGNAL_NOTICE })).toHaveText(NO_SIGNAL_NOTICE);
+    await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
+
+    // Started on that screen's address, the app opens on the home screen and says the same.
+    await page.goto('/tabs/inicio/processos');
+    await expect(page.getByRole('status').filter({ hasText: NO_SIGNAL_NOTICE })).toHaveText(NO_SIGNAL_NOTICE);
+    await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
+
+    await regainSignal(context);
+    await processos.click();
+    await expectPageTitle(page, 'Processos');
+  });
+});
