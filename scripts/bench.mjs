@@ -290,7 +290,10 @@ function filesHeldOffline(dir) {
  * the bytes the app's server sends (compressed, headers included) until the
  * page has loaded everything it asks for, and, with the worker, until the
  * worker holds every file it keeps for use offline, with the time until then;
- * then the bytes of a second start with nothing new.
+ * then the bytes of a second start with nothing new. Angular's worker fetches
+ * its files at once on localhost, and elsewhere once the page has let it be
+ * for 5 s (30 s at most): app.localhost, which is loopback too, shows the
+ * latter.
  */
 async function serviceWorker() {
   const { chromium } = await import('playwright');
@@ -306,17 +309,19 @@ async function serviceWorker() {
     });
   });
   const sent = () => closedBytes + [...open].reduce((sum, socket) => sum + socket.bytesWritten, 0);
-  const baseUrl = `http://localhost:${portOf(server)}`;
   const held = filesHeldOffline(WWW);
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-background-networking'] });
   try {
-    /** @param {'block' | 'allow'} serviceWorkers */
-    const firstVisit = async (serviceWorkers) => {
+    /**
+     * @param {string} host
+     * @param {'block' | 'allow'} serviceWorkers
+     */
+    const firstVisit = async (host, serviceWorkers) => {
       const context = await browser.newContext({ serviceWorkers });
       const page = await context.newPage();
       const before = sent();
       const start = performance.now();
-      await page.goto(baseUrl, { waitUntil: 'networkidle' });
+      await page.goto(`http://${host}:${portOf(server)}`, { waitUntil: 'networkidle' });
       await page.getByRole('heading', { name: 'ZANDRU CIDADÃO' }).waitFor();
       if (serviceWorkers === 'allow') {
         // Polled from here: waitForFunction takes the promise of an async function for a true answer.
@@ -326,23 +331,28 @@ async function serviceWorker() {
       }
       return { context, page, bytes: sent() - before, seconds: (performance.now() - start) / 1000 };
     };
-    const plain = await firstVisit('block');
+    const plain = await firstVisit('localhost', 'block');
     await plain.context.close();
-    const { context, page, bytes, seconds } = await firstVisit('allow');
-    // A second start: the worker answers from its copies and asks the server whether a new version is out.
-    const updateCheck = context.waitForEvent('requestfinished', (request) => request.url().includes('/ngsw.json?'));
-    const before = sent();
-    await page.reload();
-    await page.getByRole('heading', { name: 'ZANDRU CIDADÃO' }).waitFor();
-    await updateCheck;
-    const again = sent() - before;
     console.log('(e) Service worker, first visit over loopback (bytes the app server sent, compressed):');
     console.log(`    without the worker, all the first screen asks for: ${kb(plain.bytes)}`);
-    console.log(
-      `    with it, until it holds the ${held.length} files it keeps for use offline: ${kb(bytes)} ` +
-        `(${kb(bytes - plain.bytes)} more), ${seconds.toFixed(2)} s after the visit began`,
-    );
-    console.log(`    a second start with nothing new (the update check included): ${kb(again)}`);
+    for (const host of ['app.localhost', 'localhost']) {
+      const { context, page, bytes, seconds } = await firstVisit(host, 'allow');
+      console.log(
+        `    with it (${host}), until it holds the ${held.length} files it keeps for use offline: ${kb(bytes)} ` +
+          `(${kb(bytes - plain.bytes)} more), ${seconds.toFixed(2)} s after the visit began`,
+      );
+      if (host !== 'localhost') {
+        await context.close();
+        continue;
+      }
+      // A second start: the worker answers from its copies and asks the server whether a new version is out.
+      const updateCheck = context.waitForEvent('requestfinished', (request) => request.url().includes('/ngsw.json?'));
+      const before = sent();
+      await page.reload();
+      await page.getByRole('heading', { name: 'ZANDRU CIDADÃO' }).waitFor();
+      await updateCheck;
+      console.log(`    a second start with nothing new (the update check included): ${kb(sent() - before)}`);
+    }
   } finally {
     await browser.close();
     server.close();
