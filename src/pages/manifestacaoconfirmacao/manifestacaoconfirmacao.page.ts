@@ -10,7 +10,7 @@ import { PageNavigator } from '../../app/navigation';
 import type { ComplaintAnswer } from '../../services/service-types';
 import { platformIcon } from '../../shared/icon-mode';
 import { ConfirmationHandoff } from '../../complaints/confirmation-handoff';
-import { ProtocolActionsBlock } from './protocol-actions';
+import { ProtocolActionsBlock } from '../../shared/protocol-actions/protocol-actions';
 
 /** Tells the citizen that the complaint was received, with its protocol number. */
 @Component({

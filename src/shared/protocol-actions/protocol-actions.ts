@@ -2,12 +2,12 @@ import { ChangeDetectionStrategy, Component, InjectionToken, computed, inject, i
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { copy } from '../../shared/icons/copy';
-import { copyOutline } from '../../shared/icons/copyOutline';
-import { shareSocial } from '../../shared/icons/shareSocial';
-import { shareSocialOutline } from '../../shared/icons/shareSocialOutline';
-import { platformIcon } from '../../shared/icon-mode';
-import { isNativePlatform } from '../../shared/native-platform';
+import { copy } from '../icons/copy';
+import { copyOutline } from '../icons/copyOutline';
+import { shareSocial } from '../icons/shareSocial';
+import { shareSocialOutline } from '../icons/shareSocialOutline';
+import { platformIcon } from '../icon-mode';
+import { isNativePlatform } from '../native-platform';
 
 /** The phone's clipboard and share sheet, or the browser's. */
 export interface ProtocolSharingPort {
