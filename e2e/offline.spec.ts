@@ -1,6 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 import { expectPageTitle, fillShortComplaint, openHome, visiblePage } from './app';
-import { NO_SIGNAL_NOTICE, loseSignal, regainSignal, waitUntilHeldOffline } from './offline';
+import { noSignalNotice, loseSignal, regainSignal, waitUntilHeldOffline } from './offline';
 
 const KEEP = 'Guardar e enviar quando houver conexão';
 
@@ -18,6 +18,10 @@ test.describe('without signal, after one first visit', () => {
     context,
     baseURL,
   }) => {
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/.test(message.text())) violations.push(message.text());
+    });
     await openHome(page);
     await waitUntilHeldOffline(page);
     await page.getByRole('button', { name: 'Manifestação', exact: true }).click();
@@ -47,8 +51,9 @@ test.describe('without signal, after one first visit', () => {
     await homeLine(page).click();
     await expectPageTitle(page, 'Manifestações guardadas');
     await expect(visiblePage(page).getByText('Buraco na calçada da escola estadual, perto do portão.')).toBeVisible();
-    // The loading overlay, the toast, the list: every file came from the worker.
+    // The loading overlay, the toast, the list: every file came from the worker, under the app's policy.
     expect(offline.askedOfNetwork).toEqual([]);
+    expect(violations).toEqual([]);
   });
 
   test('a screen whose code is not on the phone says so, and opens once the signal is back', async ({
@@ -63,16 +68,30 @@ test.describe('without signal, after one first visit', () => {
     // The case lookup needs the office's services: its code comes on its first use, which needs a connection.
     const processos = page.getByRole('button', { name: 'Processos' });
     await processos.click();
-    await expect(page.getByRole('status').filter({ hasText: NO_SIGNAL_NOTICE })).toHaveText(NO_SIGNAL_NOTICE);
+    await expect(noSignalNotice(page)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
 
     // Started on that screen's address, the app opens on the home screen and says the same.
     await page.goto('/tabs/inicio/processos');
-    await expect(page.getByRole('status').filter({ hasText: NO_SIGNAL_NOTICE })).toHaveText(NO_SIGNAL_NOTICE);
+    await expect(noSignalNotice(page)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
 
     await regainSignal(context);
     await processos.click();
     await expectPageTitle(page, 'Processos');
   });
+});
+
+test("with not even the toast's code on the phone, the app's own line says that a screen cannot open", async ({
+  page,
+  context,
+}) => {
+  // No worker, and the toast's code never came: the most a first visit can lack.
+  await context.route('**/toast-controller-*.js', (route) => route.abort('internetdisconnected'));
+  await openHome(page);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Processos' }).click();
+  await expect(page.getByRole('status')).toHaveText('Sem conexão: esta tela abre quando houver sinal');
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
 });

@@ -1,7 +1,9 @@
-import { type BrowserContext, type Page, expect } from '@playwright/test';
+import { type BrowserContext, type Locator, type Page, expect } from '@playwright/test';
 
-/** The text the app shows when a screen cannot open because its code is not on the phone. */
-export const NO_SIGNAL_NOTICE = 'Sem conexão: esta tela abre quando houver sinal';
+/** What the app says, in a toast, when a screen cannot open because its code is not on the phone. */
+export function noSignalNotice(page: Page): Locator {
+  return page.getByText('Sem conexão: esta tela abre quando houver sinal', { exact: true });
+}
 
 /** The files the app's service worker fetches as soon as it is installed: the prefetched groups of its ngsw.json. */
 async function filesKeptOffline(page: Page): Promise<string[]> {

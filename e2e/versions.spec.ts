@@ -4,7 +4,7 @@ import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { SERVICES_URL, backButton, expectPageTitle, fillShortComplaint, tab, visiblePage } from './app';
-import { NO_SIGNAL_NOTICE, waitUntilHeldOffline } from './offline';
+import { noSignalNotice, waitUntilHeldOffline } from './offline';
 
 // Two versions of the app deployed one after the other at the same address:
 // the test build, and a second build of the same code whose Facebook page
@@ -167,7 +167,7 @@ test.describe('a new version deployed while the app is open', () => {
     await context.route('**/promotorias.page-*.js', (route) => route.abort('internetdisconnected'));
     await backButton(page).click();
     await page.getByRole('button', { name: 'Promotorias' }).click();
-    await expect(page.getByRole('status').filter({ hasText: NO_SIGNAL_NOTICE })).toHaveText(NO_SIGNAL_NOTICE);
+    await expect(noSignalNotice(page)).toBeVisible();
     expect(loads).toBe(1);
   });
 });

@@ -12,23 +12,23 @@ import { watchScreenLoads } from './screen-load';
  * page (see app.routes.ts). Once the platform is ready it sets the status bar
  * and then hides the splash screen, in that order; then it sends any complaint
  * the citizen kept on the phone, with code loaded only then. When a screen's
- * code cannot be fetched it says so in a line of its own, which needs no code
- * that might itself be missing (see screen-load.ts).
+ * code cannot be fetched it says so (see screen-load.ts): in a toast, or, if
+ * the toast's own code cannot come either, in a line of its own.
  */
 defineIonApp();
+
+/** As long as the toast of a failed remote call. */
+const NOTICE_MS = 5000;
 
 @Component({
   selector: 'app-root',
   imports: [IonRouterOutlet],
   // ion-app is Ionic's element itself, without an Angular wrapper: it has no inputs or outputs to bind.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  // The notice is a live region from the start, so that screen readers say each new text.
-  template: `<ion-app
-    ><ion-router-outlet />
-    <p class="screen-notice" role="status">{{ notice() }}</p></ion-app
-  >`,
+  // The line is a live region from the start, so that screen readers say each new text.
+  template: '<ion-app><ion-router-outlet /><p class="notice" role="status">{{ notice() }}</p></ion-app>',
   styles: `
-    .screen-notice {
+    .notice {
       position: fixed;
       z-index: 1000;
       inset-inline: 8px;
@@ -41,7 +41,7 @@ defineIonApp();
       font-size: 0.9375rem;
       line-height: 1.4;
     }
-    .screen-notice:empty {
+    .notice:empty {
       display: none;
     }
   `,
@@ -56,11 +56,20 @@ export class AppShell {
   protected readonly notice = signal('');
 
   constructor() {
-    watchScreenLoads(inject(Router), (text) => {
+    watchScreenLoads(inject(Router), (text) => void this.showNotice(text));
+  }
+
+  /** As a toast, like every notice of the app; as the shell's own line when even the toast's code cannot come. */
+  private async showNotice(text: string): Promise<void> {
+    try {
+      const { ToastController } = await import('@ionic/angular/toast-controller');
+      const toast = await this.injector.get(ToastController).create({ message: text, duration: NOTICE_MS });
+      await toast.present();
+    } catch {
       this.notice.set(text);
       clearTimeout(this.noticeTimer);
-      this.noticeTimer = setTimeout(() => this.notice.set(''), 5000);
-    });
+      this.noticeTimer = setTimeout(() => this.notice.set(''), NOTICE_MS);
+    }
   }
 
   /** Settles once the status bar is styled and the splash screen hidden. */
