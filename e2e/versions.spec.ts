@@ -170,4 +170,34 @@ test.describe('a new version deployed while the app is open', () => {
     await expect(noSignalNotice(page)).toBeVisible();
     expect(loads).toBe(1);
   });
+
+  test.describe('without a worker (a first visit before it took the page over, or a browser with none)', () => {
+    test.use({ serviceWorkers: 'block' });
+
+    test('a screen whose old code is gone reloads the page once into the new version too', async ({ page }) => {
+      await deploy(VERSION_1);
+      await openApp(page);
+      // The code that decides comes after the first screen, and stays in memory.
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            performance.getEntriesByType('resource').some((entry) => entry.name.includes('/screen-load-')),
+          ),
+        )
+        .toBe(true);
+      await deploy(VERSION_2);
+      let loads = 0;
+      page.on('load', () => (loads += 1));
+
+      await page.getByRole('button', { name: 'Manifestação', exact: true }).click();
+      await expect.poll(() => loads).toBe(1);
+      await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
+      expect(await page.evaluate(() => document.querySelector('script[src]')?.getAttribute('src'))).toBe(
+        mainScript(VERSION_2),
+      );
+      await page.getByRole('button', { name: 'Manifestação', exact: true }).click();
+      await expectPageTitle(page, 'Manifestação');
+      expect(loads).toBe(1);
+    });
+  });
 });

@@ -1,8 +1,5 @@
-import { NavigationError, type Router } from '@angular/router';
-import { HOME_TAB_URL } from './navigation';
-
-/** What the citizen reads when a screen cannot open because its code is not on the phone. */
-export const NO_SIGNAL_NOTICE = 'Sem conexão: esta tela abre quando houver sinal';
+// Loaded after the first screen (app-shell.ts), and kept in memory from then on: a page that a new version left
+// without its files can still decide to reload.
 
 /** The session key that remembers which version of the app this tab reloaded for, so that it reloads once. */
 export const RELOADED_FOR_KEY = 'zandru-recarregada-para';
@@ -61,25 +58,16 @@ function browserContext(): LoadFailureContext {
 }
 
 /**
- * Watches every navigation for a screen whose code could not be fetched:
- * after an update, the page reloads once into the new version; otherwise
- * `showNotice` tells the citizen, and a start on that screen's address
- * shows the home screen instead of nothing.
+ * What follows a failed navigation: a reload once into a new version, the
+ * notice that the screen needs a connection, or nothing of this file's
+ * concern (any other fault).
  */
-export function watchScreenLoads(router: Router, showNotice: (text: string) => void): void {
-  router.events.subscribe((event) => {
-    if (!(event instanceof NavigationError) || !isFailedCodeLoad(event.error)) return;
-    void Promise.resolve()
+export function afterNavigationError(error: unknown): Promise<'reload' | 'no-signal' | 'other'> {
+  if (!isFailedCodeLoad(error)) return Promise.resolve('other');
+  return (
+    Promise.resolve()
       .then(() => afterFailedCodeLoad(browserContext()))
       // A browser that refuses the session storage still tells the citizen.
       .catch(() => 'no-signal' as const)
-      .then((outcome) => {
-        if (outcome === 'reload') {
-          location.reload();
-          return;
-        }
-        showNotice(NO_SIGNAL_NOTICE);
-        if (!router.navigated) void router.navigateByUrl(HOME_TAB_URL);
-      });
-  });
+  );
 }
