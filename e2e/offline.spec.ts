@@ -13,7 +13,7 @@ function homeLine(page: Page) {
 test.describe('without signal, after one first visit', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('a first send with no photo offers keeping, the form stays usable, and the kept list opens', async ({
+  test('the form and its overlays work, a first send with no photo offers keeping, and the kept list opens', async ({
     page,
     context,
     baseURL,
@@ -31,6 +31,17 @@ test.describe('without signal, after one first visit', () => {
     await fillShortComplaint(form, 'Cidadã Sem Sinal', 'Buraco na calçada da escola estadual.');
 
     const offline = await loseSignal(context, baseURL!);
+    // The form's overlays open without signal: the birth-date wheels, the sheet that attaches a photo.
+    await form.getByRole('button', { name: /^Data de nascimento/ }).click();
+    await expect(page.getByRole('dialog', { name: 'Data de nascimento' })).toBeVisible();
+    await page.locator('ion-datetime').getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await form.locator('ion-button.attach').click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByRole('button', { name: 'Álbum' })).toBeVisible();
+    await sheet.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(sheet).toHaveCount(0);
+
     const send = form.getByRole('button', { name: 'Enviar manifestação' });
     await send.click();
     await expect(form.getByRole('button', { name: KEEP })).toBeVisible();
@@ -50,8 +61,15 @@ test.describe('without signal, after one first visit', () => {
     await page.goto('/');
     await homeLine(page).click();
     await expectPageTitle(page, 'Manifestações guardadas');
-    await expect(visiblePage(page).getByText('Buraco na calçada da escola estadual, perto do portão.')).toBeVisible();
-    // The loading overlay, the toast, the list: every file came from the worker, under the app's policy.
+    const list = visiblePage(page);
+    await expect(list.getByText('Buraco na calçada da escola estadual, perto do portão.')).toBeVisible();
+    // Its question before discarding, too.
+    await list.getByRole('button', { name: 'Descartar' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Ela será apagada deste aparelho e não será enviada.')).toBeVisible();
+    await alert.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(alert).toHaveCount(0);
+    // Every file came from the worker, under the app's policy.
     expect(offline.askedOfNetwork).toEqual([]);
     expect(violations).toEqual([]);
   });

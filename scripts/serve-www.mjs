@@ -49,10 +49,10 @@ export function startStaticServer({ port = 8100, host = '127.0.0.1', dir = 'www'
       res.writeHead(403).end();
       return;
     }
-    const isFile = existsSync(path) && statSync(path).isFile();
+    const isFile = (/** @type {string} */ file) => existsSync(file) && statSync(file).isFile();
     // Addresses without a file extension are the app's own pages.
-    if (!isFile && extname(url.pathname) === '') path = join(root, 'index.html');
-    else if (!isFile) {
+    if (!isFile(path) && extname(url.pathname) === '') path = join(root, 'index.html');
+    if (!isFile(path)) {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
       return;
     }

@@ -1,22 +1,24 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationError, Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { isNativePlatform } from '../shared/native-platform';
 import { SPLASH_SCREEN, STATUS_BAR } from './platform-ports';
-import { watchScreenLoads } from './screen-load';
+import { HOME_TAB_URL } from './navigation';
 
 /**
  * The root component: one navigation container whose root page is the tab
  * page (see app.routes.ts). Once the platform is ready it sets the status bar
  * and then hides the splash screen, in that order; then it sends any complaint
  * the citizen kept on the phone, with code loaded only then. When a screen's
- * code cannot be fetched it says so (see screen-load.ts): in a toast, or, if
- * the toast's own code cannot come either, in a line of its own.
+ * code cannot be fetched it says so: in a toast, or, if the toast's own code
+ * cannot come either, in a line of its own.
  */
 defineIonApp();
 
+/** What the citizen reads when a screen cannot open because its code is not on the phone. */
+const NO_SIGNAL_NOTICE = 'Sem conexão: esta tela abre quando houver sinal';
 /** As long as the toast of a failed remote call. */
 const NOTICE_MS = 5000;
 
@@ -56,7 +58,26 @@ export class AppShell {
   protected readonly notice = signal('');
 
   constructor() {
-    watchScreenLoads(inject(Router), (text) => void this.showNotice(text));
+    const router = inject(Router);
+    router.events.subscribe((event) => {
+      if (event instanceof NavigationError) void this.afterNavigationError(event.error, router);
+    });
+  }
+
+  /**
+   * A screen whose code could not be fetched: after an update the page
+   * reloads once into the new version; otherwise the citizen is told, and a
+   * start on that screen's address shows the home screen instead of nothing.
+   */
+  private async afterNavigationError(error: unknown, router: Router): Promise<void> {
+    const outcome = await import('./screen-load')
+      .then(({ afterNavigationError }) => afterNavigationError(error))
+      // Out of reach itself: so is the screen's code.
+      .catch(() => 'no-signal' as const);
+    if (outcome === 'reload') location.reload();
+    if (outcome !== 'no-signal') return;
+    await this.showNotice(NO_SIGNAL_NOTICE);
+    if (!router.navigated) await router.navigateByUrl(HOME_TAB_URL);
   }
 
   /** As a toast, like every notice of the app; as the shell's own line when even the toast's code cannot come. */
@@ -80,6 +101,8 @@ export class AppShell {
     // A status bar that refuses its style must not keep the splash screen up.
     await this.statusBar.styleDefault().catch(() => undefined);
     await this.splashScreen.hide().catch(() => undefined);
+    // Kept in memory from now on, for a page whose version's files the server no longer has.
+    void import('./screen-load').catch(() => undefined);
     // No toast can show before the citizen's first tap: their placement loads after the first screen.
     void import('../shared/toast-placement')
       .then(({ placeToasts }) =>
