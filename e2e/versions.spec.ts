@@ -3,7 +3,7 @@ import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { SERVICES_URL, backButton, expectPageTitle, fillShortComplaint, tab, visiblePage } from './app';
+import { SERVICES_URL, SITE_URL, backButton, expectPageTitle, fillShortComplaint, tab, visiblePage } from './app';
 import { noSignalNotice, waitUntilHeldOffline } from './offline';
 
 // Two versions of the app deployed one after the other at the same address:
@@ -76,7 +76,7 @@ test.describe('a new version deployed while the app is open', () => {
   test.beforeAll(() => {
     test.setTimeout(180_000);
     const build = spawnSync(process.execPath, ['scripts/ng.mjs', 'build', `--output-path=${VERSION_2_BUILD}`], {
-      env: { ...process.env, URL_FACEBOOK: FACEBOOK_2 },
+      env: { ...process.env, BASE_SERVICOS: SERVICES_URL, BASE_SITE: SITE_URL, URL_FACEBOOK: FACEBOOK_2 },
       encoding: 'utf8',
     });
     expect(build.status, build.stdout + build.stderr).toBe(0);

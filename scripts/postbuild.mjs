@@ -45,22 +45,21 @@ export function contentSecurityPolicy(settings) {
  * The screens whose code the service worker keeps only once they are first
  * opened, named by their source files: each shows what the office's site or
  * services send (the news, the category pages, the case lookup) or the map's
- * tiles, so it is of little use without a connection, and asks for one when
- * it cannot open (src/app/screen-load.ts). The code of every other screen,
- * with all it loads on use (the complaint form's overlays, the birth-date
- * picker, the photo capture, the page transitions), is fetched as soon as
- * the worker is installed: the complaint, its confirmation and the kept
- * complaints must work without signal, and the screens with the app's own
- * texts cost little more.
+ * tiles, so it is of little use without a connection; the app says that it
+ * needs one when its code cannot come (src/app/app-shell.ts). The code of
+ * every other screen, with all it loads on use (the complaint form's
+ * overlays, the birth-date picker, the photo capture, the page transitions),
+ * is fetched as soon as the worker is installed: the complaint, its
+ * confirmation and the kept complaints must work without signal, and the
+ * screens with the app's own texts cost little more.
  */
 export const ONLINE_SCREENS = ['noticias.page', 'pagedinamica.page', 'processos.page', 'promotorias.page'];
 
 /**
  * Angular's service worker reads what to keep from ngsw.json: the groups of
  * ngsw-config.json, the first one completed with all the code but that of
- * ONLINE_SCREENS, with a hash of every file. Written after
- * index.html got its policy, since the worker refuses a file whose hash
- * differs from the list's.
+ * ONLINE_SCREENS, and a hash of every file. It is written once index.html
+ * holds its policy: the worker refuses a file whose hash is not the list's.
  * @param {string} dir
  */
 async function serviceWorkerManifest(dir) {
