@@ -63,10 +63,10 @@ test.describe('without signal, after one first visit', () => {
     await expectPageTitle(page, 'Manifestações guardadas');
     const list = visiblePage(page);
     await expect(list.getByText('Buraco na calçada da escola estadual, perto do portão.')).toBeVisible();
-    // Its question before discarding, too.
-    await list.getByRole('button', { name: 'Descartar' }).click();
+    // Its question before deleting, too.
+    await list.getByRole('button', { name: 'Apagar do aparelho' }).click();
     const alert = page.locator('ion-alert');
-    await expect(alert.getByText('Ela será apagada deste aparelho e não será enviada.')).toBeVisible();
+    await expect(alert.getByText('Apagar do aparelho?')).toBeVisible();
     await alert.getByRole('button', { name: 'Cancelar' }).click();
     await expect(alert).toHaveCount(0);
     // Every file came from the worker, under the app's policy.
