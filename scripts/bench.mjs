@@ -315,13 +315,14 @@ async function serviceWorker() {
     /**
      * @param {string} host
      * @param {'block' | 'allow'} serviceWorkers
+     * @param {number} [port] the app server's, or a proxy's in front of it
      */
-    const firstVisit = async (host, serviceWorkers) => {
+    const firstVisit = async (host, serviceWorkers, port = portOf(server)) => {
       const context = await browser.newContext({ serviceWorkers });
       const page = await context.newPage();
       const before = sent();
       const start = performance.now();
-      await page.goto(`http://${host}:${portOf(server)}`, { waitUntil: 'networkidle' });
+      await page.goto(`http://${host}:${port}`, { waitUntil: 'networkidle' });
       await page.getByRole('heading', { name: 'ZANDRU CIDADÃO' }).waitFor();
       if (serviceWorkers === 'allow') {
         // Polled from here: waitForFunction takes the promise of an async function for a true answer.
@@ -352,6 +353,17 @@ async function serviceWorker() {
       await page.getByRole('heading', { name: 'ZANDRU CIDADÃO' }).waitFor();
       await updateCheck;
       console.log(`    a second start with nothing new (the update check included): ${kb(sent() - before)}`);
+    }
+    // Angular's worker fetches its files one after another: each round trip counts.
+    const proxy = await latencyProxy(`http://localhost:${portOf(server)}`, 200);
+    try {
+      const { context, seconds } = await firstVisit('app.localhost', 'allow', portOf(proxy));
+      console.log(
+        `    with 200 ms added to each request (app.localhost): holds them ${seconds.toFixed(2)} s after the visit began`,
+      );
+      await context.close();
+    } finally {
+      proxy.close();
     }
   } finally {
     await browser.close();

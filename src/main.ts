@@ -36,6 +36,17 @@ async function applyStyles(): Promise<void> {
  */
 function registerServiceWorker(): void {
   if (isDevMode() || isNativePlatform() || !('serviceWorker' in navigator)) return;
+  if (!navigator.serviceWorker.controller) {
+    // A first visit: once the new worker has taken the page over, the page hands it its files.
+    navigator.serviceWorker.addEventListener(
+      'controllerchange',
+      () =>
+        void import('./app/offline-files')
+          .then(({ fetchFilesKeptOffline }) => fetchFilesKeptOffline())
+          .catch(() => undefined),
+      { once: true },
+    );
+  }
   const register = () => void navigator.serviceWorker.register('sw.js').catch(() => undefined);
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
