@@ -1,5 +1,11 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { createInterface } from 'node:readline';
 import { after, before } from 'node:test';
 import { type RunningServices, type ServicesOptions, startServices } from '../src/services.ts';
+
+/** The command line of the services, as the team and the browser tests run it. */
+export const MAIN = new URL('../src/main.ts', import.meta.url).pathname;
 
 export const TOKEN = 'T0k3n'.repeat(12) + 'ABCD';
 
@@ -154,4 +160,48 @@ export interface Listed {
 export async function listed(servicesUrl: string): Promise<Listed[]> {
   const response = await fetch(`${servicesUrl}/dev/manifestacoes`);
   return (await response.json()) as Listed[];
+}
+
+export interface StartedCommand {
+  readonly child: ChildProcess;
+  readonly servicesUrl: string;
+  readonly siteUrl: string;
+  /** Every line it has printed so far: the addresses, then one per request and every error. */
+  readonly output: string[];
+}
+
+/**
+ * Starts the command on free ports and resolves once it has printed both
+ * addresses. `wrapper` is a command that runs it (e.g. in a namespace of its own).
+ */
+export async function startCommand(
+  args: readonly string[],
+  env: Record<string, string> = {},
+  wrapper: readonly string[] = [],
+): Promise<StartedCommand> {
+  const [command, ...rest] = [...wrapper, process.execPath, MAIN, '--services-port', '0', '--site-port', '0', ...args];
+  const child = spawn(command, rest, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const output: string[] = [];
+  const urls: string[] = [];
+  const lines = createInterface({ input: child.stdout! });
+  const exited = once(child, 'exit').then(([code]) => {
+    throw new Error(`exited with ${code} before it was ready:\n${output.join('\n')}`);
+  });
+  const ready = new Promise<void>((resolve) => {
+    lines.on('line', (line) => {
+      output.push(line);
+      const url = /(http:\/\/\S+)$/.exec(line)?.[1];
+      if (url && urls.push(url) === 2) resolve();
+    });
+  });
+  await Promise.race([ready, exited]);
+  return { child, servicesUrl: urls[0], siteUrl: urls[1], output };
+}
+
+/** Stops the command with SIGTERM and gives its exit code. */
+export async function stopCommand({ child }: StartedCommand): Promise<number | null> {
+  const exited = once(child, 'exit');
+  child.kill('SIGTERM');
+  const [code] = await exited;
+  return code as number | null;
 }

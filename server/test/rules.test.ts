@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import { crc32, inflateSync } from 'node:zlib';
 import { CityIndex, type Municipio, normalizeName } from '../src/cities.ts';
-import { isValidCpf } from '../src/complaint.ts';
+import { isValidCpf, repeatedMember } from '../src/complaint.ts';
 import { decodeBase64, readJpeg } from '../src/jpeg.ts';
 import { encodePng } from '../src/png.ts';
 import { jpeg } from './fixtures.ts';
@@ -29,6 +29,22 @@ describe('isValidCpf', () => {
   ];
   for (const [cpf, valid] of cases) {
     it(`${JSON.stringify(cpf)} is ${valid ? 'valid' : 'invalid'}`, () => assert.equal(isValidCpf(cpf), valid));
+  }
+});
+
+describe('repeatedMember', () => {
+  const cases: readonly [string, string, string | undefined][] = [
+    ['no object', '[1, "a", null]', undefined],
+    ['distinct members', '{"a": 1, "b": {"a": 2}}', undefined],
+    ['the same names in sibling objects', '[{"a": 1}, {"a": 2}]', undefined],
+    ['a name repeated', '{"a": 1, "b": 2, "a": 3}', 'a'],
+    ['a name repeated in a nested object', '{"a": {"b": 1, "b": 1}}', 'b'],
+    ['a name repeated after a nested object closes', '{"a": {"b": 1}, "b": 2, "a": 3}', 'a'],
+    ['one name written with an escape', '{"nome": "a", "n\\u006fme": "b"}', 'nome'],
+    ['a name that only appears as a value', '{"a": "a"}', undefined],
+  ];
+  for (const [name, json, expected] of cases) {
+    it(`${name}: ${expected ?? 'none'}`, () => assert.equal(repeatedMember(json), expected));
   }
 });
 
