@@ -70,7 +70,7 @@ describe('host names and origins', () => {
       [servicesUrl, '/dev/manifestacoes', `evil.example:${port(servicesUrl)}`],
       [servicesUrl, '/health', 'localhost.evil.example'],
       [siteUrl, '/internet/feed-site.php', 'evil.example'],
-      [siteUrl, '/imagens/paisagem-azul.png', '127.0.0.2'],
+      [siteUrl, '/imagens/paisagem-azul.svg', '127.0.0.2'],
     ];
     for (const [url, path, host] of refused) assertRefusal(await get(url, path, host), 403);
     assertRefusal(await exchange(servicesUrl, 'GET /dev/manifestacoes HTTP/1.0\r\n\r\n'), 403);
@@ -116,7 +116,7 @@ describe('host names and origins', () => {
     const answer = await get(siteUrl, '/internet/feed-site.php', 'servicos.mp.lan');
     const images = (JSON.parse(answer.body) as { image?: string }[]).flatMap((item) => item.image ?? []);
     assert.ok(images.length > 0);
-    for (const image of images) assert.match(image, /^https:\/\/www\.mpvs\.example\/imagens\/[a-z]+-[a-z]+\.png$/);
+    for (const image of images) assert.match(image, /^https:\/\/www\.mpvs\.example\/imagens\/[a-z]+-[a-z]+\.svg$/);
   });
 });
 

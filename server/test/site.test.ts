@@ -129,7 +129,7 @@ describe('news and category feeds', () => {
     }
   });
 
-  it('serves every picture the feeds name as a PNG', async () => {
+  it('serves every picture the feeds name as an 800×450 SVG in its palette, which can run nothing', async () => {
     const addresses = new Set<string>();
     for (const address of [
       `${site()}/internet/feed-site.php`,
@@ -142,15 +142,20 @@ describe('news and category feeds', () => {
       [...addresses].map(async (address) => {
         const response = await fetch(address);
         assert.equal(response.status, 200, address);
-        assert.equal(response.headers.get('content-type'), 'image/png');
-        const png = Buffer.from(await response.arrayBuffer());
-        assert.equal(png.toString('latin1', 1, 4), 'PNG');
-        assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [800, 450]);
+        assert.equal(response.headers.get('content-type'), 'image/svg+xml; charset=utf-8');
+        assert.match(response.headers.get('content-security-policy') ?? '', /default-src 'none'/);
+        const svg = await response.text();
+        assert.match(svg, /^<svg [^>]*width="800" height="450"/);
+        assert.doesNotMatch(svg, /<script|\son[a-z]+=|href=/i);
       }),
     );
-    const missing = await fetch(`${site()}/imagens/nada-azul.png`);
-    assert.equal(missing.status, 404);
-    assert.match(missing.headers.get('content-type') ?? '', /^application\/json/);
+    const coral = await (await fetch(`${site()}/imagens/pessoas-coral.svg`)).text();
+    assert.match(coral, /^<svg [^>]*style="--top: #fdece6; [^"]*--accent: #c2543d;/);
+    for (const missing of ['nada-azul.svg', 'pessoas-roxo.svg', 'pessoas-coral.png']) {
+      const response = await fetch(`${site()}/imagens/${missing}`);
+      assert.equal(response.status, 404, missing);
+      assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
+    }
   });
 });
 
