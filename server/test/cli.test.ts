@@ -8,7 +8,14 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { MAIN, fileComplaint, listed, startCommand as start, stopCommand as stop } from './fixtures.ts';
+import {
+  MAIN,
+  assertInDocument,
+  fileComplaint,
+  listed,
+  startCommand as start,
+  stopCommand as stop,
+} from './fixtures.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'zandru-services-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
@@ -17,8 +24,18 @@ after(() => rmSync(dir, { recursive: true, force: true }));
 function statusWithHost(url: string, host: string): Promise<number | undefined> {
   return new Promise((resolve, reject) => {
     request(url, { headers: { Host: host } }, (response) => {
-      response.resume();
-      resolve(response.statusCode);
+      let body = '';
+      response.setEncoding('utf8').on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => {
+        assertInDocument({
+          method: 'GET',
+          path: new URL(url).pathname,
+          status: response.statusCode!,
+          headers: response.headers,
+          body,
+        });
+        resolve(response.statusCode);
+      });
     })
       .on('error', reject)
       .end();

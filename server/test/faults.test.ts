@@ -12,6 +12,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { after, describe, it } from 'node:test';
 import { startServices } from '../src/services.ts';
 import {
+  assertInDocument,
   complaint,
   fileComplaint,
   jpeg,
@@ -231,7 +232,19 @@ describe('a stop while uploads are under way', () => {
       answer: async () => {
         await closed;
         const [head, ...rest] = received.split('\r\n\r\n');
-        return { status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0), head, body: rest.join('\r\n\r\n') };
+        const answer = {
+          status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0),
+          head,
+          body: rest.join('\r\n\r\n'),
+        };
+        const headers = Object.fromEntries(
+          head
+            .split('\r\n')
+            .slice(1)
+            .map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+        );
+        assertInDocument({ method: 'POST', path: '/ouvidoria/rest/manifestacao/media', ...answer, headers });
+        return answer;
       },
     };
   }

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { Agent, type IncomingHttpHeaders, request } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { describe, it } from 'node:test';
-import { TOKEN, useServices } from './fixtures.ts';
+import { TOKEN, assertInDocument, useServices } from './fixtures.ts';
 
 const EXTRA_ORIGIN = 'http://192.168.0.12:8100';
 const services = useServices({ allowedOrigins: [EXTRA_ORIGIN] });
@@ -242,7 +242,13 @@ describe('both servers', () => {
     const send = (url: string, method: string, headers: Record<string, string>) =>
       new Promise<{ status: number; headers: IncomingHttpHeaders }>((resolve, reject) => {
         request(url, { method, headers, agent }, (response) => {
-          response.resume().on('end', () => resolve({ status: response.statusCode!, headers: response.headers }));
+          let body = '';
+          response.setEncoding('utf8').on('data', (chunk: string) => (body += chunk));
+          response.on('end', () => {
+            const answer = { status: response.statusCode!, headers: response.headers };
+            assertInDocument({ method, path: new URL(url).pathname, ...answer, body });
+            resolve(answer);
+          });
         })
           .on('error', reject)
           .end();
