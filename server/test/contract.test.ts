@@ -76,6 +76,28 @@ describe("the document's test of an answer", () => {
       /required property 'numeroPrototolo'/,
     ],
     [
+      'a complaint answer in numbers, as the app also takes it',
+      {
+        method: 'POST',
+        path: '/ouvidoria/rest/manifestacao/gravarManifestacaoBody',
+        status: 200,
+        headers: json,
+        body: '{"codigo":9187,"id":77,"numeroPrototolo":20260001}',
+      },
+      null,
+    ],
+    [
+      'a complaint answer with a blank protocol number',
+      {
+        method: 'POST',
+        path: '/ouvidoria/rest/manifestacao/gravarManifestacaoBody',
+        status: 200,
+        headers: json,
+        body: '{"codigo":9187,"id":77,"numeroPrototolo":"  "}',
+      },
+      /numeroPrototolo must match pattern/,
+    ],
+    [
       'a complaint answer that is not JSON',
       {
         method: 'POST',
