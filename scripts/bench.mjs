@@ -2,7 +2,7 @@
 //   (a) compressed bytes of the code loaded before the home screen paints, and of each page's lazy chunks;
 //   (b) Lighthouse mobile figures (median of five runs) for the home screen and the complaint form;
 //   (c) the bytes that leave the phone for a 12-megapixel photo, against the original's;
-//   (d) the time to upload five photos with 200 ms of added latency, in parallel and one after another.
+//   (d) the time to upload five photos with 200 ms of added latency: all at once, three at a time, one after another.
 // Figures only: nothing here passes or fails.
 import { execFile, spawnSync } from 'node:child_process';
 import { promisify } from 'node:util';
@@ -255,17 +255,22 @@ async function uploads(jpeg) {
       if (!result.ok) throw new Error(`upload refused: ${result.status} ${await result.text()}`);
     };
     const photos = [1, 2, 3, 4, 5];
-    const inParallel = await complaint();
-    let start = performance.now();
-    await Promise.all(photos.map((n) => upload(inParallel, n)));
-    const parallel = performance.now() - start;
-    const oneByOne = await complaint();
-    start = performance.now();
-    for (const n of photos) await upload(oneByOne, n);
-    const sequential = performance.now() - start;
+    /** @param {number} atOnce uploads in flight at the same time */
+    const timed = async (atOnce) => {
+      const answer = await complaint();
+      const queue = [...photos];
+      const start = performance.now();
+      const inTurn = async () => {
+        for (let n = queue.shift(); n !== undefined; n = queue.shift()) await upload(answer, n);
+      };
+      await Promise.all(Array.from({ length: atOnce }, inTurn));
+      return Math.round(performance.now() - start);
+    };
+    const [allAtOnce, threeAtATime, sequential] = [await timed(5), await timed(3), await timed(1)];
     console.log(`(d) Five photos of ${kb(jpeg.length)} to the local services, 200 ms added to each request:`);
     console.log(
-      `    in parallel (as the app sends them) ${Math.round(parallel)} ms; one after another ${Math.round(sequential)} ms`,
+      `    all at once ${allAtOnce} ms; three at a time (as the app sends them) ${threeAtATime} ms; ` +
+        `one after another ${sequential} ms`,
     );
   } finally {
     proxy.close();

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FETCH, ONLINE } from './fetch';
-import { REQUEST_TIME_LIMIT_MS, RestProvider, UPLOAD_TIME_LIMIT_MS } from './rest.provider';
+import { REQUEST_TIME_LIMIT_MS, RestProvider, UPLOADS_AT_ONCE, UPLOAD_TIME_LIMIT_MS } from './rest.provider';
 import type { ComplaintAnswer, ServiceResult } from './service-types';
 import { SETTINGS, type Settings } from './settings';
 
@@ -529,6 +529,76 @@ describe('RestProvider', () => {
         failed: [{ index: 1, status: 0, reason: 'no-answer' }],
       });
       expect(reqs[1].abandoned).toBe(true);
+    });
+
+    describe(`with more photos than the ${UPLOADS_AT_ONCE} sent at a time`, () => {
+      const many = ['/9j/P0', '/9j/P1', '/9j/P2', '/9j/P3', '/9j/P4'].map((content) => ({ content }));
+      const sentPhotos = () => fake.to(MEDIA_URL).map((req) => (req.init.body as FormData).get('conteudo'));
+
+      it('keeps that many in flight, in list order, each next one starting as one ends', async () => {
+        const ended: string[] = [];
+        const outcome = rest.postEnviaMediaManifestacao(many, ANSWER, (count, total) =>
+          ended.push(`${count}/${total}`),
+        );
+        expect(sentPhotos()).toEqual(['/9j/P0', '/9j/P1', '/9j/P2']);
+
+        fake.to(MEDIA_URL)[1].answerWith(200);
+        await hasSettled(outcome);
+        expect(sentPhotos()).toEqual(['/9j/P0', '/9j/P1', '/9j/P2', '/9j/P3']);
+        fake.to(MEDIA_URL)[0].answerWith(413);
+        await hasSettled(outcome);
+        expect(sentPhotos()).toEqual(many.map((photo) => photo.content));
+
+        for (const index of [4, 2, 3]) fake.to(MEDIA_URL)[index].answerWith(index === 3 ? 0 : 200);
+        expect(await outcome).toEqual({
+          ok: false,
+          status: 413,
+          failed: [
+            { index: 0, status: 413 },
+            { index: 3, status: 0, reason: 'no-answer' },
+          ],
+        });
+        expect(ended).toEqual(['1/5', '2/5', '3/5', '4/5', '5/5']);
+      });
+
+      it("counts each upload's time limit from its own start, not from the call", async () => {
+        vi.useFakeTimers();
+        const outcome = rest.postEnviaMediaManifestacao(many.slice(0, 4), ANSWER);
+        await vi.advanceTimersByTimeAsync(UPLOAD_TIME_LIMIT_MS - 20_000);
+        for (const req of fake.to(MEDIA_URL)) req.answerWith(200);
+        await vi.advanceTimersByTimeAsync(0);
+        const last = fake.to(MEDIA_URL)[3];
+
+        // Past the limit as counted from the call, the last upload is still going: slow, not stalled.
+        await vi.advanceTimersByTimeAsync(UPLOAD_TIME_LIMIT_MS - 1);
+        expect(last.abandoned).toBe(false);
+        last.answerWith(200);
+        expect(await outcome).toEqual({ ok: true, body: undefined });
+      });
+
+      it('starts no further upload once one has run out of time, and gives the photos not sent its failure', async () => {
+        vi.useFakeTimers();
+        const outcome = rest.postEnviaMediaManifestacao(many, ANSWER);
+        fake.to(MEDIA_URL)[0].answerWith(200);
+        await vi.advanceTimersByTimeAsync(UPLOAD_TIME_LIMIT_MS);
+        // The three in flight (photos 1, 2 and 3) ran out together; photo 4 never left.
+        expect(sentPhotos()).toEqual(['/9j/P0', '/9j/P1', '/9j/P2', '/9j/P3']);
+        const noAnswer = { status: 0, reason: 'no-answer' } as const;
+        expect(await outcome).toEqual({
+          ok: false,
+          ...noAnswer,
+          failed: [1, 2, 3, 4].map((index) => ({ index, ...noAnswer })),
+        });
+      });
+
+      it('goes on after an upload that failed at once, as one dropped connection is no stalled uplink', async () => {
+        const outcome = rest.postEnviaMediaManifestacao(many.slice(0, 4), ANSWER);
+        fake.to(MEDIA_URL)[0].answerWith(0);
+        await hasSettled(outcome);
+        expect(sentPhotos()).toHaveLength(4);
+        for (const req of fake.to(MEDIA_URL).slice(1)) req.answerWith(200);
+        expect(await outcome).toMatchObject({ ok: false, failed: [{ index: 0, status: 0 }] });
+      });
     });
   });
 });

@@ -16,8 +16,22 @@ import { SETTINGS } from './settings';
 
 /** A request with no answer by then fails with status 0, so no screen waits behind its overlay forever. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
-/** Each photo upload gets longer: a photo over weak mobile data can take a while. */
+/**
+ * Each photo upload gets longer, counted from its own start: a photo over
+ * weak mobile data can take a while. With UPLOADS_AT_ONCE sharing the
+ * uplink, a photo of 140 KB (its base64 field) keeps within it down to about
+ * 3.6 KB/s; slower than that, the upload is taken as stalled.
+ */
 export const UPLOAD_TIME_LIMIT_MS = 120_000;
+/**
+ * Photos uploaded at the same time. Sent all at once, the browser itself
+ * holds back all but 6 (its connections to one HTTP/1.1 server), and their
+ * time limits run while they wait, so over a slow uplink the last ones ran
+ * out before they had even started. A few at a time, each gets a bigger
+ * share of the uplink and its whole limit for itself, and a connection that
+ * drops halfway wastes less.
+ */
+export const UPLOADS_AT_ONCE = 3;
 
 const NO_ANSWER = { status: 0, reason: 'no-answer' } as const;
 
@@ -88,37 +102,56 @@ export class RestProvider {
   }
 
   /**
-   * Uploads every photo at once, one request each, and completes when all of
-   * them have ended: success only if every photo was stored; otherwise a
-   * failure with the status of the first upload that failed and every photo
-   * that was not stored, each with its own status, so that only those are
-   * sent again and a photo the office refused can be told from one that had
-   * no answer. `onUploadEnded` hears how many uploads have ended so far.
+   * Uploads the photos side by side, one request each, UPLOADS_AT_ONCE at a
+   * time in list order, and completes when all of them have ended: success
+   * only if every photo was stored; otherwise a failure with the status of
+   * the first upload that failed and every photo that was not stored, each
+   * with its own status, so that only those are sent again and a photo the
+   * office refused can be told from one that had no answer. Once an upload
+   * has run out of time, no further one starts (over a stalled connection
+   * each would wait its whole limit): those photos fail as it did.
+   * `onUploadEnded` hears how many photos have ended so far.
    */
   async postEnviaMediaManifestacao(
     photos: readonly PhotoItem[],
     answer: ComplaintAnswer,
     onUploadEnded?: (ended: number, total: number) => void,
   ): Promise<UploadResult> {
-    let ended = 0;
+    const failures: (PhotoFailure | undefined)[] = [];
     let firstFailure: ServiceFailure | undefined;
-    const outcomes = await Promise.all(
-      photos.map(async (photo, index): Promise<PhotoFailure | undefined> => {
+    let stalled: ServiceFailure | undefined;
+    let next = 0;
+    let ended = 0;
+    const end = (index: number, result: ServiceResult<unknown>) => {
+      if (!result.ok) {
+        firstFailure ??= result;
+        const { status, reason } = result;
+        failures[index] = reason === undefined ? { index, status } : { index, status, reason };
+      }
+      ended += 1;
+      onUploadEnded?.(ended, photos.length);
+    };
+    const uploadInTurn = async () => {
+      while (next < photos.length) {
+        const index = next++;
+        if (stalled) {
+          end(index, stalled);
+          continue;
+        }
         const form = new FormData();
         form.append('codigoManifestacao', String(answer.codigo));
         form.append('idManifestacao', String(answer.id));
-        form.append('conteudo', photo.content);
+        form.append('conteudo', photos[index].content);
         // No Content-Type of the app's own: fetch sets multipart/form-data with its boundary.
-        const result = await this.send(this.API_ZANDRU_midia, { method: 'POST', body: form }, UPLOAD_TIME_LIMIT_MS);
-        if (!result.ok) firstFailure ??= result;
-        ended += 1;
-        onUploadEnded?.(ended, photos.length);
-        if (result.ok) return undefined;
-        const { status, reason } = result;
-        return reason === undefined ? { index, status } : { index, status, reason };
-      }),
-    );
-    const failed = outcomes.filter((failure) => failure !== undefined);
+        const init = { method: 'POST', body: form } as const;
+        let ranOut = false;
+        const result = await this.send(this.API_ZANDRU_midia, init, UPLOAD_TIME_LIMIT_MS, () => (ranOut = true));
+        if (ranOut && !result.ok) stalled ??= result;
+        end(index, result);
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(UPLOADS_AT_ONCE, photos.length) }, uploadInTurn));
+    const failed = failures.filter((failure) => failure !== undefined);
     return firstFailure === undefined ? { ok: true, body: undefined } : { ...firstFailure, failed };
   }
 
@@ -134,11 +167,15 @@ export class RestProvider {
    */
   private async send<T>(
     url: string,
-    init: { method?: 'POST'; headers?: HeaderSet; body?: string | FormData },
+    init: { readonly method?: 'POST'; readonly headers?: HeaderSet; readonly body?: string | FormData },
     timeLimit = REQUEST_TIME_LIMIT_MS,
+    onTimeLimit?: () => void,
   ): Promise<ServiceResult<T>> {
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), timeLimit);
+    const timer = setTimeout(() => {
+      onTimeLimit?.();
+      abort.abort();
+    }, timeLimit);
     // Asked before the request leaves: once it has failed, the connection may have gone with it.
     const offline = !this.online();
     try {
