@@ -64,6 +64,41 @@ export async function fillShortComplaint(form: Locator, name: string, account: s
 }
 
 /**
+ * Waits for the toast showing `message` to stand still, then gives every
+ * button of the screen in view (enabled, on screen) that it covers.
+ */
+export async function buttonsUnderToast(page: Page, message: string): Promise<string[]> {
+  const wrapper = page.locator('ion-toast', { hasText: message }).locator('.toast-wrapper');
+  await expect(wrapper).toBeVisible();
+  // Its entrance slides it up from the bottom edge: read it once two frames agree.
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await wrapper.boundingBox());
+      const settled = box === last;
+      last = box;
+      return settled;
+    })
+    .toBe(true);
+  const toast = (await wrapper.boundingBox())!;
+  return visiblePage(page)
+    .locator('button, ion-button, a[href], select, [role="button"]')
+    .evaluateAll(
+      (buttons, t) =>
+        buttons
+          .filter((button) => !button.matches(':disabled') && !button.closest('[disabled]'))
+          .filter((button) => {
+            const r = button.getBoundingClientRect();
+            const onScreen = r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight;
+            const covered = r.bottom > t.y && r.top < t.y + t.height && r.right > t.x && r.left < t.x + t.width;
+            return onScreen && covered;
+          })
+          .map((button) => (button.textContent ?? '').trim() || button.getAttribute('aria-label') || button.tagName),
+      toast,
+    );
+}
+
+/**
  * Attaches a picture file from the album, as a citizen does: the form's button, the sheet's "Álbum", the
  * browser's file picker. By path, so that the file is not built on the page's own thread.
  */

@@ -21,7 +21,21 @@ async function tabTo(page: Page, target: Locator, most = 40) {
 
 /** The text of the live region that speaks a field's message when it is left. */
 function spoken(form: Locator): Locator {
-  return form.locator('p.visually-hidden[role="status"]');
+  return form.locator('p.spoken-message[role="status"]');
+}
+
+/** The focus ring of a field, and its contrast against the white of the page. */
+async function focusRing(field: Locator) {
+  return field.evaluate((element) => {
+    const style = getComputedStyle(element);
+    const channels = (style.outlineColor.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+    const [r, g, b] = channels.map((c) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    return { style: style.outlineStyle, width: style.outlineWidth, contrast: 1.05 / (luminance + 0.05) };
+  });
 }
 
 /** Forty years before the phone's today, as the form shows a date: the day the birth-date wheels open on. */
@@ -73,6 +87,9 @@ test('a citizen files a complaint with the keyboard alone, hearing what is missi
   await expect(cpf).toBeFocused();
 
   // The CPF message shows while typing, but is spoken only once the field is left.
+  // The focused field is ringed, clearly enough (3:1 against the white around it).
+  expect(await focusRing(cpf)).toMatchObject({ style: 'solid', width: '2px' });
+  expect((await focusRing(cpf)).contrast).toBeGreaterThan(3);
   await page.keyboard.type('123');
   await expect(form.locator('.field-error').getByText('CPF incompleto ou inválido.')).toBeVisible();
   await expect(spoken(form)).toHaveText('');
@@ -86,12 +103,20 @@ test('a citizen files a complaint with the keyboard alone, hearing what is missi
   await expect(summary).toHaveText('Falta preencher: CPF, Cidade, Email, Manifestação');
   await page.keyboard.press('Shift+Tab');
   await expect(cpf).toBeFocused();
+  // Left invalid, it is ringed in the required red, as clear.
+  expect(await focusRing(cpf)).toMatchObject({ style: 'solid', width: '2px' });
+  expect((await focusRing(cpf)).contrast).toBeGreaterThan(3);
+  expect(await cpf.evaluate((field) => getComputedStyle(field).outlineColor)).toBe('rgb(176, 0, 32)');
   // Coming back with Tab selects what the field holds: the citizen goes on after it.
   await page.keyboard.press('End');
   await page.keyboard.type('45678909');
   await expect(form.locator('.field-error').getByText('CPF incompleto ou inválido.')).toHaveCount(0);
   await page.keyboard.press('Tab');
   await expect(summary).toHaveText('Falta preencher: Cidade, Email, Manifestação');
+  // Corrected and left, the CPF's message is no longer there to be read.
+  await expect(spoken(form)).toHaveText('');
+  await expect(form.getByRole('status').filter({ hasText: 'CPF incompleto' })).toHaveCount(0);
+  await expect(cpf).toHaveAccessibleDescription('');
 
   // The birth date: a named dialog with wheels named in Portuguese, opening forty years back.
   await expect(date).toBeFocused();
@@ -193,6 +218,10 @@ test('a citizen files a complaint with the keyboard alone, hearing what is missi
   await expect(progress).toHaveAttribute('aria-live', 'polite');
   await expect(page.getByRole('dialog', { name: 'Enviando imagens (0 de 1)...' })).toBeVisible();
   releaseUpload();
-  await expect(page.getByRole('heading', { name: 'Manifestação enviada com sucesso!' })).toBeVisible();
+  const received = page.getByRole('heading', { level: 1, name: 'Manifestação enviada com sucesso!' });
+  await expect(received).toBeVisible();
+  // The confirmation opens while the overlay fades out; once it has gone, the focus is still on the new screen.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(received).toBeFocused();
   expect(sent).toHaveLength(1);
 });

@@ -1,5 +1,5 @@
 import { type APIRequestContext, type Locator, type Page, expect, test } from '@playwright/test';
-import { SERVICES_URL, expectPageTitle, openHome, visiblePage } from './app';
+import { SERVICES_URL, buttonsUnderToast, expectPageTitle, fillShortComplaint, openHome, visiblePage } from './app';
 
 interface StoredComplaint {
   id: number;
@@ -113,9 +113,14 @@ async function attachThroughPicker(page: Page, form: Locator, name: string, mime
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'Álbum' }).click();
   await (await chooser).setFiles({ name, mimeType, buffer });
+  // As a citizen waits for the sheet to have gone before tapping on.
+  await expect(sheet).toHaveCount(0);
 }
 
 test.describe('complaint', () => {
+  // "Copiar número" on the frozen form, read back from the clipboard.
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
   test('a citizen files a complaint with three photos, gets the protocol number, and the office has it all', async ({
     page,
     request,
@@ -149,7 +154,19 @@ test.describe('complaint', () => {
     await attachThroughPicker(page, form, 'pequena.png', 'image/png', await drawPicture(page, 640, 480, 'image/png'));
     const thumbnails = form.locator('ion-thumbnail img');
     await expect(thumbnails).toHaveCount(3);
-    await expect(form.getByRole('button', { name: 'Remover imagem' })).toHaveCount(3);
+    // Read in the order they are seen, each named by the order it was attached in: the newest, on top, is the third.
+    await expect(form.getByRole('list', { name: 'Imagens anexadas' })).toMatchAriaSnapshot(`
+      - list "Imagens anexadas":
+        - listitem:
+          - img "Imagem anexada 3"
+          - button "Remover imagem anexada 3"
+        - listitem:
+          - img "Imagem anexada 2"
+          - button "Remover imagem anexada 2"
+        - listitem:
+          - img "Imagem anexada 1"
+          - button "Remover imagem anexada 1"
+    `);
     // Newest first; each thumbnail is the re-encoded JPEG, at most 800 pixels on a side.
     const sizes = await thumbnails.evaluateAll((images) =>
       Promise.all(
@@ -264,6 +281,40 @@ test.describe('complaint', () => {
     await expect(form.getByRole('button', { name: 'Data de nascimento', exact: true })).toBeVisible();
   });
 
+  test('one source sheet at a time: for a double tap, and for a tap while the last one fades out', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Manifestação' }).click();
+    await expectPageTitle(page, 'Manifestação');
+    const attach = visiblePage(page).locator('ion-button.attach');
+    const sheet = page.locator('ion-action-sheet');
+    const sheetTitle = page.getByText('Escolha a fonte');
+
+    await attach.dblclick();
+    await expect(sheetTitle).toBeVisible();
+    await expect(sheet).toHaveCount(1);
+
+    // Ionic's sheet stops taking taps as it starts to close: the tap reaches the button under it.
+    const fading = page.evaluate(
+      () => new Promise<void>((resolve) => document.addEventListener('ionActionSheetWillDismiss', () => resolve())),
+    );
+    await sheet.getByRole('button', { name: 'Cancelar' }).click();
+    await fading;
+    const shownAtOnce = page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          document.addEventListener('ionActionSheetWillPresent', () =>
+            resolve(document.querySelectorAll('ion-action-sheet').length),
+          ),
+        ),
+    );
+    await attach.click();
+    // The tap's sheet opens once the last one has gone, alone.
+    expect(await shownAtOnce).toBe(1);
+    await expect(sheetTitle).toBeVisible();
+    await sheet.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(sheet).toHaveCount(0);
+  });
+
   /** Fills the form with two photos and sends it while the office fails the first photo upload once. */
   async function sendWithOnePhotoFailing(page: Page, name: string) {
     const complaintPosts: string[] = [];
@@ -291,7 +342,8 @@ test.describe('complaint', () => {
     await attachThroughPicker(page, form, 'um.png', 'image/png', await drawPicture(page, 900, 900, 'image/png'));
     await attachThroughPicker(page, form, 'dois.png', 'image/png', await drawPicture(page, 300, 200, 'image/png'));
     await form.getByRole('button', { name: 'Enviar manifestação' }).click();
-    await expect(page.locator('ion-toast .toast-message')).toHaveText(SEND_FAILED);
+    // The office holds the complaint: what failed is a photo, and the toast says only that.
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('Não foi possível enviar 1 imagem.');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     return { form, complaintPosts, uploads };
   }
@@ -311,6 +363,10 @@ test.describe('complaint', () => {
       `Manifestação registrada: ${first.numeroPrototolo}`,
     );
     await expect(form.getByText('mas falta 1 imagem.')).toBeVisible();
+    // The number can be kept before anything else is done, as on the confirmation.
+    await form.getByRole('button', { name: 'Copiar número' }).click();
+    await expect(page.locator('ion-toast .toast-message', { hasText: 'Número copiado.' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(first.numeroPrototolo);
     // What the office holds cannot change any more: every field, the date, the photos.
     const fields = form.locator('form input, form select, form textarea');
     expect(await fields.count()).toBe(18);
@@ -398,6 +454,73 @@ test.describe('complaint', () => {
     await expect(page.getByRole('heading', { level: 2 })).toHaveText(`Manifestação: ${stored[0].numeroPrototolo}`);
   });
 
+  test('with no connection the form says so, sends nothing, and offers keeping it first; back online it sends', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const name = uniqueName();
+    await openHome(page);
+    await page.getByRole('button', { name: 'Manifestação' }).click();
+    await expectPageTitle(page, 'Manifestação');
+    const form = visiblePage(page);
+    await fillShortComplaint(form, name, 'Relato escrito sem sinal.');
+    await context.setOffline(true);
+    await form.getByRole('button', { name: 'Enviar manifestação' }).click();
+    // The overlay's and the toasts' code came while the form opened: they show with no connection too.
+    await expect(page.locator('ion-toast .toast-message')).toHaveText(SEND_FAILED);
+    await expect(form.getByRole('status').filter({ hasText: 'Sem conexão com a internet' })).toHaveText(
+      'Sem conexão com a internet: a manifestação não saiu deste aparelho. Ela pode ficar guardada nele e ser ' +
+        'enviada sozinha quando houver conexão, e é apagada do aparelho assim que o Ministério Público a recebe.',
+    );
+    await expect(form.getByText('Não houve resposta')).toHaveCount(0);
+    // Under the photos, what happened, then keeping it before sending it again.
+    const buttons = form.locator('.send-outcome ion-button, form > ion-button');
+    await expect(buttons).toHaveText([
+      'Anexar imagem',
+      'Guardar e enviar quando houver conexão',
+      'Enviar manifestação',
+    ]);
+    await expect(form.getByRole('button', { name: 'Enviar manifestação' })).toBeEnabled();
+    await expect(form.getByRole('textbox', { name: /^Nome completo/ })).toBeEditable();
+    expect(await storedWithName(request, name)).toHaveLength(0);
+    await page.screenshot({ path: test.info().outputPath('offline.png') });
+
+    await context.setOffline(false);
+    await form.getByRole('button', { name: 'Enviar manifestação' }).click();
+    await expect(page.getByRole('heading', { name: 'Manifestação enviada com sucesso!' })).toBeVisible();
+    expect(await storedWithName(request, name)).toHaveLength(1);
+  });
+
+  test('the account takes as much as the office does, and says how much is left as it nears the end', async ({
+    page,
+    request,
+  }) => {
+    const name = uniqueName();
+    await openHome(page);
+    await page.getByRole('button', { name: 'Manifestação' }).click();
+    await expectPageTitle(page, 'Manifestação');
+    const form = visiblePage(page);
+    await fillShortComplaint(form, name, 'Relato curto.');
+    const account = form.getByRole('textbox', { name: /^Manifestação/ });
+    await expect(account).toHaveAccessibleDescription('');
+    await account.fill('Relato longo, ç. '.repeat(585));
+    await expect(account).toHaveAccessibleDescription('9.945 de 10.000 caracteres');
+    await expect(form.getByRole('status').filter({ hasText: 'Restam menos' })).toHaveText(
+      'Restam menos de 100 caracteres.',
+    );
+    await account.press('End');
+    await account.pressSequentially('x'.repeat(60));
+    await expect(account).toHaveAccessibleDescription('10.000 de 10.000 caracteres');
+    await expect(form.getByRole('status').filter({ hasText: 'Limite' })).toHaveText(
+      'Limite de 10.000 caracteres atingido.',
+    );
+    await form.getByRole('button', { name: 'Enviar manifestação' }).click();
+    await expect(page.getByRole('heading', { name: 'Manifestação enviada com sucesso!' })).toBeVisible();
+    const [stored] = await storedWithName(request, name);
+    expect(String(stored.manifestacao['text'])).toHaveLength(10_000);
+  });
+
   test('the browser is asked to remember nothing of the form', async ({ page }) => {
     await openHome(page);
     await page.getByRole('button', { name: 'Manifestação' }).click();
@@ -474,5 +597,64 @@ test.describe('complaint', () => {
     await submit.click();
     await expect(page.getByRole('heading', { name: 'Manifestação enviada com sucesso!' })).toBeVisible();
     expect(await storedWithName(request, name)).toHaveLength(1);
+  });
+});
+
+test.describe('a failed send on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  /** Opens the short complaint's form, with `photos` small photos attached. */
+  async function shortForm(page: Page, photos: number): Promise<Locator> {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Manifestação' }).click();
+    await expectPageTitle(page, 'Manifestação');
+    const form = visiblePage(page);
+    await fillShortComplaint(form, uniqueName(), 'Relato enviado de um telefone pequeno.');
+    for (let n = 0; n < photos; n++) {
+      await attachThroughPicker(page, form, `${n}.png`, 'image/png', await drawPicture(page, 300, 200, 'image/png'));
+    }
+    return form;
+  }
+
+  for (const [what, answer, toast, said] of [
+    ['refused', 500, SEND_FAILED, 'Erro ao tentar enviar a manifestação. Você pode enviá-la de novo.'],
+    ['without a connection', 'offline', SEND_FAILED, 'Sem conexão com a internet: a manifestação não saiu'],
+  ] as const) {
+    test(`a complaint ${what} is said above the buttons, in view, and the toast covers none of them`, async ({
+      page,
+      context,
+    }) => {
+      // A route answers even with the connection off: only the refusal has one.
+      if (answer === 500) {
+        await page.route(COMPLAINT_URL, (route) =>
+          route.fulfill({
+            status: 500,
+            headers: { 'Access-Control-Allow-Origin': new URL(page.url()).origin },
+            json: {},
+          }),
+        );
+      }
+      const form = await shortForm(page, 0);
+      if (answer === 'offline') await context.setOffline(true);
+      await form.getByRole('button', { name: 'Enviar manifestação' }).click();
+      expect(await buttonsUnderToast(page, toast)).toEqual([]);
+      await expect(form.getByRole('status').filter({ hasText: said })).toBeInViewport();
+      await expect(form.getByRole('button', { name: 'Enviar manifestação' })).toBeInViewport();
+    });
+  }
+
+  test('photos that failed are said above "Reenviar" and "Finalizar", in view, and the toast covers neither', async ({
+    page,
+  }) => {
+    await page.route(MEDIA_URL, (route) =>
+      route.fulfill({ status: 503, headers: { 'Access-Control-Allow-Origin': new URL(page.url()).origin }, json: {} }),
+    );
+    const form = await shortForm(page, 2);
+    await form.getByRole('button', { name: 'Enviar manifestação' }).click();
+    expect(await buttonsUnderToast(page, 'Não foi possível enviar 2 imagens.')).toEqual([]);
+    await expect(form.getByRole('status').filter({ hasText: 'mas faltam 2 imagens' })).toBeInViewport();
+    await expect(form.getByRole('button', { name: 'Reenviar imagens que faltam' })).toBeInViewport();
+    await expect(form.getByRole('button', { name: 'Finalizar sem as imagens que faltam' })).toBeInViewport();
+    await page.screenshot({ path: test.info().outputPath('photos-failed-360.png') });
   });
 });

@@ -222,7 +222,8 @@ test.describe('complaints kept on the phone', () => {
     const answered = countAnsweredComplaints(page);
     await context.route(MEDIA_URL, (route) => route.abort('internetdisconnected'));
     await form.getByRole('button', { name: 'Enviar manifestação' }).click();
-    await expect(page.locator('ion-toast .toast-message').first()).toHaveText(SEND_FAILED);
+    // The office holds the complaint: only its photos failed.
+    await expect(page.locator('ion-toast .toast-message').first()).toHaveText('Não foi possível enviar 2 imagens.');
     const [registered] = await storedWithName(request, name);
     await expect(form.getByText(`Manifestação registrada: ${registered.numeroPrototolo}`)).toBeVisible();
     await form.getByRole('button', { name: KEEP }).click();

@@ -62,23 +62,33 @@ describe('ComplaintSubmission', () => {
     expect([submission.registered(), submission.missingPhotos()]).toEqual([undefined, 0]);
   });
 
-  it.each<[string, ServiceResult<ComplaintAnswer>, boolean]>([
-    ['no answer at all', { ok: false, status: 0 }, true],
-    ['a success without a readable answer', { ok: true, body: undefined }, true],
-    ['a refusal', { ok: false, status: 404 }, false],
-    ['a server error', { ok: false, status: 500 }, false],
+  it.each<[string, ServiceResult<ComplaintAnswer>, boolean, boolean]>([
+    ['no answer after the request left', { ok: false, status: 0, reason: 'no-answer' }, true, false],
+    ['no connection, so that nothing left', { ok: false, status: 0, reason: 'offline' }, false, true],
+    ['a success without a readable answer', { ok: true, body: undefined }, true, false],
+    ['a refusal', { ok: false, status: 404 }, false, false],
+    ['a server error', { ok: false, status: 500 }, false, false],
   ])(
-    'after %s nothing is registered, the next tap composes and sends afresh; unanswered: %s',
-    async (_, failed, unanswered) => {
+    'after %s nothing is registered, the next tap composes and sends afresh; unanswered: %s, offline: %s',
+    async (_, failed, unanswered, offline) => {
       const fake = scriptedClient([failed, { ok: true, body: ANSWER }]);
       const submission = new ComplaintSubmission(fake.client);
 
       expect((await submission.send(form('primeiro relato', []).compose)).kind).toBe('failed');
-      expect([submission.registered(), submission.unanswered()]).toEqual([undefined, unanswered]);
+      expect([submission.registered(), submission.unanswered(), submission.offline()]).toEqual([
+        undefined,
+        unanswered,
+        offline,
+      ]);
+      expect(submission.lastFailure()?.kind).toBe('failed');
 
       const second = form('relato corrigido', []);
       expect(await submission.send(second.compose)).toEqual({ kind: 'delivered', answer: ANSWER });
-      expect(submission.unanswered()).toBe(false);
+      expect([submission.unanswered(), submission.offline(), submission.lastFailure()]).toEqual([
+        false,
+        false,
+        undefined,
+      ]);
       expect(sentTexts(fake.envelopes)).toEqual(['primeiro relato', 'relato corrigido']);
     },
   );
@@ -97,7 +107,43 @@ describe('ComplaintSubmission', () => {
     expect(submission.finishWithoutMissingPhotos()).toBeUndefined();
 
     await submission.send(form('relato', [SECOND, FIRST]).compose);
+    expect(submission.lastFailure()).toMatchObject({ kind: 'accepted', missing: [0, 1] });
     expect(submission.finishWithoutMissingPhotos()).toEqual({ answer: ANSWER, missingPhotos: 2 });
     expect([submission.registered(), submission.finishWithoutMissingPhotos()]).toEqual([undefined, undefined]);
+    // Nothing is left to send or to keep.
+    expect(submission.lastFailure()).toBeUndefined();
+  });
+
+  it('notes when the answer to the complaint arrived: before its photos went, and not again for a retry', async () => {
+    let clock = 1_000;
+    const fake = scriptedClient(
+      [{ ok: true, body: ANSWER }],
+      [
+        { ok: false, status: 500, failed: [{ index: 0, status: 500 }] },
+        { ok: true, body: undefined },
+      ],
+    );
+    const submission = new ComplaintSubmission(
+      {
+        postEnviaManifestacao: async (envelope) => {
+          clock += 200;
+          return fake.client.postEnviaManifestacao(envelope);
+        },
+        postEnviaMediaManifestacao: async (photos, answer, onUploadEnded) => {
+          clock += 5_000;
+          return fake.client.postEnviaMediaManifestacao(photos, answer, onUploadEnded);
+        },
+      },
+      () => clock,
+    );
+    expect(submission.answeredAt()).toBeUndefined();
+    await submission.send(form('relato', [FIRST]).compose);
+    expect(submission.answeredAt()).toBe(1_200);
+    await submission.send(form('relato', [FIRST]).compose);
+    expect(submission.answeredAt()).toBe(1_200);
+
+    const without = new ComplaintSubmission(scriptedClient([{ ok: true, body: ANSWER }]).client, () => 7_000);
+    await without.send(form('relato', []).compose);
+    expect(without.answeredAt()).toBe(7_000);
   });
 });

@@ -2,9 +2,11 @@ import { computed, signal } from '@angular/core';
 import type { ComplaintAnswer, PhotoItem } from '../services/service-types';
 import {
   type AcceptedComplaint,
+  type AcceptedWithPhotosMissing,
   type ComplaintDelivery,
   type ComplaintEnvelope,
   type DeliveryClient,
+  type DeliveryFailed,
   type DeliveryOutcome,
   deliverComplaint,
 } from './complaint-delivery';
@@ -38,10 +40,28 @@ export class ComplaintSubmission {
   /** The office holds the complaint and nothing more is to be sent: delivered, or finished without some photos. */
   readonly finished = computed(() => this.held() !== undefined && this.registered() === undefined);
   readonly missingPhotos = computed(() => this.registered()?.accepted.missing.length ?? 0);
-  /** The last complaint request had no answer: the office may hold the complaint all the same. */
-  readonly unanswered = signal(false);
+  /**
+   * How the last send fell short: the complaint request failed, or photos
+   * are missing (each with its own status). None before a send, after a
+   * delivery, and once the citizen has finished without the missing photos.
+   */
+  readonly lastFailure = signal<DeliveryFailed | AcceptedWithPhotosMissing | undefined>(undefined);
+  /** The last complaint request left but had no answer: the office may hold the complaint all the same. */
+  readonly unanswered = computed(() => {
+    const failure = this.lastFailure();
+    return failure?.kind === 'failed' && failure.reason === 'no-answer';
+  });
+  /** The last send found the phone without a connection: nothing of what it was to send left the phone. */
+  readonly offline = computed(() => this.lastFailure()?.reason === 'offline');
 
-  constructor(private readonly client: DeliveryClient) {}
+  private readonly answered = signal<number | undefined>(undefined);
+  /** When the office's answer to the complaint arrived, by the phone's clock (ms since the epoch), once it has. */
+  readonly answeredAt = this.answered.asReadonly();
+
+  constructor(
+    private readonly client: DeliveryClient,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   /**
    * Delivers the complaint that `compose` gives, or, once the office holds one,
@@ -52,8 +72,14 @@ export class ComplaintSubmission {
     onUploadEnded?: (ended: number, total: number) => void,
   ): Promise<DeliveryOutcome> {
     const delivery: ComplaintDelivery = this.held() ?? compose();
-    const outcome = await deliverComplaint(this.client, delivery, onUploadEnded);
-    this.unanswered.set(outcome.kind === 'failed' && outcome.status === 0);
+    // The uploads start (0 ended) right as the answer to the complaint arrives.
+    let uploadsStarted: number | undefined;
+    const outcome = await deliverComplaint(this.client, delivery, (ended, total) => {
+      uploadsStarted ??= this.now();
+      onUploadEnded?.(ended, total);
+    });
+    this.lastFailure.set(outcome.kind === 'delivered' ? undefined : outcome);
+    if (outcome.kind !== 'failed' && !this.held()) this.answered.set(uploadsStarted ?? this.now());
     if (outcome.kind !== 'failed') {
       const missing = outcome.kind === 'accepted' ? outcome.missing : [];
       const accepted = { answer: outcome.answer, missing };
@@ -67,6 +93,7 @@ export class ComplaintSubmission {
     const registered = this.registered();
     if (!registered) return undefined;
     this.held.set({ ...registered, accepted: { answer: registered.accepted.answer, missing: [] } });
+    this.lastFailure.set(undefined);
     return { answer: registered.accepted.answer, missingPhotos: registered.accepted.missing.length };
   }
 }

@@ -3,7 +3,7 @@ import {
   type ComplaintFormValue,
   UNIDADES_FEDERATIVAS,
   buildComplaintForm,
-  copyFormToComplaint,
+  composeComplaint,
   formatBirthDate,
   newComplaint,
 } from './complaint';
@@ -43,9 +43,7 @@ describe('the Complaint record', () => {
   });
 
   it('takes every control but the city search, untrimmed, and keeps its order and types', () => {
-    const complaint = newComplaint(APP_ID);
-    copyFormToComplaint(complaint, { ...VALID, name: '  Ana  ', cpf: '01234567890' }, 3);
-    const json = JSON.stringify(complaint);
+    const json = JSON.stringify(composeComplaint(APP_ID, { ...VALID, name: '  Ana  ', cpf: '01234567890' }, 3));
     expect(Object.keys(JSON.parse(json))).toEqual(Object.keys(newComplaint(APP_ID)));
     expect(JSON.parse(json)).toEqual({
       appid: APP_ID,
@@ -75,11 +73,13 @@ describe('the Complaint record', () => {
     expect(json).toContain('"mediacount":3,"cpf":"01234567890"');
   });
 
-  it('is copied afresh at every submission: the values and the photo count of that moment', () => {
-    const complaint = newComplaint(APP_ID);
-    copyFormToComplaint(complaint, VALID, 3);
-    copyFormToComplaint(complaint, { ...VALID, bairro: '', cidade: '42' }, 0);
-    expect(complaint).toMatchObject({ bairro: '', cidade: '42', mediacount: 0, appid: APP_ID });
+  it('is composed afresh from the values given, which it leaves as they were', () => {
+    const value = Object.freeze({ ...VALID });
+    const first = composeComplaint(APP_ID, value, 3);
+    const second = composeComplaint(APP_ID, { ...value, bairro: '', cidade: '42' }, 0);
+    expect(first).toMatchObject({ bairro: 'Centro', cidade: '4216602', mediacount: 3 });
+    expect(second).toMatchObject({ bairro: '', cidade: '42', mediacount: 0, appid: APP_ID });
+    expect(value).toEqual(VALID);
   });
 });
 
@@ -121,6 +121,8 @@ describe('complaintForm', () => {
     ['a four-character name', { name: 'Anna' }, true],
     ['a three-character account', { text: 'abc' }, false],
     ['a four-character account', { text: 'abcd' }, true],
+    ['an account at the longest the office takes', { text: 'é'.repeat(10_000) }, true],
+    ['an account one character longer', { text: 'é'.repeat(10_001) }, false],
     ['no CPF', { cpf: '' }, false],
     ['a CPF with a wrong check digit', { cpf: '01234567891' }, false],
     ['a CPF of eleven equal digits', { cpf: '11111111111' }, false],

@@ -3,30 +3,30 @@ import { validaCPF } from './valida-cpf';
 
 /**
  * The complaint as the ombudsman service takes it. Its JSON members come in
- * the order the record is built in (later assignments do not move them), and
- * every member is text except `mediacount`.
+ * the order the record is built in, and every member is text except
+ * `mediacount`. Composed afresh from the form at every send, never changed.
  */
 export interface Complaint {
   readonly appid: string;
-  nome: string;
-  email: string;
-  phone: string;
-  text: string;
+  readonly nome: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly text: string;
   readonly recipient: string;
-  mediacount: number;
-  cpf: string;
-  dadospessoaissigilosos: string;
-  rgNumero: string;
-  rgOrgaoEmissor: string;
-  rgEstado: string;
-  logradouro: string;
-  numeroLogradouro: string;
-  complementoLogradouro: string;
-  pontodereferenciaLogradouro: string;
-  bairro: string;
-  cidade: string;
-  cep: string;
-  datadenascimento: string;
+  readonly mediacount: number;
+  readonly cpf: string;
+  readonly dadospessoaissigilosos: string;
+  readonly rgNumero: string;
+  readonly rgOrgaoEmissor: string;
+  readonly rgEstado: string;
+  readonly logradouro: string;
+  readonly numeroLogradouro: string;
+  readonly complementoLogradouro: string;
+  readonly pontodereferenciaLogradouro: string;
+  readonly bairro: string;
+  readonly cidade: string;
+  readonly cep: string;
+  readonly datadenascimento: string;
   readonly versaoapp: string;
 }
 
@@ -35,29 +35,49 @@ export const RECIPIENT = 'VS';
 export const VERSAO_APP = '2.0';
 /** The office takes at most this many photos with one complaint (its `mediacount`). */
 export const MAX_PHOTOS = 20;
+/**
+ * The longest account (`text`) the form takes, in UTF-16 code units as the
+ * browser's `maxlength` counts them. The office's service takes a complaint
+ * body of up to 1 MiB, form-encoded: even an account of characters that
+ * encode to 9 bytes each (3 in UTF-8, each written as %XX) stays under a
+ * tenth of it, leaving the other fields all the room they need; and it is
+ * far above the few thousand characters of a long account.
+ */
+export const MAX_ACCOUNT_LENGTH = 10_000;
 
+/** The record of a form left empty, with no photo. */
 export function newComplaint(appid: string): Complaint {
+  return composeComplaint(appid, EMPTY_FORM, 0);
+}
+
+/**
+ * The complaint as the citizen filled it in: what was typed, untrimmed, and
+ * how many photos go with it. The city search text has no member: it never
+ * leaves the phone. The members stand in the order the office's services
+ * expect, which is the order they are written in here.
+ */
+export function composeComplaint(appid: string, value: ComplaintFormValue, mediacount: number): Complaint {
   return {
     appid,
-    nome: '',
-    email: '',
-    phone: '',
-    text: '',
+    nome: value.name,
+    email: value.email,
+    phone: value.phone,
+    text: value.text,
     recipient: RECIPIENT,
-    mediacount: 0,
-    cpf: '',
-    dadospessoaissigilosos: '',
-    rgNumero: '',
-    rgOrgaoEmissor: '',
-    rgEstado: '',
-    logradouro: '',
-    numeroLogradouro: '',
-    complementoLogradouro: '',
-    pontodereferenciaLogradouro: '',
-    bairro: '',
-    cidade: '',
-    cep: '',
-    datadenascimento: '',
+    mediacount,
+    cpf: value.cpf,
+    dadospessoaissigilosos: value.dadospessoaissigilosos,
+    rgNumero: value.rgNumero,
+    rgOrgaoEmissor: value.rgOrgaoEmissor,
+    rgEstado: value.rgEstado,
+    logradouro: value.logradouro,
+    numeroLogradouro: value.numeroLogradouro,
+    complementoLogradouro: value.complementoLogradouro,
+    pontodereferenciaLogradouro: value.pontodereferenciaLogradouro,
+    bairro: value.bairro,
+    cidade: value.cidade,
+    cep: value.cep,
+    datadenascimento: value.datadenascimento,
     versaoapp: VERSAO_APP,
   };
 }
@@ -67,7 +87,7 @@ export function buildComplaintForm(fb: FormBuilder) {
   return fb.nonNullable.group({
     name: ['', [Validators.required, Validators.minLength(4)]],
     email: ['', [Validators.required, Validators.email]],
-    text: ['', [Validators.required, Validators.minLength(4)]],
+    text: ['', [Validators.required, Validators.minLength(4), Validators.maxLength(MAX_ACCOUNT_LENGTH)]],
     phone: [''],
     cpf: ['', [Validators.required, Validators.minLength(11), Validators.maxLength(11), validaCPF]],
     dadospessoaissigilosos: ['', [Validators.required, Validators.minLength(3)]],
@@ -111,6 +131,8 @@ export const FIELD_NAMES: readonly (keyof ComplaintFormValue)[] = [
   'text',
 ];
 
+const EMPTY_FORM = Object.fromEntries(FIELD_NAMES.map((name) => [name, ''])) as ComplaintFormValue;
+
 /** How the summary under the form names a field the complaint cannot go without as it stands. */
 export const FIELD_SHORT_NAMES: Partial<Record<keyof ComplaintFormValue, string>> = {
   dadospessoaissigilosos: 'Dados pessoais sigilosos',
@@ -126,31 +148,6 @@ export const FIELD_SHORT_NAMES: Partial<Record<keyof ComplaintFormValue, string>
 export function missingSummary(invalid: (name: keyof ComplaintFormValue) => boolean): string {
   const missing = FIELD_NAMES.filter(invalid).map((name) => FIELD_SHORT_NAMES[name] ?? name);
   return missing.length === 0 ? '' : `Falta preencher: ${missing.join(', ')}`;
-}
-
-/**
- * Copies what the citizen typed into the record, untrimmed, at every
- * submission. The city search text has no member: it never leaves the phone.
- */
-export function copyFormToComplaint(complaint: Complaint, value: ComplaintFormValue, mediacount: number): void {
-  complaint.nome = value.name;
-  complaint.email = value.email;
-  complaint.phone = value.phone;
-  complaint.text = value.text;
-  complaint.mediacount = mediacount;
-  complaint.cpf = value.cpf;
-  complaint.dadospessoaissigilosos = value.dadospessoaissigilosos;
-  complaint.rgNumero = value.rgNumero;
-  complaint.rgOrgaoEmissor = value.rgOrgaoEmissor;
-  complaint.rgEstado = value.rgEstado;
-  complaint.logradouro = value.logradouro;
-  complaint.numeroLogradouro = value.numeroLogradouro;
-  complaint.complementoLogradouro = value.complementoLogradouro;
-  complaint.pontodereferenciaLogradouro = value.pontodereferenciaLogradouro;
-  complaint.bairro = value.bairro;
-  complaint.cidade = value.cidade;
-  complaint.cep = value.cep;
-  complaint.datadenascimento = value.datadenascimento;
 }
 
 /** One choice of the "Cidade" list. */

@@ -134,4 +134,29 @@ describe('CitySearch', () => {
     ]);
     expect(s.search.cidadesObtidas).toEqual({ cidades: [{ id: '7', nomeDescritivo: 'Lagoa Funda - VS' }] });
   });
+
+  it.each<[string, CitySearchAnswer | undefined]>([
+    ['without cidades', {}],
+    ['with an empty list', { cidades: [] }],
+    ['with an empty body', undefined],
+  ])('empties the list for an answer %s, with no failure', async (_, body) => {
+    const s = setUp();
+    s.type('Xyz');
+    s.searches[0].answer({ ok: true, body });
+    await s.searches[0].done;
+    expect([s.search.options(), s.failures(), s.search.foundText()]).toEqual([[], 0, 'Nenhuma cidade encontrada']);
+  });
+
+  it('says how many cities the latest answer gave, and nothing before the first answer', async () => {
+    const s = setUp();
+    const said = [s.search.foundText()];
+    for (const answer of [found('Porto Claro - VS'), found('A - VS', 'B - VS'), { ok: false, status: 0 } as const]) {
+      s.type(`Porto ${said.length}`);
+      s.searches.at(-1)!.answer(answer);
+      await s.searches.at(-1)!.done;
+      said.push(s.search.foundText());
+    }
+    // A failure leaves what the last answer said.
+    expect(said).toEqual(['', '1 cidade encontrada', '2 cidades encontradas', '2 cidades encontradas']);
+  });
 });

@@ -19,6 +19,13 @@ export class CitySearch {
   private readonly foundCount = signal<number | undefined>(undefined);
   /** How many cities the last answer gave; none before the first answer. */
   readonly found = this.foundCount.asReadonly();
+  /** "12 cidades encontradas", said next to the list once an answer has come; nothing before. */
+  readonly foundText = computed(() => {
+    const count = this.found();
+    if (count === undefined) return '';
+    if (count === 0) return 'Nenhuma cidade encontrada';
+    return count === 1 ? '1 cidade encontrada' : `${count} cidades encontradas`;
+  });
   /** The last answer received; empty while a search is under way. */
   cidadesObtidas: CitySearchAnswer = {};
   private readonly chosenCity = signal<CityChoice | undefined>(undefined);
