@@ -1,5 +1,6 @@
 import { kml } from '@tmcw/togeojson';
 import type { Feature, GeoJsonProperties, Point } from 'geojson';
+import type { Place } from './nearest';
 
 /** The app's own file with the office's units, one point placemark each. */
 export const MARKER_FILE = 'assets/kml/markers.kml';
@@ -9,6 +10,11 @@ export interface UnitTexts {
   readonly name: string;
   readonly address: string;
   readonly phone: string;
+}
+
+/** One unit of the marker file. */
+export interface Unit extends Place {
+  readonly texts: UnitTexts;
 }
 
 export type UnitPlacemark = Feature<Point, GeoJsonProperties>;
@@ -21,6 +27,14 @@ export function readPlacemarks(kmlText: string): UnitPlacemark[] {
   const doc = new DOMParser().parseFromString(kmlText, 'application/xml');
   if (doc.getElementsByTagName('parsererror').length > 0) return [];
   return kml(doc).features.filter((feature): feature is UnitPlacemark => feature.geometry?.type === 'Point');
+}
+
+/** The units of a marker file, in its order. */
+export function readUnits(kmlText: string): Unit[] {
+  return readPlacemarks(kmlText).map((placemark) => {
+    const [longitude, latitude] = placemark.geometry.coordinates;
+    return { latitude, longitude, texts: unitTexts(placemark.properties) };
+  });
 }
 
 /** The three texts of a placemark; one that is missing (or not text) is empty. */

@@ -6,8 +6,8 @@ import { EXTERNAL_BROWSER } from '../../shared/external-link';
 import { LEAFLET_STYLES } from './leaflet-styles';
 import { MAP_FACTORY, type MapFactory } from './map-factory';
 import { MARKER_FILE } from './markers';
-import type { PositionPort, PositionRequest, PositionResult } from './position';
 import { POSITION } from './position';
+import { FakePosition } from './position.fake';
 import { PromotoriasPage } from './promotorias.page';
 
 const settings: Settings = {
@@ -26,7 +26,6 @@ const HERE = { ok: true, latitude: -20.469, longitude: -45.427 } as const;
 const ELSEWHERE = { ok: true, latitude: -20.8327, longitude: -44.9781 } as const;
 const DENIED = { ok: false, reason: 'denied' } as const;
 const TIMED_OUT = { ok: false, reason: 'timeout' } as const;
-const UNAVAILABLE = { ok: false, reason: 'unavailable' } as const;
 
 const MARKERS = `<?xml version="1.0" encoding="UTF-8"?>
 <kml xmlns="http://www.opengis.net/kml/2.2"><Document>
@@ -55,27 +54,6 @@ const CRIMINAL = 'Promotoria de Justiça Criminal';
 const CONSUMIDOR = 'Promotoria de Justiça do Consumidor';
 const CIVEL = 'Promotoria <img src="x" onerror="alert(1)"><script>alert(2)</script>Cível';
 const SANTA_RITA = 'Promotoria de Justiça de Santa Rita';
-
-/** The phone's position service, answered by the test one request at a time. */
-class FakePosition implements PositionPort {
-  readonly requests: PositionRequest[] = [];
-  mostAtOnce = 0;
-  private readonly waiting: ((result: PositionResult) => void)[] = [];
-
-  getCurrentPosition(request: PositionRequest): Promise<PositionResult> {
-    this.requests.push(request);
-    const answer = new Promise<PositionResult>((resolve) => this.waiting.push(resolve));
-    this.mostAtOnce = Math.max(this.mostAtOnce, this.waiting.length);
-    return answer;
-  }
-
-  /** Answers the request under way. */
-  answer(result: PositionResult): void {
-    const resolve = this.waiting.shift();
-    if (!resolve) throw new Error('no position request is under way');
-    resolve(result);
-  }
-}
 
 /** The app's files as fetch reads them, each request answered by the test. */
 class FakeFiles {
@@ -251,66 +229,12 @@ describe('PromotoriasPage opening sequence', () => {
   });
 });
 
-describe('PromotoriasPage retries', () => {
+describe('PromotoriasPage when it closes', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   });
 
-  /** The pause before each new request, while the service keeps answering with `failure` after `answerAfterMs`. */
-  async function pausesBetweenRequests(failure: PositionResult, answerAfterMs: number, attempts: number) {
-    const { position } = setUp();
-    const pauses: number[] = [];
-    for (let attempt = 1; attempt < attempts; attempt++) {
-      await vi.advanceTimersByTimeAsync(answerAfterMs);
-      position.answer(failure);
-      let waited = 0;
-      await vi.advanceTimersByTimeAsync(0);
-      while (position.requests.length === attempt) {
-        await vi.advanceTimersByTimeAsync(100);
-        waited += 100;
-        if (waited > 120_000) throw new Error('no new request');
-      }
-      pauses.push(waited);
-    }
-    expect(position.mostAtOnce).toBe(1);
-    return pauses;
-  }
-
-  it.each([
-    ['access denied at once', DENIED, 0],
-    ['access denied after the citizen thought it over', DENIED, 4000],
-    ['a failure that comes at once', UNAVAILABLE, 10],
-    ['a time-out that comes at once', TIMED_OUT, 10],
-  ])('after %s, waits 2 s, then twice as long each time, up to 30 s', async (_case, failure, after) => {
-    expect(await pausesBetweenRequests(failure, after, 8)).toEqual([2000, 4000, 8000, 16_000, 30_000, 30_000, 30_000]);
-  });
-
-  it.each([
-    ['a time-out', TIMED_OUT],
-    ['a position not found', UNAVAILABLE],
-  ])('after %s that took its time, asks again at once', async (_case, failure) => {
-    expect(await pausesBetweenRequests(failure, 5000, 4)).toEqual([0, 0, 0]);
-  });
-
-  it('starts the pauses over at 2 s after a failure that took its time', async () => {
-    const { position } = setUp();
-    position.answer(DENIED);
-    await vi.advanceTimersByTimeAsync(2000);
-    position.answer(DENIED);
-    await vi.advanceTimersByTimeAsync(4000);
-    expect(position.requests).toHaveLength(3);
-    await vi.advanceTimersByTimeAsync(5000);
-    position.answer(TIMED_OUT);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(position.requests).toHaveLength(4);
-    position.answer(UNAVAILABLE);
-    await vi.advanceTimersByTimeAsync(1999);
-    expect(position.requests).toHaveLength(4);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(position.requests).toHaveLength(5);
-  });
-
-  it('asks nothing more once the page has closed during a pause', async () => {
+  it('asks for the position no more once closed during a pause', async () => {
     const { position, fixture } = setUp();
     position.answer(DENIED);
     await vi.advanceTimersByTimeAsync(1000);
@@ -320,17 +244,13 @@ describe('PromotoriasPage retries', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it.each([
-    ['a failure', TIMED_OUT],
-    ['a position', HERE],
-  ])('does nothing with %s that arrives after the page has closed', async (_case, result) => {
+  it('makes no map on a position that arrives after it closed', async () => {
     const { page, position, fixture, createMap } = setUp();
     page.ionViewDidEnter();
     fixture.destroy();
     await vi.advanceTimersByTimeAsync(5000);
-    position.answer(result);
+    position.answer(HERE);
     await vi.advanceTimersByTimeAsync(120_000);
-    expect(position.requests).toHaveLength(1);
     expect(createMap).not.toHaveBeenCalled();
   });
 });
