@@ -44,6 +44,47 @@ describe('PositionWatcher', () => {
     expect(port.mostAtOnce).toBe(1);
   });
 
+  it.each([
+    ['the location question left unanswered', [] as PositionResult[]],
+    ['a request that times out after its 5 s, and the next left unanswered', [TIMED_OUT]],
+  ])('is late after 10 s without a position (%s), and no longer once one comes', async (_case, failures) => {
+    const { port, watcher } = started();
+    for (const failure of failures) {
+      await vi.advanceTimersByTimeAsync(5000);
+      port.answer(failure);
+    }
+    await vi.advanceTimersByTimeAsync(9999 - 5000 * failures.length);
+    expect(watcher.late()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(watcher.late()).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(20_000);
+    port.answer(HERE);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(watcher.late()).toBe(false);
+    expect(watcher.position()).toEqual({ latitude: HERE.latitude, longitude: HERE.longitude });
+  });
+
+  it('is late at once when access to the position is refused, and asks again after the pause', async () => {
+    const { port, watcher } = started();
+    port.answer(DENIED);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(watcher.late()).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    port.answer(HERE);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(watcher.late()).toBe(false);
+  });
+
+  it('is never late when the position comes in time', async () => {
+    const { port, watcher } = started();
+    await vi.advanceTimersByTimeAsync(9000);
+    port.answer(HERE);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(watcher.late()).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   /** The pause before each new request, while the service keeps answering with `failure` after `answerAfterMs`. */
   async function pausesBetweenRequests(failure: PositionResult, answerAfterMs: number, attempts: number) {
     const { port } = started();

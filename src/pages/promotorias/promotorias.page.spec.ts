@@ -1,5 +1,5 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import * as L from 'leaflet';
+import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import { FETCH } from '../../services/fetch';
 import { SETTINGS, type Settings } from '../../services/settings';
 import { EXTERNAL_BROWSER } from '../../shared/external-link';
@@ -77,7 +77,7 @@ class FakeFiles {
 /** Lets every queued promise continuation run. */
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
 
-function setUp() {
+function setUp({ styles = Promise.resolve() }: { styles?: Promise<void> } = {}) {
   const position = new FakePosition();
   const maps: L.Map[] = [];
   const createMap = vi.fn<MapFactory>((container, options) => {
@@ -94,7 +94,7 @@ function setUp() {
       { provide: MAP_FACTORY, useValue: createMap },
       { provide: SETTINGS, useValue: settings },
       { provide: EXTERNAL_BROWSER, useValue: browser },
-      { provide: LEAFLET_STYLES, useValue: () => Promise.resolve() },
+      { provide: LEAFLET_STYLES, useValue: () => styles },
     ],
   });
   const fixture: ComponentFixture<PromotoriasPage> = TestBed.createComponent(PromotoriasPage);
@@ -139,6 +139,14 @@ function textsOf(window: HTMLElement | undefined): string | undefined {
   return texts?.innerHTML;
 }
 
+/** What the map's place says while there is no map, and the line under it. */
+function saying(element: HTMLElement) {
+  return {
+    caption: element.querySelector('.map-caption')?.textContent?.trim(),
+    note: element.querySelector('.position-note[role="status"]')?.textContent?.trim(),
+  };
+}
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -152,7 +160,7 @@ describe('PromotoriasPage opening sequence', () => {
     expect(createMap).not.toHaveBeenCalled();
     expect(canvas.children).toHaveLength(0);
     await fixture.whenStable();
-    expect(element.querySelector('[role="status"]')?.textContent?.trim()).toBe('Localizando...');
+    expect(saying(element)).toEqual({ caption: 'Localizando...', note: '' });
   });
 
   it('after a failed request asks again, and makes exactly one map at zoom 14 on the position that came', async () => {
@@ -178,19 +186,31 @@ describe('PromotoriasPage opening sequence', () => {
     expect(position.requests).toHaveLength(2);
     expect(position.mostAtOnce).toBe(1);
     await fixture.whenStable();
-    expect(element.querySelector('[role="status"]')?.textContent?.trim()).toBe('');
+    expect(saying(element)).toEqual({ caption: undefined, note: '' });
   });
 
-  it('makes the map only once the page has entered, on the position that came during the transition', async () => {
+  it('makes the map on a position that comes during the transition, and measures it again once that has ended', async () => {
     const { page, position, createMap, maps } = setUp();
     position.answer(ELSEWHERE);
     await settle();
-    expect(createMap).not.toHaveBeenCalled();
-
-    page.ionViewDidEnter();
-    await settle();
     expect(createMap).toHaveBeenCalledTimes(1);
     expect(maps[0].getCenter()).toEqual(L.latLng(ELSEWHERE.latitude, ELSEWHERE.longitude));
+
+    const invalidateSize = vi.spyOn(maps[0], 'invalidateSize');
+    page.ionViewDidEnter();
+    expect(invalidateSize).toHaveBeenCalledTimes(1);
+  });
+
+  it("waits for Leaflet's stylesheet before making the map, and asks for the marker file meanwhile", async () => {
+    let stylesApply!: () => void;
+    const { position, createMap, files } = setUp({ styles: new Promise<void>((resolve) => (stylesApply = resolve)) });
+    position.answer(HERE);
+    await settle();
+    expect(files.requests.map((request) => request.url)).toEqual([MARKER_FILE]);
+    expect(createMap).not.toHaveBeenCalled();
+    stylesApply();
+    await settle();
+    expect(createMap).toHaveBeenCalledTimes(1);
   });
 
   it('measures the map again each time the page shows anew', async () => {
@@ -199,6 +219,31 @@ describe('PromotoriasPage opening sequence', () => {
     page.ionViewDidEnter();
     expect(invalidateSize).toHaveBeenCalledTimes(1);
     expect(files.requests).toHaveLength(1);
+  });
+
+  it('says after 10 s that the position has not come, and still makes the map on one that comes later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const { position, files, fixture, element, createMap } = setUp();
+    files.one(MARKER_FILE).respond(200, MARKERS);
+    await vi.advanceTimersByTimeAsync(9999);
+    fixture.detectChanges();
+    expect(saying(element)).toEqual({ caption: 'Localizando...', note: '' });
+
+    await vi.advanceTimersByTimeAsync(1);
+    fixture.detectChanges();
+    expect(saying(element)).toEqual({
+      caption: 'O mapa aparece quando a sua localização chegar.',
+      note: 'Sua localização não chegou. Confira se ela está ligada e permitida.',
+    });
+    expect(element.querySelector('.unit-list h2')?.textContent).toBe('Todas as promotorias');
+    expect(element.querySelectorAll('.unit-list li')).toHaveLength(4);
+
+    position.answer(HERE);
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    expect(createMap).toHaveBeenCalledTimes(1);
+    expect(saying(element)).toEqual({ caption: undefined, note: '' });
+    expect(element.querySelector('.unit-list h2')?.textContent).toBe('Mais próximas de você');
   });
 
   it('reads the tiles from the setting, credits OpenStreetMap with a named link, and has Portuguese zoom buttons', async () => {
@@ -440,23 +485,51 @@ describe('PromotoriasPage unit window', () => {
     expect(document.activeElement).toBe(window);
   });
 
-  it.each([
-    ['the window', (window: HTMLElement) => window],
-    ['its "Ligar"', (window: HTMLElement) => window.querySelector<HTMLElement>('.unit-action')!],
-    ['its marker', (_window: HTMLElement, marker: HTMLElement) => marker],
-  ])('closes on Escape with the focus on %s, and gives the focus back to its marker', async (_case, target) => {
-    const { canvas, maps } = await openOnUnits();
-    const marker = markerOf(canvas, CRIMINAL);
-    marker.focus();
-    tap(marker);
-    const popup = theMap(maps)._popup!;
-    const [window] = openWindows(canvas);
-    const from = target(window, marker);
-    from.focus();
-    from.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-    expect(theMap(maps).hasLayer(popup)).toBe(false);
-    expect(document.activeElement).toBe(marker);
-  });
+  /** Opens the Criminal unit's window from its marker, or from the list under the map; the element that opened it. */
+  const openers = {
+    'its marker': (canvas: HTMLElement) => {
+      const marker = markerOf(canvas, CRIMINAL);
+      marker.focus();
+      tap(marker);
+      return marker;
+    },
+    'the list': (_canvas: HTMLElement, element: HTMLElement) => {
+      const entry = [...element.querySelectorAll<HTMLButtonElement>('.unit-list button')].find((button) =>
+        button.textContent?.includes(CRIMINAL),
+      )!;
+      entry.focus();
+      tap(entry);
+      return entry;
+    },
+  };
+  /** Where the focus is when Escape is pressed. */
+  const focusOn = {
+    'the window': (window: HTMLElement) => window,
+    'its "Ligar"': (window: HTMLElement) => window.querySelector<HTMLElement>('.unit-action')!,
+    'its marker': (_window: HTMLElement, canvas: HTMLElement) => markerOf(canvas, CRIMINAL),
+    'another marker': (_window: HTMLElement, canvas: HTMLElement) => markerOf(canvas, CONSUMIDOR),
+    '"Aproximar"': (_window: HTMLElement, canvas: HTMLElement) =>
+      canvas.querySelector<HTMLElement>('.leaflet-control-zoom-in')!,
+  };
+  const escapes = (Object.keys(openers) as (keyof typeof openers)[]).flatMap((opener) =>
+    (Object.keys(focusOn) as (keyof typeof focusOn)[]).map((focus) => [opener, focus] as const),
+  );
+
+  it.each(escapes)(
+    'opened from %s, closes on Escape with the focus on %s, and gives the focus back to what opened it',
+    async (openedFrom, focused) => {
+      const { canvas, maps, element, fixture } = await openOnUnits();
+      fixture.detectChanges();
+      const opener = openers[openedFrom](canvas, element);
+      const popup = theMap(maps)._popup!;
+      const [window] = openWindows(canvas);
+      const from = focusOn[focused](window, canvas);
+      from.focus();
+      from.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      expect(theMap(maps).hasLayer(popup)).toBe(false);
+      expect(document.activeElement).toBe(opener);
+    },
+  );
 
   it('leaves the focus where the citizen put it when another marker opens its own window', async () => {
     const { canvas } = await openOnUnits();

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
   type OnDestroy,
   type OnInit,
   SecurityContext,
@@ -16,6 +17,7 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type * as L from 'leaflet';
@@ -23,13 +25,18 @@ import { HOME_TAB_URL } from '../../app/navigation';
 import { FETCH } from '../../services/fetch';
 import { SETTINGS } from '../../services/settings';
 import { EXTERNAL_BROWSER, followOutsideLink } from '../../shared/external-link';
+import { platformIcon } from '../../shared/icon-mode';
+import { arrowBackCircle } from '../../shared/icons/arrowBackCircle';
+import { arrowBackCircleOutline } from '../../shared/icons/arrowBackCircleOutline';
+import { location } from '../../shared/icons/location';
+import { locationOutline } from '../../shared/icons/locationOutline';
 import { LEAFLET_STYLES } from './leaflet-styles';
-import { MAP_FACTORY } from './map-factory';
+import { markerPictures } from './marker-pictures';
 import { MARKER_FILE, type Unit, readUnits } from './markers';
 import { type Place, formatKm, nearest } from './nearest';
 import { POSITION } from './position';
 import { PositionWatcher } from './position-watcher';
-import { UnitMap } from './unit-map';
+import type { UnitMap } from './unit-map';
 
 /** How many units the list under the map offers once the position is known. */
 export const NEAREST_COUNT = 3;
@@ -37,13 +44,13 @@ export const NEAREST_COUNT = 3;
 /**
  * The office's units on a map centred on the citizen's position, and under
  * it the three units nearest to the citizen (every unit by name while the
- * position has not come). The map is made once, after the page's transition,
- * on the first position that comes; the units come from the app's own marker
- * file.
+ * position has not come). The map is made once, on the first position that
+ * comes, as soon as Leaflet's code and stylesheet are there, also while the
+ * page's transition still runs; the units come from the app's own marker file.
  */
 @Component({
   selector: 'app-promotorias',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonIcon, IonContent],
   templateUrl: './promotorias.page.html',
   styleUrl: './promotorias.page.scss',
   // Leaflet's elements are made outside the template and carry no view attributes.
@@ -52,9 +59,16 @@ export const NEAREST_COUNT = 3;
 })
 export class PromotoriasPage implements OnInit, OnDestroy {
   protected readonly homeUrl = HOME_TAB_URL;
+  protected readonly backIcon = platformIcon({ ios: arrowBackCircleOutline, md: arrowBackCircle });
+  protected readonly titleIcon = platformIcon({ ios: locationOutline, md: location });
   /** Empty until the map has been made. */
   readonly map = signal<L.Map | undefined>(undefined);
   protected readonly locating = computed(() => this.map() === undefined);
+  // Short, so that with large text they leave room for the list under them.
+  protected readonly mapCaptionLate = 'O mapa aparece quando a sua localização chegar.';
+  protected readonly positionNote = 'Sua localização não chegou. Confira se ela está ligada e permitida.';
+  /** No position has come in time: the map's place and a line under it say so, while the requests go on. */
+  protected readonly positionLate = computed(() => this.locating() && this.watcher.late());
   /** The units of the marker file, in its order; empty until it has been read. */
   protected readonly units = signal<readonly Unit[]>([]);
   /** The citizen's position, once one has come and the map shows it. */
@@ -67,7 +81,7 @@ export class PromotoriasPage implements OnInit, OnDestroy {
   });
 
   private readonly watcher = new PositionWatcher(inject(POSITION));
-  private readonly createMap = inject(MAP_FACTORY);
+  private readonly injector = inject(Injector);
   private readonly loadLeafletStyles = inject(LEAFLET_STYLES);
   private readonly fetch = inject(FETCH);
   private readonly sanitizer = inject(DomSanitizer);
@@ -76,21 +90,27 @@ export class PromotoriasPage implements OnInit, OnDestroy {
   private readonly mapCanvas = viewChild.required<ElementRef<HTMLElement>>('mapCanvas');
 
   private closed = false;
-  private reportEntered!: () => void;
-  private readonly entered = new Promise<void>((resolve) => (this.reportEntered = resolve));
   private unitsRead: Promise<readonly Unit[]> = Promise.resolve([]);
   private stylesLoaded: Promise<void> = Promise.resolve();
+  private mapCode: Promise<typeof import('./unit-map')> | undefined;
+  /** Held until the markers show them, so that the browser keeps them. */
+  private markerPictures: HTMLImageElement[] = [];
   private unitMap: UnitMap | undefined;
 
   ngOnInit(): void {
-    this.unitsRead = this.readUnits();
+    // Everything the map needs is asked for at once, side by side: Leaflet's
+    // code (a chunk of its own, so that the page itself is small and its
+    // transition starts sooner), its stylesheet, the marker file and the
+    // markers' pictures.
+    this.mapCode = import('./unit-map');
     this.stylesLoaded = this.loadLeafletStyles();
+    this.unitsRead = this.readUnits();
+    this.markerPictures = markerPictures(devicePixelRatio).map((url) => Object.assign(new Image(), { src: url }));
     this.loadMap();
   }
 
   /** Ionic calls this once the page's transition has ended, and again whenever the page shows anew. */
   ionViewDidEnter(): void {
-    this.reportEntered();
     this.unitMap?.invalidateSize();
   }
 
@@ -107,9 +127,12 @@ export class PromotoriasPage implements OnInit, OnDestroy {
   }
 
   async renderMap(position: Place): Promise<void> {
-    await Promise.all([this.entered, this.stylesLoaded]);
-    if (this.closed || this.unitMap) return;
-    const unitMap = new UnitMap(this.createMap, this.mapCanvas().nativeElement, position, {
+    const code = await this.mapCode?.catch(() => undefined);
+    await this.stylesLoaded;
+    // Without Leaflet's code (no connection at the first opening) the list of every unit stays.
+    if (!code || this.closed || this.unitMap) return;
+    const createMap = this.injector.get(code.MAP_FACTORY);
+    const unitMap = new code.UnitMap(createMap, this.mapCanvas().nativeElement, position, {
       tileUrl: this.settings.MAP_TILE_URL,
       creditClicked: (event) => this.openCreditLink(event),
       sanitize: (html) => this.sanitizer.sanitize(SecurityContext.HTML, html) ?? '',
@@ -125,6 +148,7 @@ export class PromotoriasPage implements OnInit, OnDestroy {
     const units = await this.unitsRead;
     if (this.closed) return;
     this.unitMap?.addUnits(units);
+    this.markerPictures = [];
   }
 
   /** A tap on a unit of the list brings its marker to the middle of the map and opens its window. */

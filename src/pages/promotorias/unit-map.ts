@@ -1,8 +1,12 @@
-import * as L from 'leaflet';
+import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import type { MapFactory } from './map-factory';
+import { MARKER_PICTURES_PATH } from './marker-pictures';
 import type { Unit } from './markers';
 import type { Place } from './nearest';
 import { UNNAMED_UNIT, type UnitWindowContext, UnitWindows } from './unit-window';
+
+// The page loads this file when it opens, so that Leaflet's code is not part of the page's own download.
+export { MAP_FACTORY } from './map-factory';
 
 export const INITIAL_ZOOM = 14;
 
@@ -10,10 +14,7 @@ const LINK = 'target="_blank" rel="noopener noreferrer"';
 const OSM_CREDIT = `&copy; colaboradores do <a href="https://www.openstreetmap.org/copyright" ${LINK}>OpenStreetMap</a>`;
 const LEAFLET_CREDIT = `<a href="https://leafletjs.com" ${LINK}>Leaflet</a>`;
 
-// Leaflet finds its marker images from the URL in its stylesheet, which the
-// build rewrites, so in a production build every marker 404s. The build
-// copies the images to assets/leaflet/ instead.
-L.Icon.Default.imagePath = 'assets/leaflet/';
+L.Icon.Default.imagePath = MARKER_PICTURES_PATH;
 
 /**
  * Leaflet's pin (25×41) in a 44×44 target: the stylesheet pads the picture
@@ -61,13 +62,13 @@ export class UnitMap {
         icon: UNIT_ICON,
         alt: unit.texts.name || UNNAMED_UNIT,
       });
-      marker.on('click', () => this.windows.open(this.map, marker, unit, marker.getElement()));
+      marker.on('click', () => this.windows.show(this.map, marker, unit, marker.getElement()));
       marker.on('keydown', (event: L.LeafletKeyboardEvent) => {
         const key = event.originalEvent.key;
         if (key !== 'Enter' && key !== ' ') return;
         // A space would otherwise scroll; the marker is a button to assistive technology.
         event.originalEvent.preventDefault();
-        this.windows.open(this.map, marker, unit, marker.getElement());
+        this.windows.show(this.map, marker, unit, marker.getElement());
       });
       marker.addTo(this.map);
       this.markers.set(unit, marker);
@@ -81,11 +82,12 @@ export class UnitMap {
     const marker = this.markers.get(unit);
     if (!marker) return;
     this.map.setView([unit.latitude, unit.longitude], this.map.getZoom(), { animate: false });
-    this.windows.open(this.map, marker, unit, opener);
+    this.windows.show(this.map, marker, unit, opener);
   }
 
+  /** Escape: closes the window that is open, and the focus goes back to what opened it. */
   closeWindow(): void {
-    this.map.closePopup();
+    this.windows.closeOnEscape(this.map);
   }
 
   /** Leaflet measures its container only when told; a map made or left while the page was moving or hidden has the wrong size. */

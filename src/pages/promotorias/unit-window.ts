@@ -1,4 +1,4 @@
-import * as L from 'leaflet';
+import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import { type Unit, infoWindowContent } from './markers';
 import type { Place } from './nearest';
 import { currentPlatform, directionsAddress, telAddress } from './unit-links';
@@ -17,16 +17,18 @@ export interface UnitWindowContext {
  * Makes the windows of the units: a new one for every tap, anchored at the
  * unit's marker. Each is a named dialog placed right after its marker, so
  * that it is read there and Tab goes from the marker into it; it takes the
- * focus, and gives it back to the element that opened it when it closes with
- * the focus inside it.
+ * focus, and gives it back to the element that opened it (its marker, or the
+ * entry of the list under the map) when it closes with the focus inside it,
+ * or on Escape from anywhere on the map.
  */
 export class UnitWindows {
   private count = 0;
   private released = false;
+  private open: { readonly popup: L.Popup; readonly opener: HTMLElement | undefined } | undefined;
 
   constructor(private readonly context: UnitWindowContext) {}
 
-  open(map: L.Map, marker: L.Marker, unit: Unit, opener: HTMLElement | undefined): void {
+  show(map: L.Map, marker: L.Marker, unit: Unit, opener: HTMLElement | undefined): void {
     const popup = L.popup(
       {
         minWidth: 230,
@@ -43,6 +45,7 @@ export class UnitWindows {
       .setLatLng(marker.getLatLng())
       .setContent(this.body(unit));
     popup.openOn(map);
+    this.open = { popup, opener };
     const dialog = popup.getElement();
     if (!dialog) return;
     marker.getElement()?.after(dialog);
@@ -64,8 +67,20 @@ export class UnitWindows {
       // Out of reach while it fades away, so that only one window is ever there to find.
       dialog.inert = true;
       if (!this.released && focusWasInside && opener?.isConnected) opener.focus({ preventScroll: true });
+      if (this.open?.popup === popup) this.open = undefined;
     });
     dialog.focus({ preventScroll: true });
+  }
+
+  /**
+   * Escape: closes the window that is open and gives the focus back to what
+   * opened it, also when the focus had gone on from the window to another
+   * marker or to a control of the map.
+   */
+  closeOnEscape(map: L.Map): void {
+    const opener = this.open?.opener;
+    map.closePopup();
+    if (opener?.isConnected) opener.focus({ preventScroll: true });
   }
 
   /** From now on a closing window leaves the focus alone: the map is going away with its page. */
