@@ -389,7 +389,7 @@ test.describe("the map's header", () => {
     ).toBe(other.band);
     const title = toolbar.getByRole('heading', { level: 1, name: 'Promotorias' });
     await expect(title).toHaveCSS('text-transform', 'uppercase');
-    await expect(title.locator('ion-icon')).toHaveAttribute('aria-hidden', 'true');
+    await expect(title.locator('svg')).toHaveAttribute('aria-hidden', 'true');
     const [titleBox, barBox] = [(await title.boundingBox())!, (await toolbar.boundingBox())!];
     expect(titleBox.x + titleBox.width / 2).toBeCloseTo(barBox.x + barBox.width / 2, 0);
   });

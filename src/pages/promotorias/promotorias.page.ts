@@ -1,3 +1,5 @@
+// First, so that the map's code is asked for before anything else of this page runs (see map-code.ts).
+import { loadMapCode } from './map-code';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -17,19 +19,17 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type * as L from 'leaflet';
 import { HOME_TAB_URL } from '../../app/navigation';
+import { ShellIcon } from '../../app/shell-icon';
 import { FETCH } from '../../services/fetch';
 import { SETTINGS } from '../../services/settings';
 import { EXTERNAL_BROWSER, followOutsideLink } from '../../shared/external-link';
 import { platformIcon } from '../../shared/icon-mode';
 import { arrowBackCircle } from '../../shared/icons/arrowBackCircle';
 import { arrowBackCircleOutline } from '../../shared/icons/arrowBackCircleOutline';
-import { location } from '../../shared/icons/location';
-import { locationOutline } from '../../shared/icons/locationOutline';
 import { LEAFLET_STYLES } from './leaflet-styles';
 import { markerPictures } from './marker-pictures';
 import { MARKER_FILE, type Unit, readUnits } from './markers';
@@ -45,12 +45,12 @@ export const NEAREST_COUNT = 3;
  * The office's units on a map centred on the citizen's position, and under
  * it the three units nearest to the citizen (every unit by name while the
  * position has not come). The map is made once, on the first position that
- * comes, as soon as Leaflet's code and stylesheet are there, also while the
- * page's transition still runs; the units come from the app's own marker file.
+ * comes, as soon as Leaflet's code and stylesheet are there and the page's
+ * transition has started; the units come from the app's own marker file.
  */
 @Component({
   selector: 'app-promotorias',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonIcon, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, ShellIcon, IonContent],
   templateUrl: './promotorias.page.html',
   styleUrl: './promotorias.page.scss',
   // Leaflet's elements are made outside the template and carry no view attributes.
@@ -60,7 +60,6 @@ export const NEAREST_COUNT = 3;
 export class PromotoriasPage implements OnInit, OnDestroy {
   protected readonly homeUrl = HOME_TAB_URL;
   protected readonly backIcon = platformIcon({ ios: arrowBackCircleOutline, md: arrowBackCircle });
-  protected readonly titleIcon = platformIcon({ ios: locationOutline, md: location });
   /** Empty until the map has been made. */
   readonly map = signal<L.Map | undefined>(undefined);
   protected readonly locating = computed(() => this.map() === undefined);
@@ -96,21 +95,27 @@ export class PromotoriasPage implements OnInit, OnDestroy {
   /** Held until the markers show them, so that the browser keeps them. */
   private markerPictures: HTMLImageElement[] = [];
   private unitMap: UnitMap | undefined;
+  private reportTransitionStarted!: () => void;
+  private readonly transitionStarted = new Promise<void>((resolve) => (this.reportTransitionStarted = resolve));
 
   ngOnInit(): void {
-    // Everything the map needs is asked for at once, side by side: Leaflet's
-    // code (a chunk of its own, so that the page itself is small and its
-    // transition starts sooner), its stylesheet, the marker file and the
-    // markers' pictures.
-    this.mapCode = import('./unit-map');
+    // What else the map needs is asked for at once, side by side with its code:
+    // Leaflet's stylesheet, the marker file and the markers' pictures.
+    this.mapCode = loadMapCode();
     this.stylesLoaded = this.loadLeafletStyles();
     this.unitsRead = this.readUnits();
     this.markerPictures = markerPictures(devicePixelRatio).map((url) => Object.assign(new Image(), { src: url }));
     this.loadMap();
   }
 
+  /** Ionic calls this as the page's transition starts, and again whenever the page is about to show anew. */
+  ionViewWillEnter(): void {
+    this.reportTransitionStarted();
+  }
+
   /** Ionic calls this once the page's transition has ended, and again whenever the page shows anew. */
   ionViewDidEnter(): void {
+    this.reportTransitionStarted();
     this.unitMap?.invalidateSize();
   }
 
@@ -128,7 +133,9 @@ export class PromotoriasPage implements OnInit, OnDestroy {
 
   async renderMap(position: Place): Promise<void> {
     const code = await this.mapCode?.catch(() => undefined);
-    await this.stylesLoaded;
+    // Made while the transition runs (its animation needs no script), not
+    // before: making it sooner would hold up the transition's own start.
+    await Promise.all([this.stylesLoaded, this.transitionStarted]);
     // Without Leaflet's code (no connection at the first opening) the list of every unit stays.
     if (!code || this.closed || this.unitMap) return;
     const createMap = this.injector.get(code.MAP_FACTORY);
