@@ -34,8 +34,11 @@ const SCREENS = [
   { name: 'institution menu', button: 'Instituição', element: 'app-instituicao' },
 ];
 const MAP = SCREENS[0];
-/** BENCH_WAITS=map measures only the map's two rows, with its steps (BENCH_FILES=1 adds the files it loaded). */
-const onlyTheMap = process.env.BENCH_WAITS === 'map';
+/**
+ * BENCH_WAITS picks rows, e.g. BENCH_WAITS=map for the map's two rows and its steps: map, screens (the other screens
+ * from local files), returning, send, photo. BENCH_FILES=1 adds the files the map loaded, with their times.
+ */
+const wanted = new Set((process.env.BENCH_WAITS || 'map,screens,returning,send,photo').split(','));
 
 /** @typedef {{ path: string, start: number, end: number, bytes: number, worker: boolean }} Loaded */
 /** @typedef {{ ms: number, marks: Record<string, number>, loaded: Loaded[] }} Wait */
@@ -58,7 +61,7 @@ export default async function waits() {
         serviceWorkers: worker ? 'allow' : 'block',
       });
     const photo = join(photoFolder, 'foto-12mp.jpg');
-    {
+    if (wanted.has('send') || wanted.has('photo')) {
       const context = await newContext();
       writeFileSync(photo, await drawPhoto(await context.newPage()));
       await context.close();
@@ -66,26 +69,23 @@ export default async function waits() {
 
     /** @type {Record<string, Wait[]>} */
     const local = {};
+    for (const screen of wanted.has('screens') ? SCREENS : wanted.has('map') ? [MAP] : []) {
+      local[screen.name] = await repeat(() => firstVisit(newContext, screen, false));
+    }
+    const mapWeak = wanted.has('map') ? await repeat(() => firstVisit(newContext, MAP, true)) : [];
     /** @type {Record<string, Wait[]>} */
     const returning = {};
-    const screens = onlyTheMap ? [MAP] : SCREENS;
-    for (const screen of screens) local[screen.name] = await repeat(() => firstVisit(newContext, screen, false));
-    const mapWeak = await repeat(() => firstVisit(newContext, MAP, true));
-    /** @type {(Wait & { sentBytes: number })[]} */
-    let sending = [];
-    /** @type {Wait[]} */
-    let thumbnails = [];
-    if (!onlyTheMap) {
-      for (const screen of screens) returning[screen.name] = [];
+    if (wanted.has('returning')) {
+      for (const screen of SCREENS) returning[screen.name] = [];
       for (let run = 0; run < RUNS; run++) {
         const context = await newContext({ worker: true });
         const worker = await visitOnce(context);
-        for (const screen of screens) returning[screen.name].push(await returningVisit(context, screen, worker));
+        for (const screen of SCREENS) returning[screen.name].push(await returningVisit(context, screen, worker));
         await context.close();
       }
-      sending = await repeat(() => sendWithPhotos(newContext, photo));
-      thumbnails = await photoToThumbnail(newContext, photo);
     }
+    const sending = wanted.has('send') ? await repeat(() => sendWithPhotos(newContext, photo)) : [];
+    const thumbnails = wanted.has('photo') ? await repeat(() => photoToThumbnail(newContext, photo)) : [];
 
     const after = loadavg();
     report({ local, mapWeak, returning, sending, thumbnails, before, after });
@@ -457,24 +457,29 @@ async function sendWithPhotos(newContext, photo) {
 }
 
 /**
- * A 12-megapixel photo chosen → its thumbnail shown, on a slow phone: three photos, one after another.
+ * A 12-megapixel photo chosen → its thumbnail shown, on a slow phone: the first photo of a form just opened (which
+ * also waits for the photo code's first run), then a second one.
  * @param {(options?: { worker?: boolean }) => Promise<import('playwright').BrowserContext>} newContext
  * @param {string} photo
+ * @returns {Promise<{ first: Wait, next: Wait }>}
  */
 async function photoToThumbnail(newContext, photo) {
   const context = await newContext();
   try {
     const page = await context.newPage();
-    const form = await openFilledForm(page);
+    await openHome(page);
+    await page.getByRole('button', { name: 'Manifestação', exact: true }).click();
+    const form = page.locator('app-manifestacao');
+    await form.getByRole('heading', { level: 1, name: 'Manifestação' }).waitFor();
     await throttle(page, false);
     /** @type {Wait[]} */
     const results = [];
-    for (let n = 1; n <= RUNS; n++) {
+    for (let n = 1; n <= 2; n++) {
       await arm(page, 'change', { element: 'app-manifestacao', thumbnails: n });
       await attach(page, form, photo);
       results.push(await shown(page));
     }
-    return results;
+    return { first: results[0], next: results[1] };
   } finally {
     await context.close();
   }
@@ -515,7 +520,8 @@ const msText = (ms) => `${Math.round(ms)} ms`;
 
 /**
  * @param {{ local: Record<string, Wait[]>, mapWeak: Wait[], returning: Record<string, Wait[]>,
- *   sending: (Wait & { sentBytes: number })[], thumbnails: Wait[], before: number[], after: number[] }} figures
+ *   sending: (Wait & { sentBytes: number })[], thumbnails: { first: Wait, next: Wait }[], before: number[],
+ *   after: number[] }} figures
  */
 function report({ local, mapWeak, returning, sending, thumbnails, before, after }) {
   const load = (/** @type {number[]} */ l) => l.map((n) => n.toFixed(1)).join(' ');
@@ -552,17 +558,20 @@ function report({ local, mapWeak, returning, sending, thumbnails, before, after 
     const files = run.loaded.filter((file) => /\.(js|css|kml|png)$/.test(file.path));
     return `${files.filter((file) => file.worker).length} of ${files.length} files from the worker`;
   };
-  rows.push(['tap on Home → map shown, local files', local[MAP.name], transition(local[MAP.name]), '≤ 500 ms']);
-  rows.push(['tap on Home → map shown, weak data', mapWeak, network(mapWeak), '≤ 1,200 ms']);
+  if (MAP.name in local) {
+    rows.push(['tap on Home → map shown, local files', local[MAP.name], transition(local[MAP.name]), '≤ 500 ms']);
+  }
+  if (mapWeak.length > 0) rows.push(['tap on Home → map shown, weak data', mapWeak, network(mapWeak), '≤ 1,200 ms']);
   for (const screen of SCREENS.slice(1).filter((screen) => screen.name in local)) {
     rows.push([`tap → ${screen.name}, local files`, local[screen.name], transition(local[screen.name]), '']);
   }
   for (const screen of SCREENS.filter((screen) => screen.name in returning)) {
-    const anchor = msText(median(local[screen.name].map((run) => run.ms)));
+    const anchor =
+      screen.name in local ? `local files ${msText(median(local[screen.name].map((run) => run.ms)))}; ` : '';
     rows.push([
       `tap → ${screen.name}, weak data, returning`,
       returning[screen.name],
-      `local files ${anchor}; ${fromWorker(returning[screen.name])}`,
+      `${anchor}${fromWorker(returning[screen.name])}`,
       screen === MAP ? '≤ 1,200 ms' : '≤ 700 ms',
     ]);
   }
@@ -574,21 +583,35 @@ function report({ local, mapWeak, returning, sending, thumbnails, before, after 
       network(sending, sent?.sentBytes) + ' (+ preflights)',
       '≤ 1,800 ms',
     ]);
-  if (thumbnails.length > 0)
-    rows.push(['12-megapixel photo chosen → its thumbnail', thumbnails, '', '0.4–0.6 s (keep)']);
+  if (thumbnails.length > 0) {
+    rows.push([
+      "12-megapixel photo chosen → its thumbnail, a form's first",
+      thumbnails.map((run) => run.first),
+      "with the photo code's first run",
+      '0.4–0.6 s (keep)',
+    ]);
+    rows.push([
+      '12-megapixel photo chosen → its thumbnail, the next',
+      thumbnails.map((run) => run.next),
+      '',
+      '0.4–0.6 s (keep)',
+    ]);
+  }
 
   const width = Math.max(...rows.map(([what]) => what.length));
   console.log(`    ${'where'.padEnd(width)}  median    runs                  physical limit / anchor; aim`);
   for (const [what, runs, limit, aim] of rows) {
     const ms = runs.map((run) => Math.round(run.ms));
     console.log(
-      `    ${what.padEnd(width)}  ${msText(median(ms)).padStart(8)}  ${`(${ms.join(', ')})`.padEnd(20)}  ${limit}${aim ? `; aim ${aim}` : ''}`,
+      `    ${what.padEnd(width)}  ${msText(median(ms)).padStart(8)}  ${`(${ms.join(', ')})`.padEnd(20)}  ` +
+        [limit, aim && `aim ${aim}`].filter(Boolean).join('; '),
     );
   }
   for (const [name, runs] of /** @type {[string, Wait[]][]} */ ([
-    ['local files', local[MAP.name]],
+    ['local files', local[MAP.name] ?? []],
     ['weak data', mapWeak],
   ])) {
+    if (runs.length === 0) continue;
     console.log(`    The map's steps from the tap, ${name} (the median run, ms):`);
     console.log(`      ${steps(medianRun(runs))}`);
     if (process.env.BENCH_FILES === '1') {

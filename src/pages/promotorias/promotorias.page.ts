@@ -93,7 +93,7 @@ export class PromotoriasPage implements OnInit, OnDestroy {
   private stylesLoaded: Promise<void> = Promise.resolve();
   private mapCode: Promise<typeof import('./unit-map')> | undefined;
   /** Held until the markers show them, so that the browser keeps them. */
-  private markerPictures: HTMLImageElement[] = [];
+  private heldPictures: HTMLImageElement[] = [];
   private unitMap: UnitMap | undefined;
   private reportTransitionStarted!: () => void;
   private readonly transitionStarted = new Promise<void>((resolve) => (this.reportTransitionStarted = resolve));
@@ -104,7 +104,7 @@ export class PromotoriasPage implements OnInit, OnDestroy {
     this.mapCode = loadMapCode();
     this.stylesLoaded = this.loadLeafletStyles();
     this.unitsRead = this.readUnits();
-    this.markerPictures = markerPictures(devicePixelRatio).map((url) => Object.assign(new Image(), { src: url }));
+    this.heldPictures = markerPictures(devicePixelRatio).map((url) => Object.assign(new Image(), { src: url }));
     this.loadMap();
   }
 
@@ -155,7 +155,7 @@ export class PromotoriasPage implements OnInit, OnDestroy {
     const units = await this.unitsRead;
     if (this.closed) return;
     this.unitMap?.addUnits(units);
-    this.markerPictures = [];
+    this.heldPictures = [];
   }
 
   /** A tap on a unit of the list brings its marker to the middle of the map and opens its window. */
