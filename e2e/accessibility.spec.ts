@@ -1,6 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Page, expect, test } from '@playwright/test';
 import { expectPageTitle, fillShortComplaint, openConfirmation, openHome, tab, visiblePage } from './app';
+import { keptBeforeStart, keptRecord } from './kept-records';
+import { overflowing, setTextSize } from './text-size';
 
 /**
  * WCAG 2.1 A and AA, on every screen. One rule is left out: the app is shown
@@ -208,4 +210,56 @@ test.describe('accessibility audit', () => {
       await audit(page, 'the map while locating, with every unit listed');
     });
   });
+});
+
+test.describe('kept complaints and their receipt on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  for (const percent of [100, 200]) {
+    test(`the kept list with an unreadable record, a refused photo and a delivered notice, and the receipt, at ${percent} % text`, async ({
+      page,
+    }) => {
+      await setTextSize(page, percent);
+      const refusedPhoto = keptRecord(2, 'Cidadã da Auditoria', 'Auditoria: uma imagem grande demais.');
+      refusedPhoto.envelope.manifestacao['mediacount'] = 1;
+      await keptBeforeStart(page, [
+        // Sent at the start, so that the list shows its notice.
+        keptRecord(1, 'Cidadã da Auditoria', 'Auditoria: esta é enviada ao abrir o aplicativo.'),
+        {
+          ...refusedPhoto,
+          photos: [
+            {
+              content:
+                'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+            },
+          ],
+          accepted: { answer: { codigo: 'a-2', id: 2, numeroPrototolo: '2026/000002-9' }, missing: [0] },
+          answeredAt: Date.now(),
+          photosRefused: [{ index: 0, status: 413 }],
+        },
+        { id: 3, savedAt: Date.now(), cityName: 'Registro estragado' },
+      ]);
+      await openHome(page);
+      // The first one is sent as the app starts.
+      const homeLine = page.getByRole('button', { name: /manifestaç(ão|ões) guardadas?/ });
+      await expect(homeLine).toHaveAccessibleName(/1 manifestação guardada foi enviada$/);
+      await homeLine.click();
+      await expectPageTitle(page, 'Manifestações guardadas');
+      const list = visiblePage(page);
+      await expect(list.getByText('Não foi possível ler esta manifestação')).toBeVisible();
+      await expect(list.getByText(/grande demais para o Ministério Público/)).toBeVisible();
+      await expect(list.getByRole('button', { name: 'Remover aviso' })).toBeVisible();
+      await settled(page);
+      await audit(page, `the kept list at ${percent} % text`);
+      expect(await overflowing(page), `cut or overflowing on the kept list at ${percent} % text`).toEqual([]);
+
+      await list.getByRole('button', { name: 'Finalizar sem as imagens que faltam' }).click();
+      await expect(page.getByRole('heading', { name: 'Manifestação enviada com sucesso!' })).toBeVisible();
+      await expect(visiblePage(page).getByText(/^Registrada em /)).toBeVisible();
+      await expect(visiblePage(page).getByText('E-mail informado: cidada@example.com')).toBeVisible();
+      await settled(page);
+      await audit(page, `the receipt at ${percent} % text`);
+      expect(await overflowing(page), `cut or overflowing on the receipt at ${percent} % text`).toEqual([]);
+    });
+  }
 });

@@ -62,3 +62,55 @@ export async function fillShortComplaint(form: Locator, name: string, account: s
   await cidade.selectOption({ label: 'São Paulo - SP' });
   await entry(/^Manifestação/).fill(account);
 }
+
+/**
+ * Attaches a picture file from the album, as a citizen does: the form's button, the sheet's "Álbum", the
+ * browser's file picker. By path, so that the file is not built on the page's own thread.
+ */
+export async function attachPhotoFile(page: Page, form: Locator, path: string): Promise<void> {
+  await form.locator('ion-button.attach').click();
+  const sheet = page.locator('ion-action-sheet');
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Álbum' }).click();
+  await (await chooser).setFiles(path);
+  await expect(sheet).toHaveCount(0);
+}
+
+/**
+ * JPEG pictures of `width` by `height` pixels of coloured noise in squares of `grain` pixels, drawn in the page:
+ * the grain sets how large each stays once the app has re-encoded it (at 800 by 600, a grain of 4 gives about
+ * 107 KB). Each picture differs from the others, and every run draws the same ones.
+ */
+export async function noisePhotos(
+  page: Page,
+  count: number,
+  { width = 800, height = 600, grain = 4 } = {},
+): Promise<Buffer[]> {
+  const pictures = await page.evaluate(
+    async ({ count, width, height, grain }) => {
+      const encoded: string[] = [];
+      for (let n = 0; n < count; n++) {
+        const canvas = document.createElement('canvas');
+        canvas.width = width;
+        canvas.height = height;
+        const context = canvas.getContext('2d')!;
+        let seed = 1234567 + n * 7919;
+        const next = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) >>> 23;
+        for (let y = 0; y < height; y += grain) {
+          for (let x = 0; x < width; x += grain) {
+            context.fillStyle = `rgb(${next()},${next()},${next()})`;
+            context.fillRect(x, y, grain, grain);
+          }
+        }
+        const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.95));
+        const bytes = new Uint8Array(await blob.arrayBuffer());
+        let binary = '';
+        for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        encoded.push(btoa(binary));
+      }
+      return encoded;
+    },
+    { count, width, height, grain },
+  );
+  return pictures.map((base64) => Buffer.from(base64, 'base64'));
+}

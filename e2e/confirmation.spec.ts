@@ -5,7 +5,7 @@ const NUMBER = '2026/000123';
 const SHARED = `Protocolo da manifestação à Ouvidoria do Ministério Público do Estado de Vessaré (ZANDRU): ${NUMBER}`;
 
 test.describe('keeping the protocol number', () => {
-  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'], timezoneId: 'America/Sao_Paulo' });
 
   test('"Copiar número" puts the number on the clipboard and says so', async ({ page }) => {
     await openConfirmation(page, { codigo: 5, id: 5, numeroPrototolo: NUMBER });
@@ -20,7 +20,10 @@ test.describe('keeping the protocol number', () => {
     expect(await page.locator('ion-toast').evaluate((el: HTMLIonToastElement) => el.duration)).toBe(3000);
   });
 
-  test('"Compartilhar" hands the number with the office\'s name to the browser\'s share sheet', async ({ page }) => {
+  test('"Compartilhar" hands the number with the office\'s name and the moment to the browser\'s share sheet', async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(new Date('2026-12-24T18:03:00-03:00'));
     await page.addInitScript(() => {
       const shared: ShareData[] = [];
       (window as unknown as { shared: ShareData[] }).shared = shared;
@@ -30,7 +33,7 @@ test.describe('keeping the protocol number', () => {
     await visiblePage(page).getByRole('button', { name: 'Compartilhar' }).click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
-      .toEqual([{ title: 'Manifestação à Ouvidoria', text: SHARED }]);
+      .toEqual([{ title: 'Manifestação à Ouvidoria', text: `${SHARED}. Registrada em 24/12/2026 às 18:03.` }]);
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
@@ -50,9 +53,14 @@ test.describe('keeping the protocol number', () => {
     await expect(page.locator('ion-toast .toast-message')).toHaveText('Não foi possível compartilhar.');
   });
 
-  test('an answer without a number offers neither button', async ({ page }) => {
-    await openConfirmation(page, { codigo: 5, id: 5 });
-    await expect(visiblePage(page).getByRole('heading', { level: 2 })).toHaveText('Manifestação:');
-    await expect(visiblePage(page).locator('ion-button')).toHaveText(['Voltar para o início']);
+  test("says when the office's answer arrived, by the phone's clock, under the number", async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2026-12-24T18:03:00-03:00'));
+    await openConfirmation(page, { codigo: 5, id: 5, numeroPrototolo: NUMBER });
+    const screen = visiblePage(page);
+    await expect(screen.getByRole('heading', { level: 2 })).toHaveText(`Manifestação: ${NUMBER}`);
+    await expect(screen.locator('.confirmation > p').first()).toHaveText('Registrada em 24/12/2026 às 18:03');
+    await expect(
+      screen.getByText('Você receberá um email com a cópia das informações da manifestação criada.', { exact: true }),
+    ).toBeVisible();
   });
 });

@@ -1,5 +1,6 @@
 import { type APIRequestContext, type Locator, type Page, expect, test } from '@playwright/test';
 import { SERVICES_URL, expectPageTitle, openHome, visiblePage } from './app';
+import { keptBeforeStart, keptInBrowser, keptRecord, putKept } from './kept-records';
 
 interface StoredComplaint {
   id: number;
@@ -8,21 +9,10 @@ interface StoredComplaint {
   photoCount: number;
 }
 
-/** A waiting complaint as the app keeps it in IndexedDB. */
-interface KeptComplaint {
-  id: number;
-  savedAt: number;
-  envelope: { manifestacao: Record<string, string | number> };
-  photos: { content: string }[];
-  cityName: string;
-  accepted?: { answer: { numeroPrototolo: string }; missing: number[] };
-}
-
 const COMPLAINT_URL = `${SERVICES_URL}/ouvidoria/rest/manifestacao/gravarManifestacaoBody`;
 const MEDIA_URL = `${SERVICES_URL}/ouvidoria/rest/manifestacao/media`;
 const SEND_FAILED = 'Erro ao tentar enviar a manifestação.';
 const KEEP = 'Guardar e enviar quando houver conexão';
-const DB_NAME = 'zandru-manifestacoes-guardadas';
 
 function uniqueName(): string {
   return `Cidadã Guardada ${test.info().workerIndex}-${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
@@ -32,27 +22,6 @@ async function storedWithName(request: APIRequestContext, name: string): Promise
   const answer = await request.get(`${SERVICES_URL}/dev/manifestacoes`);
   expect(answer.ok()).toBe(true);
   return ((await answer.json()) as StoredComplaint[]).filter((complaint) => complaint.manifestacao['nome'] === name);
-}
-
-/** What the app keeps in IndexedDB; null when its database does not exist. Opening it never creates it. */
-function keptInBrowser(page: Page): Promise<KeptComplaint[] | null> {
-  return page.evaluate(async (name) => {
-    if (!(await indexedDB.databases()).some((db) => db.name === name)) return null;
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open(name);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    try {
-      return await new Promise<KeptComplaint[]>((resolve, reject) => {
-        const all = db.transaction('manifestacoes').objectStore('manifestacoes').getAll();
-        all.onsuccess = () => resolve(all.result as KeptComplaint[]);
-        all.onerror = () => reject(all.error);
-      });
-    } finally {
-      db.close();
-    }
-  }, DB_NAME);
 }
 
 function field(form: Locator, label: string): Locator {
@@ -99,7 +68,6 @@ async function attachPicture(page: Page, form: Locator, name: string, width: num
   await expect(sheet).toHaveCount(0);
 }
 
-/** Sends without an answer, then keeps the complaint on the phone; the app goes back to the start. */
 /** From home, a complaint filled in with two photos, under a name no other test uses. */
 async function fillWithTwoPhotos(page: Page, text: string): Promise<{ name: string; form: Locator }> {
   await openHome(page);
@@ -110,6 +78,7 @@ async function fillWithTwoPhotos(page: Page, text: string): Promise<{ name: stri
   return { name, form };
 }
 
+/** Sends without an answer, then keeps the complaint on the phone; the app goes back to the start. */
 async function sendAndKeep(page: Page, form: Locator): Promise<void> {
   await form.getByRole('button', { name: 'Enviar manifestação' }).click();
   await expect(page.locator('ion-toast .toast-message').first()).toHaveText(SEND_FAILED);
@@ -199,7 +168,8 @@ test.describe('complaints kept on the phone', () => {
       await expectPageTitle(page, 'Manifestações guardadas');
       const list = visiblePage(page);
       await expect(list.getByText(`Manifestação: ${stored[0].numeroPrototolo}`, { exact: true })).toBeVisible();
-      await list.getByRole('button', { name: 'Dispensar' }).click();
+      await expect(list.getByText(/^Registrada em \d\d\/\d\d\/\d{4} às \d\d:\d\d$/)).toBeVisible();
+      await list.getByRole('button', { name: 'Remover aviso' }).click();
       await expect(list.getByText('Nenhuma manifestação guardada neste aparelho.')).toBeVisible();
     });
   });
@@ -229,7 +199,7 @@ test.describe('complaints kept on the phone', () => {
     await homeLine(page).click();
     await expectPageTitle(page, 'Manifestações guardadas');
     const list = visiblePage(page);
-    await expect(list.getByRole('status')).toHaveText(`Registrada: ${protocol}. Faltam enviar 2 imagens`);
+    await expect(list.getByRole('status')).toHaveText(`Registrada: ${protocol}. Faltam enviar 2 imagens.`);
 
     await context.unroute(MEDIA_URL);
     await list.getByRole('button', { name: 'Enviar agora' }).click();
@@ -274,7 +244,7 @@ test.describe('complaints kept on the phone', () => {
     await expect.poll(() => keptInBrowser(page)).toBeNull();
   });
 
-  test('a refusal offers no keeping; one kept over 30 days is offered for deletion; "Descartar" asks first, leaves nothing', async ({
+  test('a refusal offers no keeping; one kept over 30 days is offered for deletion; "Apagar do aparelho" asks first, leaves nothing', async ({
     page,
     context,
   }) => {
@@ -298,24 +268,11 @@ test.describe('complaints kept on the phone', () => {
     await expect(homeLine(page)).toHaveText(/1 manifestação guardada aguardando envio/);
 
     // As if it had been kept 31 days ago.
-    await page.evaluate(async (name) => {
-      const db = await new Promise<IDBDatabase>((resolve) => {
-        const open = indexedDB.open(name);
-        open.onsuccess = () => resolve(open.result);
-      });
-      await new Promise<void>((resolve) => {
-        const transaction = db.transaction('manifestacoes', 'readwrite');
-        const store = transaction.objectStore('manifestacoes');
-        const all = store.getAll();
-        all.onsuccess = () => {
-          for (const kept of all.result as KeptComplaint[]) {
-            store.put({ ...kept, savedAt: Date.now() - 31 * 24 * 60 * 60 * 1000 });
-          }
-        };
-        transaction.oncomplete = () => resolve();
-      });
-      db.close();
-    }, DB_NAME);
+    const monthAgo = Date.now() - 31 * 24 * 60 * 60 * 1000;
+    await putKept(
+      page,
+      (await keptInBrowser(page))!.map((kept) => ({ ...kept, savedAt: monthAgo })),
+    );
     await page.reload();
     await homeLine(page).click();
     await expectPageTitle(page, 'Manifestações guardadas');
@@ -324,18 +281,237 @@ test.describe('complaints kept on the phone', () => {
     await expect(list.getByText('Poste de luz caído na esquina da escola.')).toBeVisible();
 
     const alert = page.locator('ion-alert');
-    await list.getByRole('button', { name: 'Descartar' }).click();
-    await expect(alert.getByText('Ela será apagada deste aparelho e não será enviada.')).toBeVisible();
+    await list.getByRole('button', { name: 'Apagar do aparelho' }).click();
+    await expect(alert.getByRole('heading', { name: 'Apagar do aparelho?' })).toBeVisible();
+    await expect(
+      alert.getByText('Esta manifestação será apagada deste aparelho e não será enviada ao Ministério Público.'),
+    ).toBeVisible();
     await alert.getByRole('button', { name: 'Cancelar' }).click();
     await expect(alert).toHaveCount(0);
     expect(await keptInBrowser(page)).toHaveLength(1);
 
-    await list.getByRole('button', { name: 'Descartar' }).click();
-    await alert.getByRole('button', { name: 'Descartar' }).click();
+    await list.getByRole('button', { name: 'Apagar do aparelho' }).click();
+    await alert.getByRole('button', { name: 'Apagar', exact: true }).click();
     await expect(list.getByText('Nenhuma manifestação guardada neste aparelho.')).toBeVisible();
     await expect.poll(() => keptInBrowser(page)).toBeNull();
     await visiblePage(page).getByRole('button', { name: 'Voltar' }).click();
     await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
     await expect(homeLine(page)).toHaveCount(0);
+  });
+
+  test('a record that cannot be read is never sent, never hides the others, and can be deleted', async ({
+    page,
+    request,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST') sent.push(request.url());
+    });
+    const name = uniqueName();
+    const good = keptRecord(1, name, 'Esgoto a céu aberto na rua de trás do mercado.');
+    const withComplaint = (id: number, change: Record<string, unknown>) => ({
+      ...keptRecord(id, name, `Registro estragado ${id}`),
+      envelope: {
+        manifestacao: { ...keptRecord(id, name, `Registro estragado ${id}`).envelope.manifestacao, ...change },
+      },
+    });
+    const withoutCpf = Object.fromEntries(Object.entries(good.envelope.manifestacao).filter(([m]) => m !== 'cpf'));
+    await keptBeforeStart(page, [
+      good,
+      // Each of these broke the list before: RangeError: Invalid time value, reading 'manifestacao', a.trim is not a function.
+      { ...keptRecord(2, name, 'Data em texto'), savedAt: '24/12/2026' },
+      { id: 3, savedAt: Date.now(), photos: [], cityName: 'São Paulo - SP' },
+      withComplaint(4, { text: 42 }),
+      withComplaint(5, { nome: null, mediacount: '0' }),
+      { ...keptRecord(6, name, 'Sem CPF'), envelope: { manifestacao: withoutCpf } },
+      {
+        ...withComplaint(7, { mediacount: 1 }),
+        photos: [{ content: '/9j/4AAQSkZJRgABAQ==' }],
+        accepted: { answer: { codigo: 7, id: 7 }, missing: [0] },
+      },
+    ]);
+    await openHome(page);
+
+    await expect(homeLine(page)).toHaveAccessibleName(
+      '6 manifestações guardadas não puderam ser lidas; 1 manifestação guardada foi enviada',
+    );
+    const stored = await storedWithName(request, name);
+    expect(stored.map((complaint) => complaint.manifestacao['text'])).toEqual([good.envelope.manifestacao['text']]);
+    expect(sent).toEqual([COMPLAINT_URL]);
+
+    await homeLine(page).click();
+    await expectPageTitle(page, 'Manifestações guardadas');
+    const list = visiblePage(page);
+    await expect(list.getByText(`Manifestação: ${stored[0].numeroPrototolo}`, { exact: true })).toBeVisible();
+    const unreadable = list.getByRole('listitem').filter({ hasText: 'Não foi possível ler esta manifestação' });
+    await expect(unreadable).toHaveCount(6);
+    await expect(unreadable.getByRole('button', { name: 'Apagar do aparelho' })).toHaveCount(6);
+    await expect(unreadable.getByRole('button', { name: 'Enviar agora' })).toHaveCount(0);
+    // Nothing of a bad record is shown as if it were read: no "undefined", no broken date.
+    await expect(list.getByText(/undefined|Invalid/)).toHaveCount(0);
+
+    await unreadable.first().getByRole('button', { name: 'Apagar do aparelho' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Esta manifestação será apagada deste aparelho.', { exact: true })).toBeVisible();
+    await alert.getByRole('button', { name: 'Apagar', exact: true }).click();
+    await expect(unreadable).toHaveCount(5);
+    await expect.poll(async () => (await keptInBrowser(page))?.length).toBe(5);
+    expect(sent).toEqual([COMPLAINT_URL]);
+    expect(errors).toEqual([]);
+  });
+
+  test('a photo the office refuses (413) leaves the complaint registered, to send again or to finish without it', async ({
+    page,
+    context,
+    request,
+  }) => {
+    test.slow();
+    const { name, form } = await fillWithTwoPhotos(page, 'Árvore caída bloqueando a calçada da escola.');
+    await context.setOffline(true);
+    await sendAndKeep(page, form);
+    const tooLarge = (await keptInBrowser(page))![0].photos[0].content;
+    let uploads = 0;
+    await context.route(MEDIA_URL, async (route) => {
+      uploads += 1;
+      if (!route.request().postData()?.includes(tooLarge)) return route.continue();
+      await route.fulfill({
+        status: 413,
+        headers: { 'Access-Control-Allow-Origin': new URL(page.url()).origin },
+        json: { status: 413, message: 'Imagem grande demais.' },
+      });
+    });
+
+    await context.setOffline(false);
+    await expect(page.locator('ion-toast .toast-message', { hasText: 'não recebeu uma imagem' })).toBeVisible();
+    await expect(homeLine(page)).toHaveAccessibleName('1 manifestação guardada tem imagens não recebidas');
+    const [registered] = await storedWithName(request, name);
+    expect(registered.photoCount).toBe(1);
+    const [kept] = (await keptInBrowser(page))!;
+    expect(kept).toMatchObject({ accepted: { missing: [0] }, photosRefused: [{ index: 0, status: 413 }] });
+    expect(kept.refusedStatus).toBeUndefined();
+
+    await homeLine(page).click();
+    await expectPageTitle(page, 'Manifestações guardadas');
+    const list = visiblePage(page);
+    const line = `Registrada: ${registered.numeroPrototolo}. 1 imagem não foi recebida: é grande demais para o Ministério Público.`;
+    await expect(list.getByRole('status')).toHaveText(line);
+    await expect(list.getByRole('button', { name: 'Finalizar sem as imagens que faltam' })).toBeVisible();
+    await expect(list.getByRole('button', { name: 'Apagar do aparelho' })).toHaveCount(0);
+
+    // "Enviar agora" sends the refused photo again, once, and its line still says why it is missing.
+    const before = uploads;
+    await list.getByRole('button', { name: 'Enviar agora' }).click();
+    await expect.poll(() => uploads).toBe(before + 1);
+    await expect(list.getByRole('button', { name: 'Enviar agora' })).toBeEnabled();
+    await expect(list.getByRole('status')).toHaveText(line);
+    await expect(page.locator('ion-toast', { hasText: 'Não foi possível enviar agora' })).toHaveCount(0);
+
+    const registeredAt = await page.evaluate(
+      (at) =>
+        `Registrada em ${new Intl.DateTimeFormat('pt-BR', { dateStyle: 'short' }).format(at)} às ` +
+        new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(at),
+      kept.answeredAt!,
+    );
+    await list.getByRole('button', { name: 'Finalizar sem as imagens que faltam' }).click();
+    const confirmation = visiblePage(page);
+    await expect(confirmation.getByRole('heading', { level: 2 })).toHaveText(
+      `Manifestação: ${registered.numeroPrototolo}`,
+    );
+    await expect(confirmation.getByText(registeredAt, { exact: true })).toBeVisible();
+    await expect(confirmation.getByText('1 imagem não foi recebida pelo Ministério Público.')).toBeVisible();
+    await expect(confirmation.getByText('E-mail informado: cidada@example.com')).toBeVisible();
+    await expect.poll(() => keptInBrowser(page)).toBeNull();
+    expect((await storedWithName(request, name)).map((complaint) => complaint.photoCount)).toEqual([1]);
+  });
+
+  test('photos cut off as the office’s server stops (400): "Enviar agora" later sends them, for the same complaint', async ({
+    page,
+    context,
+    request,
+  }) => {
+    test.slow();
+    const { name, form } = await fillWithTwoPhotos(page, 'Semáforo apagado no cruzamento da avenida.');
+    await context.setOffline(true);
+    await sendAndKeep(page, form);
+    await context.route(MEDIA_URL, (route) =>
+      route.fulfill({
+        status: 400,
+        headers: { 'Access-Control-Allow-Origin': new URL(page.url()).origin },
+        json: { status: 400, message: 'malformed multipart' },
+      }),
+    );
+    await context.setOffline(false);
+    await expect(homeLine(page)).toHaveAccessibleName('1 manifestação guardada tem imagens não recebidas');
+    const [registered] = await storedWithName(request, name);
+
+    await homeLine(page).click();
+    await expectPageTitle(page, 'Manifestações guardadas');
+    const list = visiblePage(page);
+    await expect(list.getByRole('status')).toHaveText(
+      `Registrada: ${registered.numeroPrototolo}. 2 imagens não foram recebidas: o Ministério Público as recusou.`,
+    );
+    await context.unroute(MEDIA_URL);
+    await list.getByRole('button', { name: 'Enviar agora' }).click();
+    await expect(page.getByRole('heading', { name: 'Manifestação enviada com sucesso!' })).toBeVisible();
+    await expect(visiblePage(page).getByRole('heading', { level: 2 })).toHaveText(
+      `Manifestação: ${registered.numeroPrototolo}`,
+    );
+    expect((await storedWithName(request, name)).map((complaint) => [complaint.id, complaint.photoCount])).toEqual([
+      [registered.id, 2],
+    ]);
+    expect(await keptInBrowser(page)).toBeNull();
+  });
+
+  test.describe('the receipt of a complaint delivered days after it was kept', () => {
+    test.use({ timezoneId: 'America/Sao_Paulo' });
+
+    test('says when the office answered, names the e-mail, and "Compartilhar" carries the moment', async ({
+      page,
+      context,
+    }) => {
+      await page.addInitScript(() => {
+        const shared: ShareData[] = [];
+        (window as unknown as { shared: ShareData[] }).shared = shared;
+        navigator.share = async (data?: ShareData) => void shared.push(data ?? {});
+      });
+      await page.clock.setFixedTime(new Date('2026-12-20T09:00:00-03:00'));
+      await openHome(page);
+      const form = await openAndFill(page, uniqueName(), 'Ônibus que não passa no bairro desde segunda.');
+      // The signal goes as the complaint leaves; the list is opened while it is back for a moment.
+      await context.route(COMPLAINT_URL, (route) => route.abort('internetdisconnected'));
+      await sendAndKeep(page, form);
+      await homeLine(page).click();
+      await expectPageTitle(page, 'Manifestações guardadas');
+      const list = visiblePage(page);
+      await expect(list.getByText(/^20\/12\/2026,? 09:00 · São Paulo - SP$/)).toBeVisible();
+
+      await context.setOffline(true);
+      await context.unroute(COMPLAINT_URL);
+      // Four days on, the connection returns while the list is in view: the confirmation opens.
+      await page.clock.setFixedTime(new Date('2026-12-24T18:03:00-03:00'));
+      await context.setOffline(false);
+      const confirmation = visiblePage(page);
+      await expect(confirmation.getByRole('heading', { name: 'Manifestação enviada com sucesso!' })).toBeVisible();
+      await expect(confirmation.getByText('Registrada em 24/12/2026 às 18:03', { exact: true })).toBeVisible();
+      await expect(confirmation.getByText('E-mail informado: cidada@example.com')).toBeVisible();
+      const protocol = (await confirmation.getByRole('heading', { level: 2 }).textContent())!.replace(
+        'Manifestação: ',
+        '',
+      );
+
+      await confirmation.getByRole('button', { name: 'Compartilhar' }).click();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
+        .toEqual([
+          {
+            title: 'Manifestação à Ouvidoria',
+            text:
+              `Protocolo da manifestação à Ouvidoria do Ministério Público do Estado de Vessaré (ZANDRU): ${protocol}. ` +
+              'Registrada em 24/12/2026 às 18:03.',
+          },
+        ]);
+    });
   });
 });

@@ -1,7 +1,8 @@
 // `npm run bench`: builds the app and prints its speed and size figures. Each part lives in scripts/bench/:
 //   size        compressed bytes of the code loaded before the home screen paints, and of each page's lazy chunks;
 //   lighthouse  Lighthouse mobile figures (median of five runs) for the home screen and the complaint form;
-//   photos      the bytes that leave the phone for a 12-megapixel photo, and five uploads with added latency;
+//   photos      the bytes that leave the phone for a 12-megapixel photo, and five uploads with added latency
+//               (all at once, three at a time as the app sends them, one after another);
 //   waits       where the citizen waits: taps to screens, sending, a photo to its thumbnail, on a slow phone
 //               and weak mobile data, beside their physical limits.
 // `npm run bench -- size waits` picks parts; no argument runs them all. Figures only: nothing here passes or fails.

@@ -1,21 +1,90 @@
 // `npm start`: the local office services and the app's development server,
-// together. The app is served at http://localhost:8100 and talks to the
-// services on ports 8101 and 8102 (see the README's table of settings).
+// together. By default the app is served at http://localhost:8100 and talks to
+// the services on ports 8101 and 8102 (see the README's table of settings).
+//
+//   npm start -- [--port 8100] [--services-port 8101] [--site-port 8102]
+//
+// Other ports build the app against the services on those ports, and the
+// services allow the app's origin on its port.
 import { spawn } from 'node:child_process';
+import { parseArgs } from 'node:util';
 
-const children = [
-  spawn(process.execPath, ['server/src/main.ts'], { stdio: 'inherit' }),
-  spawn(process.execPath, ['scripts/ng.mjs', 'serve', '--port', '8100', '--host', 'localhost'], { stdio: 'inherit' }),
-];
+const USAGE = 'Usage: npm start -- [--port 8100] [--services-port 8101] [--site-port 8102]';
 
-let stopping = false;
-/** @param {number} code */
-function stop(code) {
-  if (stopping) return;
-  stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  process.exitCode = code;
+/**
+ * The three ports, from the command line.
+ * @param {string[]} argv
+ */
+export function startPorts(argv) {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      port: { type: 'string', default: '8100' },
+      'services-port': { type: 'string', default: '8101' },
+      'site-port': { type: 'string', default: '8102' },
+    },
+    strict: true,
+  });
+  /** @param {string} name @param {string} text */
+  const port = (name, text) => {
+    const value = Number(text);
+    if (!/^\d+$/.test(text) || value < 1 || value > 65535)
+      throw new Error(`--${name} must be a port number, not "${text}"`);
+    return value;
+  };
+  return {
+    app: port('port', values.port),
+    services: port('services-port', values['services-port']),
+    site: port('site-port', values['site-port']),
+  };
 }
 
-for (const child of children) child.on('exit', (code) => stop(code ?? 1));
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(0));
+/**
+ * What each of the two programs is started with.
+ * @param {{ app: number, services: number, site: number }} ports
+ * @param {NodeJS.ProcessEnv} env
+ */
+export function startCommands(ports, env) {
+  const appOrigins = [`http://localhost:${ports.app}`, `http://127.0.0.1:${ports.app}`];
+  const allowed = [env['ALLOWED_ORIGINS'], ...appOrigins].filter(Boolean).join(',');
+  return {
+    services: {
+      args: ['server/src/main.ts', '--services-port', String(ports.services), '--site-port', String(ports.site)],
+      env: { ...env, ALLOWED_ORIGINS: allowed },
+    },
+    app: {
+      args: ['scripts/ng.mjs', 'serve', '--port', String(ports.app), '--host', 'localhost'],
+      // The settings the app is built with point at the services started beside it, unless set otherwise.
+      env: {
+        ...env,
+        BASE_SERVICOS: env['BASE_SERVICOS'] || `http://localhost:${ports.services}`,
+        BASE_SITE: env['BASE_SITE'] || `http://localhost:${ports.site}`,
+      },
+    },
+  };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  let ports;
+  try {
+    ports = startPorts(process.argv.slice(2));
+  } catch (error) {
+    console.error(`${/** @type {Error} */ (error).message}\n${USAGE}`);
+    process.exit(2);
+  }
+  const commands = startCommands(ports, process.env);
+  const children = [commands.services, commands.app].map(({ args, env }) =>
+    spawn(process.execPath, args, { stdio: 'inherit', env }),
+  );
+
+  let stopping = false;
+  /** @param {number} code */
+  const stop = (code) => {
+    if (stopping) return;
+    stopping = true;
+    for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+    process.exitCode = code;
+  };
+  for (const child of children) child.on('exit', (code) => stop(code ?? 1));
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(0));
+}

@@ -1,5 +1,5 @@
 // The bytes that leave the phone for a 12-megapixel photo, against the original's; and the time to upload five
-// photos with 200 ms of added latency, in parallel and one after another.
+// photos with 200 ms of added latency: all at once, three at a time, one after another.
 import { startStaticServer } from '../serve-www.mjs';
 import { CHROMIUM, WWW, drawPhoto, kb, portOf } from './common.mjs';
 
@@ -112,17 +112,22 @@ async function uploads(jpeg) {
       if (!result.ok) throw new Error(`upload refused: ${result.status} ${await result.text()}`);
     };
     const photos = [1, 2, 3, 4, 5];
-    const inParallel = await complaint();
-    let start = performance.now();
-    await Promise.all(photos.map((n) => upload(inParallel, n)));
-    const parallel = performance.now() - start;
-    const oneByOne = await complaint();
-    start = performance.now();
-    for (const n of photos) await upload(oneByOne, n);
-    const sequential = performance.now() - start;
+    /** @param {number} atOnce uploads in flight at the same time */
+    const timed = async (atOnce) => {
+      const answer = await complaint();
+      const queue = [...photos];
+      const start = performance.now();
+      const inTurn = async () => {
+        for (let n = queue.shift(); n !== undefined; n = queue.shift()) await upload(answer, n);
+      };
+      await Promise.all(Array.from({ length: atOnce }, inTurn));
+      return Math.round(performance.now() - start);
+    };
+    const [allAtOnce, threeAtATime, sequential] = [await timed(5), await timed(3), await timed(1)];
     console.log(`(d) Five photos of ${kb(jpeg.length)} to the local services, 200 ms added to each request:`);
     console.log(
-      `    in parallel (as the app sends them) ${Math.round(parallel)} ms; one after another ${Math.round(sequential)} ms`,
+      `    all at once ${allAtOnce} ms; three at a time (as the app sends them) ${threeAtATime} ms; ` +
+        `one after another ${sequential} ms`,
     );
   } finally {
     proxy.close();

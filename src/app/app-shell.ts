@@ -35,6 +35,12 @@ export class AppShell {
     // A status bar that refuses its style must not keep the splash screen up.
     await this.statusBar.styleDefault().catch(() => undefined);
     await this.splashScreen.hide().catch(() => undefined);
+    // No toast can show before the citizen's first tap: their placement loads after the first screen.
+    void import('../shared/toast-placement')
+      .then(({ placeToasts }) =>
+        placeToasts(document.querySelector('ion-app') ?? document.body, () => document.querySelector('.tab-bar')),
+      )
+      .catch((error: unknown) => console.debug('Toasts stand where Ionic puts them:', error));
     // Android may end the app behind the camera: the complaint form then opens again with the picture.
     if (isNativePlatform()) {
       await import('../complaints/draft/restored-capture')

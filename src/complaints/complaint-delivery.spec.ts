@@ -8,7 +8,14 @@ const PHOTOS: PhotoItem[] = [{ content: 'VEVSQ0VJUkE=' }, { content: 'U0VHVU5EQQ
 const ENVELOPE = envelopeOf({ ...newComplaint('br.mp.vs.zandru.cidadao'), nome: 'Ana Maria', mediacount: 3 });
 
 const ok = <T>(body: T) => ({ ok: true, body }) as const;
-const failure = (status: number, failed: number[] = []) => ({ ok: false, status, failed }) as const;
+const NO_ANSWER = { status: 0, reason: 'no-answer' } as const;
+/** An upload failure whose first failure had `status`, naming the photos (position, status) given. */
+const failure = (status: number, failed: [number, number][] = []) =>
+  ({
+    ok: false,
+    ...(status === 0 ? NO_ANSWER : { status }),
+    failed: failed.map(([index, status]) => (status === 0 ? { index, ...NO_ANSWER } : { index, status })),
+  }) as const;
 const uploads = (...positions: number[]) => `upload ${positions.map((i) => PHOTOS[i].content).join(' ')} for 9187`;
 
 describe('deliverComplaint', () => {
@@ -39,17 +46,47 @@ describe('deliverComplaint', () => {
       name: 'a failed upload leaves the complaint accepted with that photo missing',
       delivery: { envelope: ENVELOPE, photos: PHOTOS },
       complaint: ok(ANSWER),
-      upload: failure(500, [1]),
+      upload: failure(500, [[1, 500]]),
       requests: ['complaint', uploads(0, 1, 2)],
-      outcome: { kind: 'accepted', answer: ANSWER, missing: [1], status: 500 },
+      outcome: { kind: 'accepted', answer: ANSWER, missing: [1], status: 500, failures: [{ index: 1, status: 500 }] },
     },
     {
       name: 'a connection lost between the complaint and its photos leaves every photo missing',
       delivery: { envelope: ENVELOPE, photos: PHOTOS },
       complaint: ok(ANSWER),
-      upload: failure(0, [0, 1, 2]),
+      upload: failure(0, [
+        [0, 0],
+        [1, 0],
+        [2, 0],
+      ]),
       requests: ['complaint', uploads(0, 1, 2)],
-      outcome: { kind: 'accepted', answer: ANSWER, missing: [0, 1, 2], status: 0 },
+      outcome: {
+        kind: 'accepted',
+        answer: ANSWER,
+        missing: [0, 1, 2],
+        ...NO_ANSWER,
+        failures: [0, 1, 2].map((index) => ({ index, ...NO_ANSWER })),
+      },
+    },
+    {
+      name: 'photos refused by the office are told from photos without an answer, each by its own status',
+      delivery: { envelope: ENVELOPE, photos: PHOTOS },
+      complaint: ok(ANSWER),
+      upload: failure(413, [
+        [0, 413],
+        [2, 0],
+      ]),
+      requests: ['complaint', uploads(0, 1, 2)],
+      outcome: {
+        kind: 'accepted',
+        answer: ANSWER,
+        missing: [0, 2],
+        status: 413,
+        failures: [
+          { index: 0, status: 413 },
+          { index: 2, ...NO_ANSWER },
+        ],
+      },
     },
     {
       name: 'an upload failure that names no photo counts every photo tried as missing',
@@ -57,7 +94,13 @@ describe('deliverComplaint', () => {
       complaint: ok(ANSWER),
       upload: failure(503),
       requests: ['complaint', uploads(0, 1, 2)],
-      outcome: { kind: 'accepted', answer: ANSWER, missing: [0, 1, 2], status: 503 },
+      outcome: {
+        kind: 'accepted',
+        answer: ANSWER,
+        missing: [0, 1, 2],
+        status: 503,
+        failures: [0, 1, 2].map((index) => ({ index, status: 503 })),
+      },
     },
     {
       name: 'a refused complaint fails with its status and uploads nothing',
@@ -67,18 +110,40 @@ describe('deliverComplaint', () => {
       outcome: { kind: 'failed', status: 404 },
     },
     {
-      name: 'a complaint with no answer at all fails with status 0',
+      name: 'a complaint with no answer at all fails with status 0: it may have reached the office',
+      delivery: { envelope: ENVELOPE, photos: PHOTOS },
+      complaint: { ok: false, ...NO_ANSWER },
+      requests: ['complaint'],
+      outcome: { kind: 'failed', ...NO_ANSWER },
+    },
+    {
+      name: 'a complaint that never left the phone fails with status 0, offline',
+      delivery: { envelope: ENVELOPE, photos: PHOTOS },
+      complaint: { ok: false, status: 0, reason: 'offline' },
+      requests: ['complaint'],
+      outcome: { kind: 'failed', status: 0, reason: 'offline' },
+    },
+    {
+      name: 'a failure with status 0 and no reason is taken as one that may have reached the office',
       delivery: { envelope: ENVELOPE, photos: PHOTOS },
       complaint: { ok: false, status: 0 },
       requests: ['complaint'],
-      outcome: { kind: 'failed', status: 0 },
+      outcome: { kind: 'failed', ...NO_ANSWER },
     },
-    ...[undefined, ['2026/1'], 'aceita'].map((body) => ({
+    ...[
+      undefined,
+      ['2026/1'],
+      'aceita',
+      {},
+      { codigo: 9187, id: 'a-77' },
+      { ...ANSWER, numeroPrototolo: '' },
+      { ...ANSWER, codigo: { valor: 9187 } },
+    ].map((body) => ({
       name: `a success whose body (${JSON.stringify(body)}) is no answer fails as one without an answer`,
       delivery: { envelope: ENVELOPE, photos: PHOTOS },
       complaint: ok(body as unknown as ComplaintAnswer),
       requests: ['complaint'],
-      outcome: { kind: 'failed', status: 0 } as const,
+      outcome: { kind: 'failed', ...NO_ANSWER } as const,
     })),
     {
       name: 'an accepted complaint is not sent again: only its missing photos are uploaded',
@@ -90,9 +155,9 @@ describe('deliverComplaint', () => {
     {
       name: 'a second failure names the missing photos by their place in the whole list',
       delivery: { envelope: ENVELOPE, photos: PHOTOS, accepted: { answer: ANSWER, missing: [0, 2] } },
-      upload: failure(500, [1]),
+      upload: failure(500, [[1, 500]]),
       requests: [uploads(0, 2)],
-      outcome: { kind: 'accepted', answer: ANSWER, missing: [2], status: 500 },
+      outcome: { kind: 'accepted', answer: ANSWER, missing: [2], status: 500, failures: [{ index: 2, status: 500 }] },
     },
     {
       name: 'an accepted complaint with no photo missing is delivered without a request',

@@ -1,4 +1,12 @@
-import type { ComplaintAnswer, PhotoItem, ServiceResult, UploadResult } from '../services/service-types';
+import {
+  type ComplaintAnswer,
+  type NoAnswerReason,
+  type PhotoFailure,
+  type PhotoItem,
+  type ServiceResult,
+  type UploadResult,
+  isComplaintAnswer,
+} from '../services/service-types';
 import type { Complaint } from './complaint';
 
 /** What the complaint service receives: the complaint as the single member `manifestacao`. */
@@ -45,8 +53,17 @@ export interface Delivered {
  */
 export interface AcceptedWithPhotosMissing extends AcceptedComplaint {
   readonly kind: 'accepted';
-  /** The status of the first upload that failed; 0 when it had no answer. */
+  /** The status of the first upload that failed; 0 when it had no answer that can be read. */
   readonly status: number;
+  /** Set exactly when `status` is 0: whether that upload may have reached the office. */
+  readonly reason?: NoAnswerReason;
+  /**
+   * How each missing photo's upload failed, in the order of `missing`, each
+   * `index` a position in the delivery's `photos`. A photo answered 4xx was
+   * refused by the office (413: too large for it) and would be refused again;
+   * the complaint itself is held all the same.
+   */
+  readonly failures: readonly PhotoFailure[];
 }
 
 /** The complaint request failed: the office may or may not hold the complaint. */
@@ -54,10 +71,13 @@ export interface DeliveryFailed {
   readonly kind: 'failed';
   /**
    * The answer's HTTP status. 0 when no answer came (no connection, the time
-   * limit) or none that can be read as the service's answer: the office may
-   * then hold the complaint after all, without the app knowing its number.
+   * limit) or none that can be read as the service's answer: unless `reason`
+   * is `offline`, the office may then hold the complaint after all, without
+   * the app knowing its number.
    */
   readonly status: number;
+  /** Set exactly when `status` is 0: `offline` when nothing left the phone, `no-answer` when it may have. */
+  readonly reason?: NoAnswerReason;
 }
 
 export type DeliveryOutcome = Delivered | AcceptedWithPhotosMissing | DeliveryFailed;
@@ -80,9 +100,9 @@ export async function deliverComplaint(
   let accepted = delivery.accepted;
   if (!accepted) {
     const result = await client.postEnviaManifestacao(delivery.envelope);
-    if (!result.ok) return { kind: 'failed', status: result.status };
+    if (!result.ok) return failedWith(result);
     // Without an answer there is no protocol number to show, nor a code to send the photos with.
-    if (!isAnswer(result.body)) return { kind: 'failed', status: 0 };
+    if (!isComplaintAnswer(result.body)) return { kind: 'failed', status: 0, reason: 'no-answer' };
     accepted = { answer: result.body, missing: delivery.photos.map((_, index) => index) };
   }
   const positions = accepted.missing.filter((index) => index >= 0 && index < delivery.photos.length);
@@ -95,10 +115,18 @@ export async function deliverComplaint(
     onUploadEnded,
   );
   if (upload.ok) return { kind: 'delivered', answer: accepted.answer };
-  const failed = upload.failed.map((i) => positions[i]).filter((index) => index !== undefined);
+  const named = upload.failed.flatMap((failure) =>
+    positions[failure.index] === undefined ? [] : [{ ...failure, index: positions[failure.index] }],
+  );
   // A failure that names no photo leaves none that the app can be sure the office stored.
-  const missing = failed.length > 0 ? failed : positions;
-  return { kind: 'accepted', answer: accepted.answer, missing, status: upload.status };
+  const failures = named.length > 0 ? named : positions.map((index) => ({ index, ...statusOf(upload) }));
+  return {
+    kind: 'accepted',
+    answer: accepted.answer,
+    missing: failures.map((failure) => failure.index),
+    ...statusOf(upload),
+    failures,
+  };
 }
 
 /** The envelope of a copy of `complaint`, so that later changes to the record do not reach what was sent. */
@@ -106,6 +134,15 @@ export function envelopeOf(complaint: Complaint): ComplaintEnvelope {
   return { manifestacao: { ...complaint } };
 }
 
-function isAnswer(body: unknown): body is ComplaintAnswer {
-  return typeof body === 'object' && body !== null && !Array.isArray(body);
+function failedWith(failure: { status: number; reason?: NoAnswerReason }): DeliveryFailed {
+  return { kind: 'failed', ...statusOf(failure) };
+}
+
+/**
+ * A failure's status, with a reason exactly when the status is 0. A client
+ * that gives none is taken to mean that the request may have left, the one
+ * reading that cannot make a citizen send a complaint twice.
+ */
+function statusOf(failure: { status: number; reason?: NoAnswerReason }): { status: number; reason?: NoAnswerReason } {
+  return failure.status === 0 ? { status: 0, reason: failure.reason ?? 'no-answer' } : { status: failure.status };
 }

@@ -29,8 +29,8 @@ describe('ComplaintSubmission', () => {
     const fake = scriptedClient(
       [{ ok: true, body: ANSWER }],
       [
-        { ok: false, status: 500, failed: [0] },
-        { ok: false, status: 0, failed: [0] },
+        { ok: false, status: 500, failed: [{ index: 0, status: 500 }] },
+        { ok: false, status: 0, reason: 'no-answer', failed: [{ index: 0, status: 0, reason: 'no-answer' }] },
         { ok: true, body: undefined },
       ],
     );
@@ -84,7 +84,14 @@ describe('ComplaintSubmission', () => {
   );
 
   it('finishing without the missing photos gives the answer and how many are missing, once', async () => {
-    const uploadFailed: UploadResult = { ok: false, status: 500, failed: [0, 1] };
+    const uploadFailed: UploadResult = {
+      ok: false,
+      status: 500,
+      failed: [
+        { index: 0, status: 500 },
+        { index: 1, status: 500 },
+      ],
+    };
     const fake = scriptedClient([{ ok: true, body: ANSWER }], [uploadFailed]);
     const submission = new ComplaintSubmission(fake.client);
     expect(submission.finishWithoutMissingPhotos()).toBeUndefined();

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { FETCH } from './fetch';
-import { REQUEST_TIME_LIMIT_MS, RestProvider, UPLOAD_TIME_LIMIT_MS } from './rest.provider';
+import { FETCH, ONLINE } from './fetch';
+import { REQUEST_TIME_LIMIT_MS, RestProvider, UPLOADS_AT_ONCE, UPLOAD_TIME_LIMIT_MS } from './rest.provider';
 import type { ComplaintAnswer, ServiceResult } from './service-types';
 import { SETTINGS, type Settings } from './settings';
 
@@ -101,11 +101,16 @@ class FakeFetch {
   }
 }
 
+/** What the platform says of the connection; the tests switch it. */
+const connection = { online: true };
+
 function setUp() {
   const fake = new FakeFetch();
+  connection.online = true;
   TestBed.configureTestingModule({
     providers: [
       { provide: FETCH, useValue: fake.fetch },
+      { provide: ONLINE, useValue: () => connection.online },
       { provide: SETTINGS, useValue: settings },
     ],
   });
@@ -197,9 +202,34 @@ describe('RestProvider', () => {
       fake.one(op.url).answerWith(status);
       expect(await result).toMatchObject({ ok: false, status });
     });
+
+    // Each row: whether the platform reports a connection as the request leaves, and after.
+    it.each([
+      { case: 'online throughout: it may have left', before: true, after: true, reason: 'no-answer' },
+      { case: 'the connection lost on the way: it may have left', before: true, after: false, reason: 'no-answer' },
+      { case: 'no connection as it was to leave: nothing left', before: false, after: false, reason: 'offline' },
+      { case: 'the connection back too late for it', before: false, after: true, reason: 'offline' },
+    ])('tells why no answer came: $case', async ({ before, after, reason }) => {
+      connection.online = before;
+      const result = op.call(rest);
+      connection.online = after;
+      fake.one(op.url).answerWith(0);
+      expect(await result).toEqual(
+        op.name.startsWith('postEnviaMedia')
+          ? { ok: false, status: 0, reason, failed: [{ index: 0, status: 0, reason }] }
+          : { ok: false, status: 0, reason },
+      );
+    });
+
+    it('gives no reason with a status that came from the office', async () => {
+      const result = op.call(rest);
+      fake.one(op.url).answerWith(503);
+      expect(await result).not.toHaveProperty('reason');
+    });
   });
 
-  describe.each(operations.filter((op) => !op.name.startsWith('postEnviaMedia')))('$name', (op) => {
+  // The complaint's answer is checked (see postEnviaManifestacao below); the others are the reading screens' to check.
+  describe.each(operations.filter((op) => op.name.startsWith('get')))('$name', (op) => {
     it.each([
       ['an empty body', null, undefined],
       ['a JSON body', '[{"title":"Notícia"}]', [{ title: 'Notícia' }]],
@@ -209,11 +239,13 @@ describe('RestProvider', () => {
       fake.one(op.url).respond(200, sent);
       expect(await result).toEqual({ ok: true, body: delivered });
     });
+  });
 
-    it('fails with the status of a successful answer whose body is not JSON', async () => {
+  describe.each(operations.filter((op) => !op.name.startsWith('postEnviaMedia')))('$name', (op) => {
+    it('fails as one without an answer when a successful answer is not JSON', async () => {
       const result = op.call(rest);
       fake.one(op.url).respond(200, '<html>Manutenção</html>');
-      expect(await result).toEqual({ ok: false, status: 200 });
+      expect(await result).toEqual({ ok: false, status: 0, reason: 'no-answer' });
     });
 
     it('fails with status 0 once the request time limit has passed without an answer, and abandons it', async () => {
@@ -227,7 +259,7 @@ describe('RestProvider', () => {
       expect(settled).toBe(false);
       expect(req.abandoned).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      expect(await result).toEqual({ ok: false, status: 0 });
+      expect(await result).toEqual({ ok: false, status: 0, reason: 'no-answer' });
       expect(req.abandoned).toBe(true);
     });
 
@@ -241,7 +273,7 @@ describe('RestProvider', () => {
       await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
       expect(settled).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      expect(await result).toEqual({ ok: false, status: 0 });
+      expect(await result).toEqual({ ok: false, status: 0, reason: 'no-answer' });
     });
   });
 
@@ -338,6 +370,46 @@ describe('RestProvider', () => {
       expect(await result).toEqual({ ok: true, body: ANSWER });
     });
 
+    // Each row: a successful answer's status and body as they came, and whether it is the complaint's answer.
+    const answers: readonly { case: string; status?: number; body: string | null; answer?: ComplaintAnswer }[] = [
+      {
+        case: 'numbers',
+        body: '{"codigo":9187,"id":77,"numeroPrototolo":20260001}',
+        answer: { codigo: 9187, id: 77, numeroPrototolo: 20260001 },
+      },
+      { case: 'texts, with members unread', body: JSON.stringify(ANSWER), answer: ANSWER },
+      { case: 'a 201 behind the guard prefix', status: 201, body: `)]}',\n${JSON.stringify(ANSWER)}`, answer: ANSWER },
+      { case: 'an empty body', body: null },
+      { case: 'an empty object', body: '{}' },
+      { case: 'no protocol number', body: '{"codigo":9187,"id":"a-77"}' },
+      { case: 'no code', body: '{"id":"a-77","numeroPrototolo":"2026/1"}' },
+      { case: 'no id', body: '{"codigo":9187,"numeroPrototolo":"2026/1"}' },
+      { case: 'the number as an object', body: '{"codigo":9187,"id":"a-77","numeroPrototolo":{"n":"2026/1"}}' },
+      { case: 'the number as null', body: '{"codigo":9187,"id":"a-77","numeroPrototolo":null}' },
+      { case: 'the number empty', body: '{"codigo":9187,"id":"a-77","numeroPrototolo":""}' },
+      { case: 'the number blank', body: '{"codigo":9187,"id":"a-77","numeroPrototolo":"  "}' },
+      { case: 'the code as a list', body: '{"codigo":[9187],"id":"a-77","numeroPrototolo":"2026/1"}' },
+      { case: 'the id as true', body: '{"codigo":9187,"id":true,"numeroPrototolo":"2026/1"}' },
+      { case: 'a number too large to be one', body: '{"codigo":1e400,"id":"a-77","numeroPrototolo":"2026/1"}' },
+      { case: 'a list holding the answer', body: `[${JSON.stringify(ANSWER)}]` },
+      { case: 'null', body: 'null' },
+      { case: 'a JSON text', body: '"aceita"' },
+      { case: 'a JSON number', body: '20260001' },
+      { case: 'plain text', body: 'OK' },
+      { case: 'an HTML error page', body: '<!doctype html><title>502 Bad Gateway</title>' },
+      { case: 'a 204 and nothing', status: 204, body: null },
+      { case: 'JSON cut short', body: '{"codigo":9187,"id":"a-77","numero' },
+    ];
+
+    it.each(answers)('takes a successful answer with $case as the answer only if it is one', async (row) => {
+      const result = rest.postEnviaManifestacao({ manifestacao: complaint });
+      const req = fake.one(COMPLAINT_URL);
+      req.respond(row.status ?? 200, row.body);
+      expect(await result).toEqual(
+        row.answer ? { ok: true, body: row.answer } : { ok: false, status: 0, reason: 'no-answer' },
+      );
+    });
+
     it('form-encodes by the WHATWG rules over UTF-8', () => {
       void rest.postEnviaManifestacao({ t: 'a+b&c=d é\n' });
       const req = fake.one(COMPLAINT_URL);
@@ -381,7 +453,7 @@ describe('RestProvider', () => {
           [0, 500],
           [2, 200],
         ],
-        result: { ok: false, status: 500, failed: [0] },
+        result: { ok: false, status: 500, failed: [{ index: 0, status: 500 }] },
       },
       {
         case: 'the third fails first, then the first fails otherwise',
@@ -390,7 +462,14 @@ describe('RestProvider', () => {
           [1, 200],
           [0, 0],
         ],
-        result: { ok: false, status: 413, failed: [0, 2] },
+        result: {
+          ok: false,
+          status: 413,
+          failed: [
+            { index: 0, status: 0, reason: 'no-answer' },
+            { index: 2, status: 413 },
+          ],
+        },
       },
       {
         case: 'all succeed in any order',
@@ -425,8 +504,8 @@ describe('RestProvider', () => {
 
     it.each([
       [200, { ok: true, body: undefined }],
-      [404, { ok: false, status: 404, failed: [0] }],
-      [0, { ok: false, status: 0, failed: [0] }],
+      [404, { ok: false, status: 404, failed: [{ index: 0, status: 404 }] }],
+      [0, { ok: false, status: 0, reason: 'no-answer', failed: [{ index: 0, status: 0, reason: 'no-answer' }] }],
     ])('with one photo takes the outcome of its upload (%i)', async (status, expected) => {
       const outcome = rest.postEnviaMediaManifestacao(photos.slice(1, 2), ANSWER);
       fake.one(MEDIA_URL).answerWith(status);
@@ -443,8 +522,83 @@ describe('RestProvider', () => {
       await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
       expect(reqs[1].abandoned).toBe(false);
       await vi.advanceTimersByTimeAsync(UPLOAD_TIME_LIMIT_MS - REQUEST_TIME_LIMIT_MS);
-      expect(await outcome).toEqual({ ok: false, status: 0, failed: [1] });
+      expect(await outcome).toEqual({
+        ok: false,
+        status: 0,
+        reason: 'no-answer',
+        failed: [{ index: 1, status: 0, reason: 'no-answer' }],
+      });
       expect(reqs[1].abandoned).toBe(true);
+    });
+
+    describe(`with more photos than the ${UPLOADS_AT_ONCE} sent at a time`, () => {
+      const many = ['/9j/P0', '/9j/P1', '/9j/P2', '/9j/P3', '/9j/P4'].map((content) => ({ content }));
+      const sentPhotos = () => fake.to(MEDIA_URL).map((req) => (req.init.body as FormData).get('conteudo'));
+
+      it('keeps that many in flight, in list order, each next one starting as one ends', async () => {
+        const ended: string[] = [];
+        const outcome = rest.postEnviaMediaManifestacao(many, ANSWER, (count, total) =>
+          ended.push(`${count}/${total}`),
+        );
+        expect(sentPhotos()).toEqual(['/9j/P0', '/9j/P1', '/9j/P2']);
+
+        fake.to(MEDIA_URL)[1].answerWith(200);
+        await hasSettled(outcome);
+        expect(sentPhotos()).toEqual(['/9j/P0', '/9j/P1', '/9j/P2', '/9j/P3']);
+        fake.to(MEDIA_URL)[0].answerWith(413);
+        await hasSettled(outcome);
+        expect(sentPhotos()).toEqual(many.map((photo) => photo.content));
+
+        for (const index of [4, 2, 3]) fake.to(MEDIA_URL)[index].answerWith(index === 3 ? 0 : 200);
+        expect(await outcome).toEqual({
+          ok: false,
+          status: 413,
+          failed: [
+            { index: 0, status: 413 },
+            { index: 3, status: 0, reason: 'no-answer' },
+          ],
+        });
+        expect(ended).toEqual(['1/5', '2/5', '3/5', '4/5', '5/5']);
+      });
+
+      it("counts each upload's time limit from its own start, not from the call", async () => {
+        vi.useFakeTimers();
+        const outcome = rest.postEnviaMediaManifestacao(many.slice(0, 4), ANSWER);
+        await vi.advanceTimersByTimeAsync(UPLOAD_TIME_LIMIT_MS - 20_000);
+        for (const req of fake.to(MEDIA_URL)) req.answerWith(200);
+        await vi.advanceTimersByTimeAsync(0);
+        const last = fake.to(MEDIA_URL)[3];
+
+        // Past the limit as counted from the call, the last upload is still going: slow, not stalled.
+        await vi.advanceTimersByTimeAsync(UPLOAD_TIME_LIMIT_MS - 1);
+        expect(last.abandoned).toBe(false);
+        last.answerWith(200);
+        expect(await outcome).toEqual({ ok: true, body: undefined });
+      });
+
+      it('starts no further upload once one has run out of time, and gives the photos not sent its failure', async () => {
+        vi.useFakeTimers();
+        const outcome = rest.postEnviaMediaManifestacao(many, ANSWER);
+        fake.to(MEDIA_URL)[0].answerWith(200);
+        await vi.advanceTimersByTimeAsync(UPLOAD_TIME_LIMIT_MS);
+        // The three in flight (photos 1, 2 and 3) ran out together; photo 4 never left.
+        expect(sentPhotos()).toEqual(['/9j/P0', '/9j/P1', '/9j/P2', '/9j/P3']);
+        const noAnswer = { status: 0, reason: 'no-answer' } as const;
+        expect(await outcome).toEqual({
+          ok: false,
+          ...noAnswer,
+          failed: [1, 2, 3, 4].map((index) => ({ index, ...noAnswer })),
+        });
+      });
+
+      it('goes on after an upload that failed at once, as one dropped connection is no stalled uplink', async () => {
+        const outcome = rest.postEnviaMediaManifestacao(many.slice(0, 4), ANSWER);
+        fake.to(MEDIA_URL)[0].answerWith(0);
+        await hasSettled(outcome);
+        expect(sentPhotos()).toHaveLength(4);
+        for (const req of fake.to(MEDIA_URL).slice(1)) req.answerWith(200);
+        expect(await outcome).toMatchObject({ ok: false, failed: [{ index: 0, status: 0 }] });
+      });
     });
   });
 });

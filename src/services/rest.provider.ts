@@ -1,20 +1,39 @@
 import { Injectable, inject } from '@angular/core';
-import { FETCH } from './fetch';
-import type {
-  CitySearchAnswer,
-  ComplaintAnswer,
-  Noticia,
-  PhotoItem,
-  Processo,
-  ServiceResult,
-  UploadResult,
+import { FETCH, ONLINE } from './fetch';
+import {
+  type CitySearchAnswer,
+  type ComplaintAnswer,
+  type Noticia,
+  type PhotoFailure,
+  type PhotoItem,
+  type Processo,
+  type ServiceFailure,
+  type ServiceResult,
+  type UploadResult,
+  isComplaintAnswer,
 } from './service-types';
 import { SETTINGS } from './settings';
 
 /** A request with no answer by then fails with status 0, so no screen waits behind its overlay forever. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
-/** Each photo upload gets longer: a photo over weak mobile data can take a while. */
+/**
+ * Each photo upload gets longer, counted from its own start: a photo over
+ * weak mobile data can take a while. With UPLOADS_AT_ONCE sharing the
+ * uplink, a photo of 140 KB (its base64 field) keeps within it down to about
+ * 3.6 KB/s; slower than that, the upload is taken as stalled.
+ */
 export const UPLOAD_TIME_LIMIT_MS = 120_000;
+/**
+ * Photos uploaded at the same time. Sent all at once, the browser itself
+ * holds back all but 6 (its connections to one HTTP/1.1 server), and their
+ * time limits run while they wait, so over a slow uplink the last ones ran
+ * out before they had even started. A few at a time, each gets a bigger
+ * share of the uplink and its whole limit for itself, and a connection that
+ * drops halfway wastes less.
+ */
+export const UPLOADS_AT_ONCE = 3;
+
+const NO_ANSWER = { status: 0, reason: 'no-answer' } as const;
 
 /** Header sets are plain records: each request gets its own copy, so no request can change another's. */
 type HeaderSet = Readonly<Record<string, string>>;
@@ -31,6 +50,7 @@ const ACCEPT = { Accept: 'application/json, text/plain, */*' };
 @Injectable({ providedIn: 'root' })
 export class RestProvider {
   private readonly fetch = inject(FETCH);
+  private readonly online = inject(ONLINE);
   private readonly settings = inject(SETTINGS);
 
   readonly API_ZANDRU = `${this.settings.BASE_SERVICOS}/ouvidoria/rest/manifestacao/gravarManifestacaoBody`;
@@ -66,59 +86,98 @@ export class RestProvider {
     return this.send(url, { headers });
   }
 
-  /** Sends the envelope's compact JSON text as the single form field "manifestacao". */
-  postEnviaManifestacao(envelope: object): Promise<ServiceResult<ComplaintAnswer>> {
+  /**
+   * Sends the envelope's compact JSON text as the single form field
+   * "manifestacao". Succeeds only with an answer that has the complaint's
+   * code, id and protocol number; any other successful answer is taken as no
+   * answer at all (status 0), since the office may have stored the complaint
+   * behind it without the app learning its number.
+   */
+  async postEnviaManifestacao(envelope: object): Promise<ServiceResult<ComplaintAnswer>> {
     const body = new URLSearchParams({ manifestacao: JSON.stringify(envelope) }).toString();
-    return this.send(this.API_ZANDRU, { method: 'POST', headers: this.requestOptionsFormUrlEncoded.headers, body });
+    const headers = this.requestOptionsFormUrlEncoded.headers;
+    const result = await this.send<unknown>(this.API_ZANDRU, { method: 'POST', headers, body });
+    if (!result.ok) return result;
+    return isComplaintAnswer(result.body) ? { ok: true, body: result.body } : { ok: false, ...NO_ANSWER };
   }
 
   /**
-   * Uploads every photo at once, one request each, and completes when all of
-   * them have ended: success only if every photo was stored; otherwise a
-   * failure with the status of the first upload that failed and the
-   * positions of every photo that was not stored, so that only those are
-   * sent again. `onUploadEnded` hears how many uploads have ended so far.
+   * Uploads the photos side by side, one request each, UPLOADS_AT_ONCE at a
+   * time in list order, and completes when all of them have ended: success
+   * only if every photo was stored; otherwise a failure with the status of
+   * the first upload that failed and every photo that was not stored, each
+   * with its own status, so that only those are sent again and a photo the
+   * office refused can be told from one that had no answer. Once an upload
+   * has run out of time, no further one starts (over a stalled connection
+   * each would wait its whole limit): those photos fail as it did.
+   * `onUploadEnded` hears how many photos have ended so far.
    */
   async postEnviaMediaManifestacao(
     photos: readonly PhotoItem[],
     answer: ComplaintAnswer,
     onUploadEnded?: (ended: number, total: number) => void,
   ): Promise<UploadResult> {
+    const failures: (PhotoFailure | undefined)[] = [];
+    let firstFailure: ServiceFailure | undefined;
+    let stalled: ServiceFailure | undefined;
+    let next = 0;
     let ended = 0;
-    let firstFailedStatus: number | undefined;
-    const outcomes = await Promise.all(
-      photos.map(async (photo) => {
+    const end = (index: number, result: ServiceResult<unknown>) => {
+      if (!result.ok) {
+        firstFailure ??= result;
+        const { status, reason } = result;
+        failures[index] = reason === undefined ? { index, status } : { index, status, reason };
+      }
+      ended += 1;
+      onUploadEnded?.(ended, photos.length);
+    };
+    const uploadInTurn = async () => {
+      while (next < photos.length) {
+        const index = next++;
+        if (stalled) {
+          end(index, stalled);
+          continue;
+        }
         const form = new FormData();
         form.append('codigoManifestacao', String(answer.codigo));
         form.append('idManifestacao', String(answer.id));
-        form.append('conteudo', photo.content);
+        form.append('conteudo', photos[index].content);
         // No Content-Type of the app's own: fetch sets multipart/form-data with its boundary.
-        const result = await this.send(this.API_ZANDRU_midia, { method: 'POST', body: form }, UPLOAD_TIME_LIMIT_MS);
-        if (!result.ok && firstFailedStatus === undefined) firstFailedStatus = result.status;
-        ended += 1;
-        onUploadEnded?.(ended, photos.length);
-        return result.ok;
-      }),
-    );
-    const failed = outcomes.flatMap((stored, index) => (stored ? [] : [index]));
-    return firstFailedStatus === undefined
-      ? { ok: true, body: undefined }
-      : { ok: false, status: firstFailedStatus, failed };
+        const init = { method: 'POST', body: form } as const;
+        let ranOut = false;
+        const result = await this.send(this.API_ZANDRU_midia, init, UPLOAD_TIME_LIMIT_MS, () => (ranOut = true));
+        if (ranOut && !result.ok) stalled ??= result;
+        end(index, result);
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(UPLOADS_AT_ONCE, photos.length) }, uploadInTurn));
+    const failed = failures.filter((failure) => failure !== undefined);
+    return firstFailure === undefined ? { ok: true, body: undefined } : { ...firstFailure, failed };
   }
 
   /**
    * One request, its answer read whole and parsed as JSON. A status outside
-   * 200-299, or a successful answer whose body is not JSON, fails with the
-   * answer's status; no answer within the time limit (the connection lost,
-   * the body cut off) fails with 0, and the request is abandoned.
+   * 200-299 fails with the answer's status; no answer within the time limit
+   * (the connection lost, the body cut off) fails with 0, and the request is
+   * abandoned; so does a successful answer whose body is not JSON, as it
+   * cannot be read. A failure
+   * with 0 is `offline` only when the platform reported no connection as the
+   * request was to leave: a request that fails otherwise may have reached
+   * the office, and fetch does not say whether it did.
    */
   private async send<T>(
     url: string,
-    init: { method?: 'POST'; headers?: HeaderSet; body?: string | FormData },
+    init: { readonly method?: 'POST'; readonly headers?: HeaderSet; readonly body?: string | FormData },
     timeLimit = REQUEST_TIME_LIMIT_MS,
+    onTimeLimit?: () => void,
   ): Promise<ServiceResult<T>> {
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), timeLimit);
+    const timer = setTimeout(() => {
+      onTimeLimit?.();
+      abort.abort();
+    }, timeLimit);
+    // Asked before the request leaves: once it has failed, the connection may have gone with it.
+    const offline = !this.online();
     try {
       let response: Response;
       let text: string;
@@ -131,7 +190,7 @@ export class RestProvider {
         });
         text = await response.text();
       } catch {
-        return { ok: false, status: 0 };
+        return { ok: false, status: 0, reason: offline ? 'offline' : 'no-answer' };
       }
       if (!response.ok) return { ok: false, status: response.status };
       // HttpClient's reading of a JSON body, kept as it was: a guard prefix against JSON hijacking is dropped.
@@ -140,7 +199,8 @@ export class RestProvider {
       try {
         return { ok: true, body: JSON.parse(text) as T };
       } catch {
-        return { ok: false, status: response.status };
+        // A page of a proxy or a server in trouble, or a body cut off: it may stand for a request that was stored.
+        return { ok: false, ...NO_ANSWER };
       }
     } finally {
       clearTimeout(timer);

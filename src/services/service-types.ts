@@ -15,16 +15,41 @@ export interface ServiceSuccess<T> {
 
 export interface ServiceFailure {
   readonly ok: false;
-  /** The answer's HTTP status; 0 when no answer came (no connection, or the time limit passed). */
+  /** The answer's HTTP status; 0 when no answer came that can be read (see `reason`). */
   readonly status: number;
+  /** Set exactly when `status` is 0: whether the request may have reached the office. */
+  readonly reason?: NoAnswerReason;
 }
+
+/**
+ * Why a request ended without an answer that can be read:
+ * - `offline`: the phone had no connection when the request was to leave, so nothing of it reached the office;
+ * - `no-answer`: the request left, or failed in a way that does not tell whether it did, and no answer came
+ *   (the time limit passed, the connection dropped, or the answer was not one the app can read): the office may
+ *   hold what was sent.
+ */
+export type NoAnswerReason = 'offline' | 'no-answer';
 
 /** The outcome of uploading a complaint's photos: success only when every photo was stored. */
 export type UploadResult = ServiceSuccess<undefined> | UploadFailure;
 
+/** The status and reason are those of the first upload to fail. */
 export interface UploadFailure extends ServiceFailure {
-  /** Positions, in the list given, of the photos that were not stored, in list order. */
-  readonly failed: readonly number[];
+  /** Every photo that was not stored, in list order, each with how its upload failed. */
+  readonly failed: readonly PhotoFailure[];
+}
+
+/**
+ * One photo the office did not store, and why: an answer of 4xx is the office
+ * refusing that photo (413: too large for it); 5xx or 0 may go better later.
+ */
+export interface PhotoFailure {
+  /** The photo's position in the list it was given in. */
+  readonly index: number;
+  /** The upload's HTTP status; 0 when no answer came that can be read. */
+  readonly status: number;
+  /** Set exactly when `status` is 0, as for any failure. */
+  readonly reason?: NoAnswerReason;
 }
 
 /** One attached photo; for uploads `content` is the JPEG's base64 text without any prefix. */
@@ -38,6 +63,22 @@ export interface ComplaintAnswer {
   readonly id: string | number;
   readonly numeroPrototolo: string | number;
   readonly [member: string]: unknown;
+}
+
+/**
+ * Whether a value is an answer of the complaint service: an object whose
+ * `codigo`, `id` and `numeroPrototolo` are each a finite number or a string
+ * with something in it. An empty or blank string is no value: the photos
+ * would go out for a complaint code of "" (which the office cannot find) and
+ * the citizen would be shown no number.
+ */
+export function isComplaintAnswer(value: unknown): value is ComplaintAnswer {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const answer = value as Record<string, unknown>;
+  return [answer['codigo'], answer['id'], answer['numeroPrototolo']].every(
+    (member) =>
+      (typeof member === 'number' && Number.isFinite(member)) || (typeof member === 'string' && member.trim() !== ''),
+  );
 }
 
 /** The city search service's answer. */

@@ -6,12 +6,8 @@ import { ConfirmationHandoff } from '../confirmation-handoff';
 import { DELIVER_COMPLAINT } from './deliver-complaint';
 import { WAKE_EVENTS } from './wake-events';
 import { REAL_CLOCK, WaitingSender } from './waiting-sender';
-import {
-  IndexedDbWaitingStore,
-  type NewWaitingComplaint,
-  type WaitingComplaint,
-  type WaitingStore,
-} from './waiting-store';
+import type { NewWaitingComplaint, UnreadableComplaint, WaitingComplaint } from './kept-record';
+import { IndexedDbWaitingStore, type WaitingStore } from './waiting-store';
 
 export const WAITING_STORE = new InjectionToken<WaitingStore>('WAITING_STORE', {
   providedIn: 'root',
@@ -22,17 +18,28 @@ export const WAITING_STORE = new InjectionToken<WaitingStore>('WAITING_STORE', {
 export const OFFER_DELETION_AFTER_MS = 30 * 24 * 60 * 60 * 1000;
 const NOTICE_TOAST_MS = 5000;
 
-/** A complaint kept on the phone that the office has since received, shown until the citizen dismisses it. */
+/** A complaint kept on the phone that the office has since received, shown until the citizen removes the notice. */
 export interface DeliveredNotice {
   readonly id: number;
   readonly savedAt: number;
   readonly cityName: string;
   readonly text: string;
   readonly answer: ComplaintAnswer;
+  /** When the office's answer to the complaint arrived, by the phone's clock. */
+  readonly answeredAt: number;
 }
 
-/** The complaint as it would leave the form, with what the office may already hold of it. */
+/**
+ * The complaint as it would leave the form, with what the office may already
+ * hold of it; `answeredAt` is when the office's answer arrived, if it has.
+ */
 export type ComplaintToKeep = Omit<NewWaitingComplaint, 'savedAt' | 'refusedStatus'>;
+
+/** Whether the sender will try this complaint again by itself: not once refused, nor when only refused photos are left. */
+export function retriesByItself(complaint: WaitingComplaint): boolean {
+  if (complaint.refusedStatus !== undefined) return false;
+  return !complaint.accepted || complaint.accepted.missing.length > (complaint.photosRefused?.length ?? 0);
+}
 
 /**
  * The complaints the citizen chose to keep on the phone, for the screens that
@@ -49,6 +56,8 @@ export class WaitingComplaints {
   private readonly confirmation = inject(ConfirmationHandoff);
 
   readonly kept = signal<readonly WaitingComplaint[]>([]);
+  /** Records of the store that do not read as a complaint: never sent, shown to be deleted. */
+  readonly unreadable = signal<readonly UnreadableComplaint[]>([]);
   readonly sendingId = signal<number | undefined>(undefined);
   readonly delivered = signal<readonly DeliveredNotice[]>([]);
   /** Set by the list screen while it is in view: a complaint delivered then opens the confirmation screen. */
@@ -62,9 +71,16 @@ export class WaitingComplaints {
       changed: () => void this.refresh(),
       delivered: (complaint, answer) => this.announceDelivered(complaint, answer),
       refused: () =>
-        void this.toast(
+        this.tellOutsideTheList(
           'O Ministério Público recusou uma manifestação guardada. Veja em "Manifestações guardadas", no início.',
         ),
+      photosRefused: (complaint) => {
+        const count = complaint.photosRefused?.length ?? 0;
+        this.tellOutsideTheList(
+          `O Ministério Público não recebeu ${count === 1 ? 'uma imagem' : `${count} imagens`} de uma manifestação ` +
+            'guardada. Veja em "Manifestações guardadas", no início.',
+        );
+      },
     },
     () => this.wakeEvents.isOnline(),
     REAL_CLOCK,
@@ -83,7 +99,10 @@ export class WaitingComplaints {
   }
 
   async keep(complaint: ComplaintToKeep): Promise<void> {
-    await this.store.add({ ...complaint, savedAt: Date.now() });
+    const savedAt = Date.now();
+    // Kept right after the answer came: its moment is not far off if the form did not give it.
+    const answeredAt = complaint.answeredAt ?? (complaint.accepted ? savedAt : undefined);
+    await this.store.add({ ...complaint, savedAt, answeredAt });
     await this.refresh();
     void this.start().then(() => this.sender.wake('foreground'));
   }
@@ -94,13 +113,25 @@ export class WaitingComplaints {
     await this.refresh();
   }
 
-  async discard(id: number): Promise<void> {
-    this.sender.forget(id);
-    await this.store.remove(id);
+  /** Deletes a kept complaint, or a record that does not read as one, from the phone. */
+  async discard(key: IDBValidKey): Promise<void> {
+    if (typeof key === 'number') this.sender.forget(key);
+    await this.store.remove(key);
     await this.refresh();
   }
 
-  dismiss(id: number): void {
+  /**
+   * The office holds the complaint: the citizen gives up the photos it still
+   * lacks. It leaves the phone, and the confirmation opens with its number.
+   */
+  async finishWithoutMissingPhotos(id: number): Promise<void> {
+    const complaint = this.kept().find((kept) => kept.id === id);
+    if (!complaint?.accepted) return;
+    await this.discard(id);
+    this.openConfirmation(complaint, complaint.accepted.answer, complaint.accepted.missing.length);
+  }
+
+  removeNotice(id: number): void {
     this.delivered.update((notices) => notices.filter((notice) => notice.id !== id));
   }
 
@@ -109,27 +140,46 @@ export class WaitingComplaints {
   }
 
   private async refresh(): Promise<void> {
-    this.kept.set(await this.store.list().catch(() => this.kept()));
+    const read = await this.store.list().catch(() => undefined);
+    if (!read) return;
+    this.kept.set(read.complaints);
+    this.unreadable.set(read.unreadable);
   }
 
   private announceDelivered(complaint: WaitingComplaint, answer: ComplaintAnswer): void {
     if (this.listInView() && document.visibilityState !== 'hidden') {
-      this.confirmation.give({ answer, missingPhotos: 0 });
-      void this.navCtrl.push('ManifestacaoconfirmacaoPage');
+      this.openConfirmation(complaint, answer, 0);
       return;
     }
     const { id, savedAt, cityName } = complaint;
+    const answeredAt = answeredAtOf(complaint);
     this.delivered.update((notices) => [
       ...notices,
-      { id, savedAt, cityName, text: complaint.envelope.manifestacao.text, answer },
+      { id, savedAt, cityName, text: complaint.envelope.manifestacao.text, answer, answeredAt },
     ]);
     void this.toast(`Manifestação guardada enviada. Protocolo: ${answer.numeroPrototolo}`);
+  }
+
+  private openConfirmation(complaint: WaitingComplaint, answer: ComplaintAnswer, missingPhotos: number): void {
+    const { email } = complaint.envelope.manifestacao;
+    this.confirmation.give({ answer, missingPhotos, answeredAt: answeredAtOf(complaint), email });
+    void this.navCtrl.push('ManifestacaoconfirmacaoPage');
+  }
+
+  /** While the list is in view, the complaint's own line says it, and is read out. */
+  private tellOutsideTheList(message: string): void {
+    if (!this.listInView()) void this.toast(message);
   }
 
   private async toast(message: string): Promise<void> {
     const toast = await this.toastCtrl.create({ message, duration: NOTICE_TOAST_MS });
     await toast.present();
   }
+}
+
+/** An earlier version of the app did not write the moment down: its keeping is the closest moment known. */
+function answeredAtOf(complaint: WaitingComplaint): number {
+  return complaint.answeredAt ?? complaint.savedAt;
 }
 
 /**

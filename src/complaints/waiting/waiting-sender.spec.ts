@@ -1,20 +1,26 @@
 import type { ComplaintAnswer } from '../../services/service-types';
 import type { ComplaintDelivery, DeliveryOutcome } from '../complaint-delivery';
 import { newComplaint } from '../complaint';
-import { type Clock, LONGEST_PAUSE_MS, WaitingSender, pauseAfter } from './waiting-sender';
-import type { NewWaitingComplaint, WaitingComplaint, WaitingStore } from './waiting-store';
+import type { NewWaitingComplaint, WaitingComplaint } from './kept-record';
+import { type Clock, LONGEST_PAUSE_MS, WaitingSender, isRefusal, pauseAfter } from './waiting-sender';
+import type { KeptOnPhone, WaitingStore } from './waiting-store';
 
 const ANSWER: ComplaintAnswer = { codigo: 'c-1', id: 41, numeroPrototolo: '2026/000041-7' };
 
+/** The phone's clock and the monotonic one; timers run on the monotonic one, as the browser's do. */
 class FakeClock implements Clock {
   time = 1_000_000;
+  private ticks = 0;
   private timers: { at: number; run: () => void }[] = [];
 
   now(): number {
     return this.time;
   }
+  monotonic(): number {
+    return this.ticks;
+  }
   setTimeout(run: () => void, ms: number): unknown {
-    const timer = { at: this.time + ms, run };
+    const timer = { at: this.ticks + ms, run };
     this.timers.push(timer);
     return timer;
   }
@@ -24,14 +30,20 @@ class FakeClock implements Clock {
   /** When the next timer is due, in ms from now; undefined when none is set. */
   nextIn(): number | undefined {
     const next = Math.min(...this.timers.map((timer) => timer.at));
-    return Number.isFinite(next) ? next - this.time : undefined;
+    return Number.isFinite(next) ? next - this.ticks : undefined;
   }
+  /** Time passes while the app runs: both clocks move, and the timers due run. */
   async advance(ms: number): Promise<void> {
     this.time += ms;
-    const due = this.timers.filter((timer) => timer.at <= this.time);
-    this.timers = this.timers.filter((timer) => timer.at > this.time);
+    this.ticks += ms;
+    const due = this.timers.filter((timer) => timer.at <= this.ticks);
+    this.timers = this.timers.filter((timer) => timer.at > this.ticks);
     due.forEach((timer) => timer.run());
     await settle();
+  }
+  /** The citizen or the network sets the phone's clock: only it moves. */
+  setBy(ms: number): void {
+    this.time += ms;
   }
 }
 
@@ -39,9 +51,9 @@ class FakeStore implements WaitingStore {
   kept: WaitingComplaint[] = [];
   private nextId = 1;
 
-  async list(): Promise<WaitingComplaint[]> {
+  async list(): Promise<KeptOnPhone> {
     // Unordered on purpose: the order is the sender's to keep.
-    return [...this.kept].reverse();
+    return { complaints: [...this.kept].reverse(), unreadable: [] };
   }
   async add(complaint: NewWaitingComplaint): Promise<WaitingComplaint> {
     const kept = { ...complaint, id: this.nextId++ };
@@ -51,7 +63,7 @@ class FakeStore implements WaitingStore {
   async put(complaint: WaitingComplaint): Promise<void> {
     this.kept = this.kept.map((kept) => (kept.id === complaint.id ? complaint : kept));
   }
-  async remove(id: number): Promise<void> {
+  async remove(id: IDBValidKey): Promise<void> {
     this.kept = this.kept.filter((kept) => kept.id !== id);
   }
 }
@@ -101,6 +113,8 @@ function setUp(script: Script) {
       changed: () => undefined,
       delivered: (complaint, answer) => log.push(`delivered ${complaint.envelope.manifestacao.text} ${answer.id}`),
       refused: (complaint, status) => log.push(`refused ${complaint.envelope.manifestacao.text} ${status}`),
+      photosRefused: (complaint) =>
+        log.push(`photos refused ${complaint.envelope.manifestacao.text} ${JSON.stringify(complaint.photosRefused)}`),
     },
     () => online,
     clock,
@@ -154,7 +168,8 @@ describe('WaitingSender', () => {
         await onAccepted(ANSWER);
         // The answer is kept by the time the photos go out.
         expect(store.kept[0].accepted).toEqual({ answer: ANSWER, missing: [0, 1, 2] });
-        return { kind: 'accepted', answer: ANSWER, missing: [0, 2], status: 0 };
+        const failures = [0, 2].map((index) => ({ index, status: 0, reason: 'no-answer' as const }));
+        return { kind: 'accepted', answer: ANSWER, missing: [0, 2], status: 0, reason: 'no-answer', failures };
       }
       return { kind: 'delivered', answer: attempt.accepted!.answer };
     });
@@ -163,6 +178,7 @@ describe('WaitingSender', () => {
     await sender.wake('start');
     expect(store.kept[0].accepted).toEqual({ answer: ANSWER, missing: [0, 2] });
     expect(store.kept[0].refusedStatus).toBeUndefined();
+    expect(store.kept[0].answeredAt).toBe(1_000_000);
 
     await clock.advance(pauseAfter(1));
     expect(attempts.map((a) => a.accepted)).toEqual([undefined, { answer: ANSWER, missing: [0, 2] }]);
@@ -202,25 +218,173 @@ describe('WaitingSender', () => {
     expect(clock.nextIn()).toBeUndefined();
   });
 
+  it.each([400, 404, 413, 422])(
+    'stops for good when the office refuses the complaint itself (%i), and says so',
+    async (status) => {
+      const { store, sender, attempts, log, clock } = setUp(() => ({ kind: 'failed', status }));
+      await store.add(waiting('recusada', 1000, 2));
+
+      await sender.wake('start');
+      expect(log).toEqual([`refused recusada ${status}`]);
+      expect(store.kept[0].refusedStatus).toBe(status);
+      expect(store.kept[0].accepted).toBeUndefined();
+
+      await sender.wake('online');
+      await clock.advance(LONGEST_PAUSE_MS);
+      expect(attempts).toHaveLength(1);
+    },
+  );
+
   it.each([
-    ['the complaint', { kind: 'failed', status: 422 } as const, undefined],
-    [
-      'a photo',
-      { kind: 'accepted', answer: ANSWER, missing: [1], status: 413 } as const,
-      { answer: ANSWER, missing: [1] },
-    ],
-  ])('stops for good when the office refuses %s (4xx), and says so', async (_, refusal, accepted) => {
-    const { store, sender, attempts, log, clock } = setUp(() => refusal);
-    await store.add(waiting('recusada', 1000, 2));
+    [200, false],
+    [399, false],
+    [400, true],
+    [404, true],
+    [408, false],
+    [413, true],
+    [429, false],
+    [499, true],
+    [500, false],
+    [503, false],
+    [0, false],
+  ])('takes status %i as a refusal for good: %s', (status, refusal) => {
+    expect(isRefusal(status)).toBe(refusal);
+  });
+
+  it('tries again after its pause a complaint answered "too slow" (408) or "too often" (429)', async () => {
+    const { store, sender, attempts, clock } = setUp((_, call) =>
+      call === 1
+        ? { kind: 'failed', status: 408 }
+        : call === 2
+          ? { kind: 'failed', status: 429 }
+          : { kind: 'delivered', answer: ANSWER },
+    );
+    await store.add(waiting('devagar', 1000));
+    await sender.wake('start');
+    await clock.advance(pauseAfter(1));
+    await clock.advance(pauseAfter(2));
+    expect(attempts).toHaveLength(3);
+    expect(store.kept).toEqual([]);
+  });
+
+  it('a photo the office refuses is marked on that photo; the complaint stays, and the photo goes again only when asked', async () => {
+    const { store, sender, attempts, log, clock } = setUp(async (attempt, call, onAccepted) => {
+      if (call === 1) {
+        await onAccepted(ANSWER);
+        return { kind: 'accepted', answer: ANSWER, missing: [1], status: 413, failures: [{ index: 1, status: 413 }] };
+      }
+      return { kind: 'delivered', answer: attempt.accepted!.answer };
+    });
+    const kept = await store.add(waiting('foto grande', 1000, 3));
 
     await sender.wake('start');
-    expect(log).toEqual([`refused recusada ${refusal.status}`]);
-    expect(store.kept[0].refusedStatus).toBe(refusal.status);
-    expect(store.kept[0].accepted).toEqual(accepted);
-
+    expect(store.kept[0]).toMatchObject({
+      accepted: { answer: ANSWER, missing: [1] },
+      photosRefused: [{ index: 1, status: 413 }],
+      answeredAt: 1_000_000,
+    });
+    expect(store.kept[0].refusedStatus).toBeUndefined();
+    expect(log).toEqual(['photos refused foto grande [{"index":1,"status":413}]']);
+    // Sending it again by itself would meet the same answer: no pause is running, no wake sends it.
+    expect(clock.nextIn()).toBeUndefined();
     await sender.wake('online');
+    await sender.wake('foreground');
     await clock.advance(LONGEST_PAUSE_MS);
     expect(attempts).toHaveLength(1);
+
+    await sender.sendNow(kept.id);
+    expect(attempts[1].accepted).toEqual({ answer: ANSWER, missing: [1] });
+    expect(store.kept).toEqual([]);
+    expect(log.at(-1)).toBe('delivered foto grande 41');
+  });
+
+  it('of photos that failed side by side, the refused one waits for the citizen, the unanswered one goes after its pause', async () => {
+    const { store, sender, attempts, log, clock } = setUp(async (attempt, call, onAccepted) => {
+      if (call > 1) return { kind: 'delivered', answer: ANSWER };
+      await onAccepted(ANSWER);
+      const failures = [
+        { index: 0, status: 413 },
+        { index: 2, status: 0, reason: 'no-answer' as const },
+      ];
+      return { kind: 'accepted', answer: ANSWER, missing: [0, 2], status: 413, failures };
+    });
+    const kept = await store.add(waiting('duas fotos', 1000, 3));
+
+    await sender.wake('start');
+    expect(store.kept[0]).toMatchObject({
+      accepted: { missing: [0, 2] },
+      photosRefused: [{ index: 0, status: 413 }],
+    });
+    expect(log).toEqual(['photos refused duas fotos [{"index":0,"status":413}]']);
+    expect(clock.nextIn()).toBe(pauseAfter(1));
+
+    await clock.advance(pauseAfter(1));
+    expect(attempts[1].accepted).toEqual({ answer: ANSWER, missing: [2] });
+    expect(store.kept[0]).toMatchObject({ accepted: { missing: [0] }, photosRefused: [{ index: 0, status: 413 }] });
+
+    await sender.sendNow(kept.id);
+    expect(attempts[2].accepted).toEqual({ answer: ANSWER, missing: [0] });
+    expect(store.kept).toEqual([]);
+  });
+
+  it('holds back a refused photo while it sends the others, and keeps it marked', async () => {
+    const { store, sender, attempts, log } = setUp(() => ({ kind: 'delivered', answer: ANSWER }));
+    await store.add({
+      ...waiting('duas faltando', 1000, 3),
+      accepted: { answer: ANSWER, missing: [0, 2] },
+      photosRefused: [{ index: 2, status: 400 }],
+    });
+
+    await sender.wake('start');
+    expect(attempts.map((a) => a.accepted)).toEqual([{ answer: ANSWER, missing: [0] }]);
+    expect(store.kept[0]).toMatchObject({
+      accepted: { answer: ANSWER, missing: [2] },
+      photosRefused: [{ index: 2, status: 400 }],
+    });
+    expect(log).toEqual([]);
+  });
+
+  describe('pauses on a clock that can move', () => {
+    it.each([
+      ['the phone’s clock is set back an hour', -3_600_000, pauseAfter(1)],
+      ['the phone’s clock is set back a year', -365 * 24 * 3_600_000, pauseAfter(1)],
+      ['the phone’s clock is set forward a day', 24 * 3_600_000, 0],
+    ])('after a failure, when %s, the complaint is tried again at most a pause later', async (_, by, after) => {
+      const { store, sender, attempts, clock } = setUp((_, call) =>
+        call === 1 ? { kind: 'failed', status: 0 } : { kind: 'delivered', answer: ANSWER },
+      );
+      await store.add(waiting('relógio', 1000));
+      await sender.wake('start');
+      await clock.advance(1_000);
+
+      clock.setBy(by);
+      await sender.wake('foreground');
+      await clock.advance(Math.max(0, after - 1_000));
+      expect(attempts).toHaveLength(2);
+      expect(store.kept).toEqual([]);
+    });
+
+    it('a phone that slept through the pause (its monotonic clock stood still) tries again when it wakes', async () => {
+      const { store, sender, attempts, clock } = setUp((_, call) =>
+        call === 1 ? { kind: 'failed', status: 0 } : { kind: 'delivered', answer: ANSWER },
+      );
+      await store.add(waiting('dormiu', 1000));
+      await sender.wake('start');
+      clock.setBy(10 * 60_000);
+      await sender.wake('foreground');
+      expect(attempts).toHaveLength(2);
+    });
+
+    it('a pause still running by both clocks is kept', async () => {
+      const { store, sender, attempts, clock } = setUp(() => ({ kind: 'failed', status: 0 }));
+      await store.add(waiting('espera', 1000));
+      await sender.wake('start');
+      await clock.advance(10_000);
+      clock.setBy(-5_000);
+      await sender.wake('foreground');
+      expect(attempts).toHaveLength(1);
+      expect(clock.nextIn()).toBe(pauseAfter(1) - 10_000);
+    });
   });
 
   it('after no answer at all the round stops; after a server fault (5xx) the next complaint still goes', async () => {

@@ -1,6 +1,7 @@
 import type { ComplaintAnswer } from '../../services/service-types';
 import type { ComplaintDelivery, DeliveryOutcome } from '../complaint-delivery';
-import type { WaitingComplaint, WaitingStore } from './waiting-store';
+import type { RefusedPhoto, WaitingComplaint } from './kept-record';
+import type { WaitingStore } from './waiting-store';
 
 /**
  * Sends the complaint at most once, then only the photos the office lacks.
@@ -13,13 +14,17 @@ export type Deliver = (
 ) => Promise<DeliveryOutcome>;
 
 export interface Clock {
+  /** The phone's clock (ms since the epoch), which the citizen or the network may move either way at any time. */
   now(): number;
+  /** Milliseconds that only ever grow while the app runs; they may stand still while the phone sleeps. */
+  monotonic(): number;
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }
 
 export const REAL_CLOCK: Clock = {
   now: () => Date.now(),
+  monotonic: () => performance.now(),
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
@@ -31,7 +36,10 @@ export interface SenderEvents {
   /** Something kept has changed: the screens read the list again. */
   changed(): void;
   delivered(complaint: WaitingComplaint, answer: ComplaintAnswer): void;
+  /** The office refused the complaint itself: it is no longer sent. */
   refused(complaint: WaitingComplaint, status: number): void;
+  /** The office holds the complaint but refused some of its photos: they wait for the citizen. */
+  photosRefused(complaint: WaitingComplaint): void;
 }
 
 /** The first pause after a failed attempt; each further failure doubles it, up to the longest. */
@@ -42,17 +50,38 @@ export function pauseAfter(failures: number): number {
   return Math.min(FIRST_PAUSE_MS * 2 ** Math.max(0, failures - 1), LONGEST_PAUSE_MS);
 }
 
+/**
+ * Whether an answer refuses what was sent for good. A 4xx does, but for the
+ * two that ask to try again later: the request came too slowly (408) or too
+ * often (429).
+ */
+export function isRefusal(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
 export type WakeReason = 'start' | 'foreground' | 'online' | 'timer';
+
+interface Pause {
+  readonly failures: number;
+  readonly ms: number;
+  /** When it began, by both clocks. */
+  readonly at: number;
+  readonly atMonotonic: number;
+}
 
 /**
  * Sends the waiting complaints, oldest first and one at a time. A complaint
  * whose attempt failed waits a growing pause before the next one; the app's
  * start and the connection's return end every pause, since they are the news
- * the pause waits for. A refusal by the office (4xx) stops a complaint for
- * good. With no connection at all, no attempt is made.
+ * the pause waits for. A refusal of the complaint by the office (4xx) stops it
+ * for good; a refused photo of a complaint the office holds is sent again only
+ * when the citizen asks ("Enviar agora"). With no connection at all, no
+ * attempt is made.
  */
 export class WaitingSender {
-  private readonly failures = new Map<number, { count: number; retryAt: number }>();
+  private readonly pauses = new Map<number, Pause>();
+  /** Complaints the citizen asked to send now: their refused photos go too. */
+  private readonly askedNow = new Set<number>();
   private running: Promise<void> | undefined;
   private again = false;
   private timer: unknown;
@@ -69,19 +98,21 @@ export class WaitingSender {
 
   /** Runs a round of sending; settles when no round is left to run. */
   wake(reason: WakeReason): Promise<void> {
-    if (reason === 'start' || reason === 'online') this.failures.clear();
+    if (reason === 'start' || reason === 'online') this.pauses.clear();
     return this.round();
   }
 
-  /** The citizen asked for this one now: its pause ends. */
+  /** The citizen asked for this one now: its pause ends, and its refused photos are sent again too. */
   sendNow(id: number): Promise<void> {
-    this.failures.delete(id);
+    this.pauses.delete(id);
+    this.askedNow.add(id);
     return this.round();
   }
 
-  /** Forgets what the sender knew of a complaint the citizen discarded. */
+  /** Forgets what the sender knew of a complaint the citizen removed. */
   forget(id: number): void {
-    this.failures.delete(id);
+    this.pauses.delete(id);
+    this.askedNow.delete(id);
   }
 
   private round(): Promise<void> {
@@ -91,6 +122,7 @@ export class WaitingSender {
     }
     this.running = this.runRounds().finally(() => {
       this.running = undefined;
+      this.askedNow.clear();
       this.scheduleNext();
     });
     return this.running;
@@ -106,27 +138,41 @@ export class WaitingSender {
 
   private async sendDue(): Promise<void> {
     if (!this.isOnline()) return;
-    const oldestFirst = (await this.store.list()).sort((a, b) => a.savedAt - b.savedAt || a.id - b.id);
+    const { complaints } = await this.store.list();
+    const oldestFirst = complaints.sort((a, b) => a.savedAt - b.savedAt || a.id - b.id);
     for (const complaint of oldestFirst) {
       if (complaint.refusedStatus !== undefined) continue;
-      const failed = this.failures.get(complaint.id);
-      if (failed && failed.retryAt > this.clock.now()) continue;
-      const status = await this.attempt(complaint);
+      const asked = this.askedNow.delete(complaint.id);
+      if (!asked && this.remainingPause(complaint.id) > 0) continue;
+      const held = asked ? [] : (complaint.photosRefused ?? []);
+      // Only refused photos are left: they wait for the citizen.
+      if (complaint.accepted && complaint.accepted.missing.length <= held.length) continue;
+      const status = await this.attempt(complaint, held);
       // No answer at all: the connection is gone, and the next complaint would fare no better.
       if (status === 0 || !this.isOnline()) return;
     }
   }
 
-  /** Gives the failed attempt's status, or undefined when the complaint has left the waiting list for good. */
-  private async attempt(waiting: WaitingComplaint): Promise<number | undefined> {
+  /**
+   * Sends the complaint, or the photos it lacks but those `held` back. Gives
+   * the status of a failure worth another try later, or undefined when there
+   * is none (delivered, refused, or waiting for the citizen).
+   */
+  private async attempt(waiting: WaitingComplaint, held: readonly RefusedPhoto[]): Promise<number | undefined> {
     let complaint = waiting;
+    const heldBack = held.map((photo) => photo.index);
     this.events.sending(complaint.id);
     let outcome: DeliveryOutcome;
     try {
+      const accepted = complaint.accepted && {
+        answer: complaint.accepted.answer,
+        missing: complaint.accepted.missing.filter((index) => !heldBack.includes(index)),
+      };
       outcome = await this.deliver(
-        { envelope: complaint.envelope, photos: complaint.photos, accepted: complaint.accepted },
+        { envelope: complaint.envelope, photos: complaint.photos, accepted },
         async (answer) => {
-          complaint = { ...complaint, accepted: { answer, missing: complaint.photos.map((_, i) => i) } };
+          const missing = complaint.photos.map((_, i) => i);
+          complaint = { ...complaint, accepted: { answer, missing }, answeredAt: this.clock.now() };
           await this.store.put(complaint);
           this.events.changed();
         },
@@ -138,44 +184,75 @@ export class WaitingSender {
       this.events.sending(undefined);
     }
 
-    if (outcome.kind === 'delivered') {
-      this.failures.delete(complaint.id);
+    if (outcome.kind === 'failed') {
+      if (isRefusal(outcome.status)) {
+        this.pauses.delete(complaint.id);
+        await this.store.put({ ...complaint, refusedStatus: outcome.status });
+        this.events.changed();
+        this.events.refused(complaint, outcome.status);
+        return undefined;
+      }
+      return this.pause(complaint.id, outcome.status);
+    }
+
+    const failed = outcome.kind === 'accepted' ? outcome.failures : [];
+    const refusedNow = failed.filter((photo) => isRefusal(photo.status));
+    const retry = failed.filter((photo) => !isRefusal(photo.status));
+    const photosRefused = [...held, ...refusedNow.map(({ index, status }) => ({ index, status }))].sort(
+      (a, b) => a.index - b.index,
+    );
+    const missing = photosRefused.map((photo) => photo.index).concat(retry.map((photo) => photo.index));
+    if (missing.length === 0) {
+      this.pauses.delete(complaint.id);
       await this.store.remove(complaint.id);
       this.events.changed();
       this.events.delivered(complaint, outcome.answer);
       return undefined;
     }
-    if (outcome.kind === 'accepted') {
-      complaint = { ...complaint, accepted: { answer: outcome.answer, missing: outcome.missing } };
-    }
-    if (outcome.status >= 400 && outcome.status < 500) {
-      this.failures.delete(complaint.id);
-      await this.store.put({ ...complaint, refusedStatus: outcome.status });
-      this.events.changed();
-      this.events.refused(complaint, outcome.status);
+    complaint = {
+      ...complaint,
+      accepted: { answer: outcome.answer, missing: missing.sort((a, b) => a - b) },
+      photosRefused: photosRefused.length > 0 ? photosRefused : undefined,
+    };
+    await this.store.put(complaint);
+    this.events.changed();
+    if (refusedNow.length > 0) this.events.photosRefused(complaint);
+    if (retry.length === 0) {
+      this.pauses.delete(complaint.id);
       return undefined;
     }
-    if (outcome.kind === 'accepted') {
-      await this.store.put(complaint);
-      this.events.changed();
-    }
-    const count = (this.failures.get(complaint.id)?.count ?? 0) + 1;
-    this.failures.set(complaint.id, { count, retryAt: this.clock.now() + pauseAfter(count) });
-    return outcome.status;
+    return this.pause(complaint.id, retry.some((photo) => photo.status === 0) ? 0 : retry[0].status);
+  }
+
+  private pause(id: number, status: number): number {
+    const failures = (this.pauses.get(id)?.failures ?? 0) + 1;
+    const at = this.clock.now();
+    this.pauses.set(id, { failures, ms: pauseAfter(failures), at, atMonotonic: this.clock.monotonic() });
+    return status;
+  }
+
+  /**
+   * What is left of a complaint's pause, in ms; 0 when it has none. Measured
+   * on both clocks, the larger time passed counting: the phone's clock moved
+   * back cannot stretch a pause, and a phone that slept (when the monotonic
+   * clock may stand still) does not either.
+   */
+  private remainingPause(id: number): number {
+    const pause = this.pauses.get(id);
+    if (!pause) return 0;
+    const passed = Math.max(this.clock.monotonic() - pause.atMonotonic, this.clock.now() - pause.at);
+    return Math.max(0, pause.ms - passed);
   }
 
   /** While the app runs, the next round starts by itself when the first pause ends. */
   private scheduleNext(): void {
     if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
     this.timer = undefined;
-    const next = Math.min(...[...this.failures.values()].map((failed) => failed.retryAt));
+    const next = Math.min(...[...this.pauses.keys()].map((id) => this.remainingPause(id)));
     if (!Number.isFinite(next)) return;
-    this.timer = this.clock.setTimeout(
-      () => {
-        this.timer = undefined;
-        void this.wake('timer');
-      },
-      Math.max(0, next - this.clock.now()),
-    );
+    this.timer = this.clock.setTimeout(() => {
+      this.timer = undefined;
+      void this.wake('timer');
+    }, next);
   }
 }

@@ -1,37 +1,26 @@
-import type { PhotoItem } from '../../services/service-types';
-import type { AcceptedComplaint, ComplaintEnvelope } from '../complaint-delivery';
+import {
+  type NewWaitingComplaint,
+  type UnreadableComplaint,
+  type WaitingComplaint,
+  isReadable,
+  readKeptRecord,
+} from './kept-record';
 
-/**
- * A complaint the citizen chose to keep on the phone until it can be sent:
- * the request exactly as it would have gone out, and, once the office has
- * accepted it, its answer and the photos it still lacks.
- */
-export interface WaitingComplaint {
-  readonly id: number;
-  /** When the citizen chose to keep it (ms since the epoch). */
-  readonly savedAt: number;
-  /** The envelope exactly as the complaint form sends it. */
-  readonly envelope: ComplaintEnvelope;
-  /** The shrunk photos as base64 text, newest first. */
-  readonly photos: readonly PhotoItem[];
-  /** The city as the citizen chose it from the list: the record itself holds only its code. */
-  readonly cityName: string;
-  /** Set as soon as the office has accepted the complaint, before any photo is sent; `missing` are positions in `photos`. */
-  readonly accepted?: AcceptedComplaint;
-  /** The office refused it (a 4xx answer): it is no longer sent. */
-  readonly refusedStatus?: number;
+/** What the store holds: the complaints fit to send, oldest first, and the records that do not read as one. */
+export interface KeptOnPhone {
+  readonly complaints: WaitingComplaint[];
+  readonly unreadable: UnreadableComplaint[];
 }
-
-export type NewWaitingComplaint = Omit<WaitingComplaint, 'id'>;
 
 /** Where the waiting complaints are kept. Tests give a plain object. */
 export interface WaitingStore {
-  /** Every complaint kept, oldest first. */
-  list(): Promise<WaitingComplaint[]>;
+  /** Every record kept, each checked as it is read: a bad one never hides the others. */
+  list(): Promise<KeptOnPhone>;
   add(complaint: NewWaitingComplaint): Promise<WaitingComplaint>;
   /** Replaces the complaint kept under the same id; one that was removed meanwhile stays removed. */
   put(complaint: WaitingComplaint): Promise<void>;
-  remove(id: number): Promise<void>;
+  /** Removes a complaint, or a record that does not read as one, by its key. */
+  remove(id: IDBValidKey): Promise<void>;
 }
 
 const DB_NAME = 'zandru-manifestacoes-guardadas';
@@ -47,11 +36,14 @@ export class IndexedDbWaitingStore implements WaitingStore {
 
   constructor(private readonly idb: IDBFactory | undefined = globalThis.indexedDB) {}
 
-  list(): Promise<WaitingComplaint[]> {
+  list(): Promise<KeptOnPhone> {
     return this.serial(async () => {
-      if (!(await this.exists())) return [];
-      const all = await this.run('readonly', (store) => store.getAll() as IDBRequest<WaitingComplaint[]>);
-      return all.sort((a, b) => a.savedAt - b.savedAt || a.id - b.id);
+      if (!(await this.exists())) return { complaints: [], unreadable: [] };
+      const all = (await this.run('readonly', (store) => store.getAll())).map(readKeptRecord);
+      return {
+        complaints: all.filter(isReadable).sort((a, b) => a.savedAt - b.savedAt || a.id - b.id),
+        unreadable: all.filter((record): record is UnreadableComplaint => !isReadable(record)),
+      };
     });
   }
 
@@ -76,7 +68,7 @@ export class IndexedDbWaitingStore implements WaitingStore {
     });
   }
 
-  remove(id: number): Promise<void> {
+  remove(id: IDBValidKey): Promise<void> {
     return this.serial(async () => {
       if (!(await this.exists())) return;
       const left = await this.run('readwrite', (store) => {

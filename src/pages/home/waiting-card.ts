@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { PageNavigator } from '../../app/navigation';
-import { WaitingComplaints } from '../../complaints/waiting/waiting-complaints';
+import { WaitingComplaints, retriesByItself } from '../../complaints/waiting/waiting-complaints';
+import type { WaitingComplaint } from '../../complaints/waiting/kept-record';
 
 /**
  * The home screen's line about the complaints kept on the phone, shown only
@@ -55,21 +56,9 @@ export class WaitingCard {
   private readonly navCtrl = inject(PageNavigator);
   private readonly waiting = inject(WaitingComplaints);
 
-  protected readonly text = computed(() => {
-    const kept = this.waiting.kept();
-    const refused = kept.filter((complaint) => complaint.refusedStatus !== undefined).length;
-    const waiting = kept.length - refused;
-    const sent = this.waiting.delivered().length;
-    const parts = [
-      waiting === 1 ? '1 manifestação guardada aguardando envio' : '',
-      waiting > 1 ? `${waiting} manifestações guardadas aguardando envio` : '',
-      refused === 1 ? '1 manifestação guardada foi recusada' : '',
-      refused > 1 ? `${refused} manifestações guardadas foram recusadas` : '',
-      sent === 1 ? '1 manifestação guardada foi enviada' : '',
-      sent > 1 ? `${sent} manifestações guardadas foram enviadas` : '',
-    ];
-    return parts.filter(Boolean).join('; ');
-  });
+  protected readonly text = computed(() =>
+    waitingSummary(this.waiting.kept(), this.waiting.unreadable().length, this.waiting.delivered().length),
+  );
 
   constructor() {
     void this.waiting.start();
@@ -78,4 +67,29 @@ export class WaitingCard {
   openManifestacoesguardadasPage(): void {
     void this.navCtrl.push('ManifestacoesguardadasPage');
   }
+}
+
+/**
+ * The line's text: how many complaints wait, how many need the citizen (the
+ * office refused them or some of their photos, or they cannot be read) and
+ * how many were sent since; empty when there is none of these.
+ */
+export function waitingSummary(kept: readonly WaitingComplaint[], unreadable: number, sent: number): string {
+  const refused = kept.filter((complaint) => complaint.refusedStatus !== undefined).length;
+  const waiting = kept.filter(retriesByItself).length;
+  const photosRefused = kept.length - refused - waiting;
+  const count = (n: number, one: string, many: string) => (n === 1 ? `1 ${one}` : n > 1 ? `${n} ${many}` : '');
+  return [
+    count(waiting, 'manifestação guardada aguardando envio', 'manifestações guardadas aguardando envio'),
+    count(refused, 'manifestação guardada foi recusada', 'manifestações guardadas foram recusadas'),
+    count(
+      photosRefused,
+      'manifestação guardada tem imagens não recebidas',
+      'manifestações guardadas têm imagens não recebidas',
+    ),
+    count(unreadable, 'manifestação guardada não pôde ser lida', 'manifestações guardadas não puderam ser lidas'),
+    count(sent, 'manifestação guardada foi enviada', 'manifestações guardadas foram enviadas'),
+  ]
+    .filter(Boolean)
+    .join('; ');
 }

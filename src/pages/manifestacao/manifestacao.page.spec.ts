@@ -927,7 +927,7 @@ describe('ManifestacaoPage', () => {
       await tapSubmit(s);
       s.complaints[0].answer.resolve({ ok: true, body: ANSWER });
       await settle(s.fixture);
-      s.uploads[0].result.resolve({ ok: false, status: 500, failed: [1] });
+      s.uploads[0].result.resolve({ ok: false, status: 500, failed: [{ index: 1, status: 500 }] });
       await settle(s.fixture);
 
       expect(s.toasts).toEqual([{ message: SEND_FAILED, duration: 5000 }]);
@@ -984,7 +984,7 @@ describe('ManifestacaoPage', () => {
       await tapSubmit(s);
       s.complaints[0].answer.resolve({ ok: true, body: { ...ANSWER, numeroPrototolo: '2026/000123-4' } });
       await settle(s.fixture);
-      s.uploads[0].result.resolve({ ok: false, status: 500, failed: [1] });
+      s.uploads[0].result.resolve({ ok: false, status: 500, failed: [{ index: 1, status: 500 }] });
       await settle(s.fixture);
       return s;
     }

@@ -18,6 +18,8 @@ const answer = (numeroPrototolo: unknown) => ({ codigo: 1, id: 2, numeroPrototol
 const text = (element: Element | null) => (element?.textContent ?? '').replace(/\s+/g, ' ').trim();
 
 describe('ManifestacaoconfirmacaoPage', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it.each([
     ['a text, exactly as sent', '2026/000123 ', 'Manifestação: 2026/000123 '],
     ['a number', 202600123, 'Manifestação: 202600123'],
@@ -29,8 +31,9 @@ describe('ManifestacaoconfirmacaoPage', () => {
     expect(navCtrl.popToRoot).not.toHaveBeenCalled();
   });
 
-  it('shows the logo, the headings in order and the paragraph, and has no back button', async () => {
-    const { element } = await setUp({ answer: answer('7'), missingPhotos: 0 });
+  it('shows the logo, the headings in order and the paragraphs, and has no back button', async () => {
+    const answeredAt = new Date(2026, 11, 24, 18, 3, 59).getTime();
+    const { element } = await setUp({ answer: answer('7'), missingPhotos: 0, answeredAt });
     const logo = element.querySelector('img')!;
     expect(logo.getAttribute('src')).toBe('assets/imgs/logo.png');
     expect(logo.alt).not.toBe('');
@@ -39,10 +42,31 @@ describe('ManifestacaoconfirmacaoPage', () => {
       ['H2', 'Manifestação: 7'],
     ]);
     expect([...element.querySelectorAll('p')].map(text)).toEqual([
+      'Registrada em 24/12/2026 às 18:03',
       'Você receberá um email com a cópia das informações da manifestação criada.',
     ]);
     expect(element.querySelector('app-page-header')).toBeNull();
     expect([...element.querySelectorAll('ion-button')].map(text)).toEqual(['Voltar para o início']);
+  });
+
+  it.each([
+    ['given', { answeredAt: new Date(2026, 0, 5, 9, 7).getTime() }, 'Registrada em 05/01/2026 às 09:07'],
+    ['not given: the moment it opens', {}, 'Registrada em 24/12/2026 às 00:00'],
+  ])('says when the office registered it, by the phone’s clock, with the moment %s', async (_, given, line) => {
+    vi.spyOn(Date, 'now').mockReturnValue(new Date(2026, 11, 24, 0, 0, 30).getTime());
+    const { element } = await setUp({ answer: answer('7'), missingPhotos: 0, ...given });
+    expect(text(element.querySelector('p.registered'))).toBe(line);
+  });
+
+  it.each([
+    ['the address given', 'cidada@example.com', 'E-mail informado: cidada@example.com'],
+    ['no address', undefined, undefined],
+    ['a blank address', '  ', undefined],
+  ])('after the fixed paragraph names the e-mail of the copy: %s', async (_, email, line) => {
+    const { element } = await setUp({ answer: answer('7'), missingPhotos: 0, email });
+    const paragraphs = [...element.querySelectorAll('p')].map(text);
+    const fixed = paragraphs.indexOf('Você receberá um email com a cópia das informações da manifestação criada.');
+    expect(paragraphs[fixed + 1]).toBe(line);
   });
 
   it.each([

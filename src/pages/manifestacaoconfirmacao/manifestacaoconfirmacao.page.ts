@@ -10,7 +10,7 @@ import { PageNavigator } from '../../app/navigation';
 import type { ComplaintAnswer } from '../../services/service-types';
 import { platformIcon } from '../../shared/icon-mode';
 import { ConfirmationHandoff } from '../../complaints/confirmation-handoff';
-import { ProtocolActionsBlock } from '../../shared/protocol-actions/protocol-actions';
+import { ProtocolActionsBlock, registeredAtText } from '../../shared/protocol-actions/protocol-actions';
 
 /** Tells the citizen that the complaint was received, with its protocol number. */
 @Component({
@@ -29,6 +29,9 @@ export class ManifestacaoconfirmacaoPage {
   readonly params: Partial<ComplaintAnswer> = this.confirmation?.answer ?? {};
   // An answer without a protocol number still confirms the complaint; it just has no number to show.
   readonly txtManifestacao = `Manifestação: ${this.params.numeroPrototolo ?? ''}`;
+  protected readonly answeredAt = this.confirmation && (this.confirmation.answeredAt ?? Date.now());
+  protected readonly registeredLine = this.answeredAt === undefined ? '' : registeredAtText(this.answeredAt);
+  protected readonly email = emailParts(this.confirmation?.email?.trim() ?? '');
   protected readonly missingPhotosLine = missingPhotosLine(this.confirmation?.missingPhotos ?? 0);
 
   constructor() {
@@ -39,6 +42,13 @@ export class ManifestacaoconfirmacaoPage {
   openHomePage(): void {
     void this.navCtrl.popToRoot();
   }
+}
+
+/** The address split after its "@", where a long one breaks best on a narrow screen. */
+function emailParts(email: string): { readonly user: string; readonly domain: string } | undefined {
+  if (!email) return undefined;
+  const at = email.lastIndexOf('@') + 1;
+  return { user: email.slice(0, at), domain: email.slice(at) };
 }
 
 function missingPhotosLine(count: number): string {

@@ -5,28 +5,41 @@ import { cloudUpload } from '../../shared/icons/cloudUpload';
 import { cloudUploadOutline } from '../../shared/icons/cloudUploadOutline';
 import { PageNavigator } from '../../app/navigation';
 import { PageHeader } from '../../shared/page-header/page-header';
-import { OFFER_DELETION_AFTER_MS, WaitingComplaints } from '../../complaints/waiting/waiting-complaints';
-import type { WaitingComplaint } from '../../complaints/waiting/waiting-store';
+import { ProtocolActionsBlock, registeredAtText } from '../../shared/protocol-actions/protocol-actions';
+import {
+  OFFER_DELETION_AFTER_MS,
+  WaitingComplaints,
+  retriesByItself,
+} from '../../complaints/waiting/waiting-complaints';
+import type { UnreadableComplaint, WaitingComplaint } from '../../complaints/waiting/kept-record';
 
-type WaitingState = 'waiting' | 'sending' | 'photos-missing' | 'refused';
+type WaitingState = 'waiting' | 'sending' | 'registered' | 'refused' | 'unreadable';
 
 interface WaitingRow {
-  readonly id: number;
-  readonly date: string;
-  readonly city: string;
+  /** What the list tracks the row by: a record that cannot be read may have a key of any kind. */
+  readonly track: string;
+  readonly key: IDBValidKey;
+  /** When it was kept, and the city chosen: what can be read of them. */
+  readonly meta: string;
   readonly opening: string;
   readonly state: WaitingState;
-  readonly stateText: string;
-  readonly old: boolean;
+  /** The state in sentences, each shown on a line of its own. */
+  readonly stateLines: readonly string[];
+  readonly old: string;
+  /** "Enviar agora": absent, or shown and disabled while it is being sent. */
+  readonly sendNow: 'none' | 'enabled' | 'disabled';
+  /** The office holds it: "Finalizar sem as imagens que faltam" instead of deleting it. */
+  readonly registered: boolean;
 }
 
 const TOAST_MS = 5000;
 const dateFormat = new Intl.DateTimeFormat('pt-BR', { dateStyle: 'short', timeStyle: 'short' });
+const UNREADABLE = 'Não foi possível ler esta manifestação';
 
-/** The complaints kept on this phone until they can be sent, and those sent since that the citizen has not dismissed. */
+/** The complaints kept on this phone until they can be sent, and those sent since whose notice the citizen keeps. */
 @Component({
   selector: 'app-manifestacoesguardadas',
-  imports: [IonButton, PageHeader],
+  imports: [IonButton, PageHeader, ProtocolActionsBlock],
   templateUrl: './manifestacoesguardadas.page.html',
   styleUrl: './manifestacoesguardadas.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -40,16 +53,18 @@ export class ManifestacoesguardadasPage {
   /** The moment the screen opened: a complaint that turns 30 days old while it is open can wait for the next visit. */
   private readonly openedAt = Date.now();
 
-  protected readonly rows = computed(() =>
-    this.waiting.kept().map((complaint) => this.row(complaint, this.waiting.sendingId())),
-  );
+  protected readonly rows = computed(() => [
+    ...this.waiting.kept().map((complaint) => this.row(complaint, this.waiting.sendingId())),
+    ...this.waiting.unreadable().map(unreadableRow),
+  ]);
   protected readonly notices = computed(() =>
     this.waiting.delivered().map((notice) => ({
       id: notice.id,
-      date: dateFormat.format(notice.savedAt),
+      registered: registeredAtText(notice.answeredAt),
+      answeredAt: notice.answeredAt,
       city: notice.cityName,
       opening: firstWords(notice.text),
-      protocol: String(notice.answer.numeroPrototolo ?? ''),
+      numeroPrototolo: notice.answer.numeroPrototolo,
     })),
   );
 
@@ -57,8 +72,12 @@ export class ManifestacoesguardadasPage {
     void this.waiting.start();
   }
 
-  /** Ionic's page events: while the list is in view, a complaint that arrives opens its confirmation. */
-  ionViewDidEnter(): void {
+  /**
+   * Ionic's page events: while the list is in view, a complaint that arrives
+   * opens its confirmation; from the moment it starts to come in, since the
+   * citizen already sees it.
+   */
+  ionViewWillEnter(): void {
     this.waiting.listInView.set(true);
   }
 
@@ -70,40 +89,47 @@ export class ManifestacoesguardadasPage {
     void this.navCtrl.pop();
   }
 
-  async enviarAgora(id: number): Promise<void> {
+  async enviarAgora(id: IDBValidKey): Promise<void> {
+    if (typeof id !== 'number') return;
     if (!this.waiting.isOnline()) {
       await this.showToast('Sem conexão no momento. A manifestação será enviada quando a conexão voltar.');
       return;
     }
     await this.waiting.sendNow(id);
     const still = this.waiting.kept().find((complaint) => complaint.id === id);
-    if (still && still.refusedStatus === undefined) {
+    // A refusal is said on the complaint's own line; only what will be tried again by itself needs saying here.
+    if (still && retriesByItself(still)) {
       await this.showToast('Não foi possível enviar agora. Ela será enviada quando a conexão voltar.');
     }
   }
 
-  async descartar(id: number): Promise<void> {
-    const complaint = this.waiting.kept().find((kept) => kept.id === id);
-    if (!complaint) return;
+  async finalizarSemImagens(id: IDBValidKey): Promise<void> {
+    if (typeof id === 'number') await this.waiting.finishWithoutMissingPhotos(id);
+  }
+
+  async apagar(key: IDBValidKey): Promise<void> {
+    const row = this.rows().find((candidate) => candidate.key === key);
+    if (!row) return;
     const { AlertController } = await import('@ionic/angular/alert-controller');
     const alert = await this.injector.get(AlertController).create({
-      header: 'Descartar manifestação?',
-      message: complaint.accepted
-        ? `O Ministério Público já registrou esta manifestação (protocolo ${complaint.accepted.answer.numeroPrototolo}), ` +
-          'mas as imagens que faltam não serão enviadas. Ela será apagada deste aparelho.'
-        : 'Ela será apagada deste aparelho e não será enviada.',
+      // Short enough not to break inside a word at the largest text.
+      header: 'Apagar do aparelho?',
+      message:
+        row.state === 'waiting' || row.state === 'sending'
+          ? 'Esta manifestação será apagada deste aparelho e não será enviada ao Ministério Público.'
+          : 'Esta manifestação será apagada deste aparelho.',
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
-        { text: 'Descartar', role: 'destructive' },
+        { text: 'Apagar', role: 'destructive' },
       ],
     });
     await alert.present();
     const { role } = await alert.onDidDismiss();
-    if (role === 'destructive') await this.waiting.discard(id);
+    if (role === 'destructive') await this.waiting.discard(key);
   }
 
-  dispensar(id: number): void {
-    this.waiting.dismiss(id);
+  removerAviso(id: number): void {
+    this.waiting.removeNotice(id);
   }
 
   private row(complaint: WaitingComplaint, sendingId: number | undefined): WaitingRow {
@@ -113,16 +139,24 @@ export class ManifestacoesguardadasPage {
         : complaint.id === sendingId
           ? 'sending'
           : complaint.accepted
-            ? 'photos-missing'
+            ? 'registered'
             : 'waiting';
+    const registered = complaint.accepted !== undefined;
     return {
-      id: complaint.id,
-      date: dateFormat.format(complaint.savedAt),
-      city: complaint.cityName,
+      track: `kept-${complaint.id}`,
+      key: complaint.id,
+      meta: [dateFormat.format(complaint.savedAt), complaint.cityName].filter(Boolean).join(' · '),
       opening: firstWords(complaint.envelope.manifestacao.text),
       state,
-      stateText: stateText(state, complaint),
-      old: this.openedAt - complaint.savedAt > OFFER_DELETION_AFTER_MS,
+      stateLines: stateLines(state, complaint),
+      old:
+        this.openedAt - complaint.savedAt <= OFFER_DELETION_AFTER_MS
+          ? ''
+          : registered
+            ? 'Guardada há mais de 30 dias. Se não quiser mais enviar as imagens que faltam, finalize sem elas.'
+            : 'Guardada há mais de 30 dias. Se não quiser mais enviá-la, apague-a do aparelho.',
+      sendNow: state === 'refused' ? 'none' : state === 'sending' ? 'disabled' : 'enabled',
+      registered,
     };
   }
 
@@ -132,19 +166,51 @@ export class ManifestacoesguardadasPage {
   }
 }
 
-function stateText(state: WaitingState, complaint: WaitingComplaint): string {
-  const missing = complaint.accepted?.missing.length ?? 0;
-  const registered = complaint.accepted ? `Registrada: ${complaint.accepted.answer.numeroPrototolo}. ` : '';
+function unreadableRow(record: UnreadableComplaint, position: number): WaitingRow {
+  return {
+    track: `unreadable-${position}`,
+    key: record.key,
+    meta: record.savedAt === undefined ? '' : dateFormat.format(record.savedAt),
+    opening: '',
+    state: 'unreadable',
+    stateLines: [UNREADABLE],
+    old: '',
+    sendNow: 'none',
+    registered: false,
+  };
+}
+
+function stateLines(state: WaitingState, complaint: WaitingComplaint): string[] {
   switch (state) {
     case 'waiting':
-      return 'Aguardando conexão';
+      return ['Aguardando conexão'];
     case 'sending':
-      return 'Enviando...';
-    case 'photos-missing':
-      return `${registered}${missing === 1 ? 'Falta enviar 1 imagem' : `Faltam enviar ${missing} imagens`}`;
+      return ['Enviando...'];
+    case 'registered':
+      return complaint.accepted
+        ? [`Registrada: ${complaint.accepted.answer.numeroPrototolo}.`, ...missingPhotosLines(complaint)]
+        : [];
     case 'refused':
-      return `${registered}Recusada pelo Ministério Público: não será enviada de novo.`;
+      return ['Recusada pelo Ministério Público: não será enviada de novo.'];
+    case 'unreadable':
+      return [UNREADABLE];
   }
+}
+
+/** The photos the office lacks: those still to send, and those it refused, by why. */
+function missingPhotosLines(complaint: WaitingComplaint): string[] {
+  const refused = complaint.photosRefused ?? [];
+  const toSend = (complaint.accepted?.missing.length ?? 0) - refused.length;
+  const tooLarge = refused.filter((photo) => photo.status === 413).length;
+  const otherwise = refused.length - tooLarge;
+  return [
+    toSend === 1 ? 'Falta enviar 1 imagem.' : '',
+    toSend > 1 ? `Faltam enviar ${toSend} imagens.` : '',
+    tooLarge === 1 ? '1 imagem não foi recebida: é grande demais para o Ministério Público.' : '',
+    tooLarge > 1 ? `${tooLarge} imagens não foram recebidas: são grandes demais para o Ministério Público.` : '',
+    otherwise === 1 ? '1 imagem não foi recebida: o Ministério Público a recusou.' : '',
+    otherwise > 1 ? `${otherwise} imagens não foram recebidas: o Ministério Público as recusou.` : '',
+  ].filter(Boolean);
 }
 
 /** The account's first words, enough to tell one complaint from another. */

@@ -1,17 +1,24 @@
 import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { PROTOCOL_SHARING, ProtocolActionsBlock, type ProtocolSharingPort, webSharing } from './protocol-actions';
+import {
+  PROTOCOL_SHARING,
+  ProtocolActionsBlock,
+  type ProtocolSharingPort,
+  registeredAtText,
+  webSharing,
+} from './protocol-actions';
 
 @Component({
   imports: [ProtocolActionsBlock],
-  template: `<app-protocol-actions [numeroPrototolo]="numero()" />`,
+  template: `<app-protocol-actions [numeroPrototolo]="numero()" [answeredAt]="answeredAt()" />`,
 })
 class HostBlock {
   readonly numero = input<unknown>();
+  readonly answeredAt = input<number>();
 }
 
-async function render(numero: unknown, port: Partial<ProtocolSharingPort>) {
+async function render(numero: unknown, port: Partial<ProtocolSharingPort>, answeredAt?: number) {
   const sharing: ProtocolSharingPort = {
     canCopy: true,
     canShare: true,
@@ -29,6 +36,7 @@ async function render(numero: unknown, port: Partial<ProtocolSharingPort>) {
   });
   const fixture = TestBed.createComponent(HostBlock);
   fixture.componentRef.setInput('numero', numero);
+  fixture.componentRef.setInput('answeredAt', answeredAt);
   await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;
   const button = (label: string) =>
@@ -84,6 +92,27 @@ describe('ProtocolActionsBlock', () => {
     share.mockRejectedValueOnce(new Error('no app'));
     button('Compartilhar')!.click();
     await vi.waitFor(() => expect(toasts.map((t) => t.message)).toEqual(['Não foi possível compartilhar.']));
+  });
+});
+
+describe('the moment the office registered it', () => {
+  it('"Compartilhar" carries it, by the phone’s clock, after the number', async () => {
+    const share = vi.fn(async () => undefined);
+    const { button } = await render('2026/000123', { share }, new Date(2026, 11, 24, 18, 3).getTime());
+    button('Compartilhar')!.click();
+    await vi.waitFor(() => expect(share).toHaveBeenCalledOnce());
+    expect(share).toHaveBeenCalledWith(
+      'Protocolo da manifestação à Ouvidoria do Ministério Público do Estado de Vessaré (ZANDRU): 2026/000123. ' +
+        'Registrada em 24/12/2026 às 18:03.',
+    );
+  });
+
+  it.each([
+    [new Date(2026, 11, 24, 18, 3), 'Registrada em 24/12/2026 às 18:03'],
+    [new Date(2027, 0, 1, 0, 0), 'Registrada em 01/01/2027 às 00:00'],
+    [new Date(2026, 6, 9, 23, 59, 59, 999), 'Registrada em 09/07/2026 às 23:59'],
+  ])('reads %s as "%s"', (moment, line) => {
+    expect(registeredAtText(moment.getTime())).toBe(line);
   });
 });
 

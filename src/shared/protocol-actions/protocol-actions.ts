@@ -60,9 +60,21 @@ export const PROTOCOL_SHARING = new InjectionToken<ProtocolSharingPort>('PROTOCO
   factory: () => (isNativePlatform() ? nativeSharing : webSharing(globalThis.navigator)),
 });
 
-/** What "Compartilhar" sends: the number, with the office's name so that it still makes sense elsewhere. */
-export function protocolShareText(numero: string): string {
-  return `Protocolo da manifestação à Ouvidoria do Ministério Público do Estado de Vessaré (ZANDRU): ${numero}`;
+const dayFormat = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' });
+const timeFormat = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+
+/** When the office registered a complaint, by the phone's clock: "Registrada em 24/12/2026 às 18:03". */
+export function registeredAtText(answeredAt: number): string {
+  return `Registrada em ${dayFormat.format(answeredAt)} às ${timeFormat.format(answeredAt)}`;
+}
+
+/**
+ * What "Compartilhar" sends: the number, with the office's name so that it
+ * still makes sense elsewhere, and the moment it was registered when known.
+ */
+export function protocolShareText(numero: string, answeredAt?: number): string {
+  const text = `Protocolo da manifestação à Ouvidoria do Ministério Público do Estado de Vessaré (ZANDRU): ${numero}`;
+  return answeredAt === undefined ? text : `${text}. ${registeredAtText(answeredAt)}.`;
 }
 
 /** How long a toast that confirms a local action stays. */
@@ -86,7 +98,7 @@ const LOCAL_TOAST_MS = 3000;
           </ion-button>
         }
         @if (sharing.canShare) {
-          <ion-button fill="outline" (click)="shareNumber(numero())">
+          <ion-button fill="outline" (click)="shareNumber(numero(), answeredAt())">
             <ion-icon slot="start" aria-hidden="true" [icon]="shareIcon" />
             Compartilhar
           </ion-button>
@@ -113,6 +125,8 @@ const LOCAL_TOAST_MS = 3000;
 export class ProtocolActionsBlock {
   /** The protocol number as the service sent it; the buttons stay away without one. */
   readonly numeroPrototolo = input<unknown>();
+  /** When the office's answer arrived, by the phone's clock; "Compartilhar" carries it. */
+  readonly answeredAt = input<number>();
   protected readonly numero = computed(() => {
     const value = this.numeroPrototolo();
     return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -131,8 +145,10 @@ export class ProtocolActionsBlock {
     await this.showToast(copied ? 'Número copiado.' : 'Não foi possível copiar o número.');
   }
 
-  async shareNumber(numero: string): Promise<void> {
-    await this.sharing.share(protocolShareText(numero)).catch(() => this.showToast('Não foi possível compartilhar.'));
+  async shareNumber(numero: string, answeredAt?: number): Promise<void> {
+    await this.sharing
+      .share(protocolShareText(numero, answeredAt))
+      .catch(() => this.showToast('Não foi possível compartilhar.'));
   }
 
   private async showToast(message: string): Promise<void> {

@@ -1,0 +1,214 @@
+import { type ComplaintAnswer, type PhotoItem, isComplaintAnswer } from '../../services/service-types';
+import type { Complaint } from '../complaint';
+import type { AcceptedComplaint, ComplaintEnvelope } from '../complaint-delivery';
+
+/**
+ * A complaint the citizen chose to keep on the phone until it can be sent:
+ * the request exactly as it would have gone out, and, once the office has
+ * accepted it, its answer and the photos it still lacks.
+ */
+export interface WaitingComplaint {
+  readonly id: number;
+  /** When the citizen chose to keep it (ms since the epoch). */
+  readonly savedAt: number;
+  /** The envelope exactly as the complaint form sends it. */
+  readonly envelope: ComplaintEnvelope;
+  /** The shrunk photos as base64 text, newest first. */
+  readonly photos: readonly PhotoItem[];
+  /** The city as the citizen chose it from the list: the record itself holds only its code. */
+  readonly cityName: string;
+  /** Set as soon as the office has accepted the complaint, before any photo is sent; `missing` are positions in `photos`. */
+  readonly accepted?: AcceptedComplaint;
+  /** When the office's answer to the complaint arrived, by the phone's clock (ms since the epoch). */
+  readonly answeredAt?: number;
+  /** Photos among `accepted.missing` that the office refused (a 4xx answer): they are sent again only when asked. */
+  readonly photosRefused?: readonly RefusedPhoto[];
+  /** The office refused the complaint itself (a 4xx answer): it is no longer sent. */
+  readonly refusedStatus?: number;
+}
+
+export interface RefusedPhoto {
+  /** Position in `photos`. */
+  readonly index: number;
+  /** The office's answer to its upload. */
+  readonly status: number;
+}
+
+export type NewWaitingComplaint = Omit<WaitingComplaint, 'id'>;
+
+/**
+ * A record of the store that does not read as a kept complaint: changed by
+ * hand, written by a build with a fault, or damaged on the phone. It is never
+ * sent; the list offers only to delete it, by its key.
+ */
+export interface UnreadableComplaint {
+  readonly key: IDBValidKey;
+  /** When it was kept, where that much can still be read. */
+  readonly savedAt?: number;
+}
+
+/*
+ * The records are read by a few small readers rather than a schema library:
+ * valibot, the lightest measured, made this code 2 KB (gzip) larger, and it is
+ * downloaded at every start, to send what waits.
+ */
+
+/** What a reader gives for a value that is not what it reads. */
+const BAD = Symbol('bad');
+type Read<T> = (value: unknown) => T | typeof BAD;
+type Output<R> = R extends Read<infer T> ? T : never;
+
+const text: Read<string> = (value) => (typeof value === 'string' ? value : BAD);
+const integer =
+  (min: number, max = Number.MAX_SAFE_INTEGER): Read<number> =>
+  (value) =>
+    typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max ? value : BAD;
+/** Milliseconds since the epoch that make a date: `Intl` and `Date` throw on anything else. */
+const moment = integer(-8.64e15, 8.64e15);
+const httpStatus = integer(100, 599);
+const position = integer(0);
+/** The office's answer as the delivery accepts it, with every member it came with. */
+const answer: Read<ComplaintAnswer> = (value) => (isComplaintAnswer(value) ? { ...value } : BAD);
+// As the upload sends them: base64 JPEG text without a prefix.
+const base64: Read<string> = (value) =>
+  typeof value === 'string' && value !== '' && value.length % 4 === 0 && /^[A-Za-z0-9+/]+={0,2}$/.test(value)
+    ? value
+    : BAD;
+
+function optional<T>(read: Read<T>): Read<T | undefined> {
+  return (value) => (value === undefined ? undefined : read(value));
+}
+
+function list<T>(read: Read<T>): Read<T[]> {
+  return (value) => {
+    if (!Array.isArray(value)) return BAD;
+    const items: T[] = [];
+    for (const item of value) {
+      const itemRead = read(item);
+      if (itemRead === BAD) return BAD;
+      items.push(itemRead);
+    }
+    return items;
+  };
+}
+
+/**
+ * An object read member by member into a new one, its members in the order
+ * given here. Any other member makes it unreadable with `others: 'refuse'`,
+ * and is left out with 'drop'.
+ */
+function object<M extends Record<string, Read<unknown>>>(
+  members: M,
+  others: 'refuse' | 'drop',
+): Read<{ [K in keyof M]: Output<M[K]> }> {
+  return (value) => {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return BAD;
+    const given = value as Record<string, unknown>;
+    if (others === 'refuse' && Object.keys(given).some((member) => !Object.hasOwn(members, member))) return BAD;
+    const read: Record<string, unknown> = {};
+    for (const [member, readMember] of Object.entries(members)) {
+      const memberValue = readMember(given[member]);
+      if (memberValue === BAD) return BAD;
+      if (memberValue !== undefined) read[member] = memberValue;
+    }
+    return read as { [K in keyof M]: Output<M[K]> };
+  };
+}
+
+/**
+ * The complaint record with exactly its 21 members. What comes out is a new
+ * object with the members in the record's own order, whatever order the
+ * store gave them in, so that what is sent is the JSON the office expects.
+ */
+const complaintRecord = object(
+  {
+    appid: text,
+    nome: text,
+    email: text,
+    phone: text,
+    text: text,
+    recipient: text,
+    mediacount: integer(0),
+    cpf: text,
+    dadospessoaissigilosos: text,
+    rgNumero: text,
+    rgOrgaoEmissor: text,
+    rgEstado: text,
+    logradouro: text,
+    numeroLogradouro: text,
+    complementoLogradouro: text,
+    pontodereferenciaLogradouro: text,
+    bairro: text,
+    cidade: text,
+    cep: text,
+    datadenascimento: text,
+    versaoapp: text,
+  },
+  'refuse',
+) satisfies Read<Complaint>;
+
+const keptComplaint = object(
+  {
+    id: (value) => (typeof value === 'number' ? value : BAD),
+    savedAt: moment,
+    envelope: object({ manifestacao: complaintRecord }, 'refuse'),
+    photos: list(object({ content: base64 }, 'refuse')),
+    cityName: text,
+    accepted: optional(
+      object(
+        {
+          // Without its code, id and number there is nothing to send the photos with, nor a number to show.
+          answer,
+          missing: list(position),
+        },
+        'drop',
+      ),
+    ),
+    answeredAt: optional(moment),
+    photosRefused: optional(list(object({ index: position, status: httpStatus }, 'refuse'))),
+    refusedStatus: optional(httpStatus),
+  },
+  'drop',
+) satisfies Read<WaitingComplaint>;
+
+/** What the members cannot say alone: the photos counted, missing and refused are photos of the record. */
+function isConsistent({ envelope, photos, accepted, photosRefused = [] }: WaitingComplaint): boolean {
+  const refused = photosRefused.map((photo) => photo.index);
+  return (
+    envelope.manifestacao.mediacount === photos.length &&
+    (!accepted || areDistinctPhotos(accepted.missing, photos.length)) &&
+    areDistinctPhotos(refused, photos.length) &&
+    refused.every((index) => accepted?.missing.includes(index))
+  );
+}
+
+function areDistinctPhotos(positions: readonly number[], count: number): boolean {
+  return positions.every((index) => index < count) && new Set(positions).size === positions.length;
+}
+
+/**
+ * Reads one record of the store: a kept complaint fit to send, or, for
+ * anything else, what is needed to show it as unreadable and delete it.
+ */
+export function readKeptRecord(value: unknown): WaitingComplaint | UnreadableComplaint {
+  const complaint = keptComplaint(value);
+  if (complaint !== BAD && isConsistent(complaint)) return asThisVersionKeepsIt(complaint);
+  const record = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  const savedAt = moment(record['savedAt']);
+  return { key: record['id'] as IDBValidKey, savedAt: savedAt === BAD ? undefined : savedAt };
+}
+
+/**
+ * Earlier versions ended a complaint the office held for good when one of its
+ * photos was refused: such a complaint is registered with those photos refused.
+ */
+function asThisVersionKeepsIt(complaint: WaitingComplaint): WaitingComplaint {
+  const { accepted, refusedStatus } = complaint;
+  if (!accepted || refusedStatus === undefined) return complaint;
+  const photosRefused = accepted.missing.map((index) => ({ index, status: refusedStatus }));
+  return { ...complaint, refusedStatus: undefined, photosRefused };
+}
+
+export function isReadable(record: WaitingComplaint | UnreadableComplaint): record is WaitingComplaint {
+  return !('key' in record);
+}

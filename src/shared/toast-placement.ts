@@ -1,0 +1,105 @@
+/**
+ * Where the app's toasts stand, whoever shows them: just above the tab bar,
+ * never over a button of the screen. A toast is shown after a tap, right
+ * where the citizen's thumb is (a failed send under "Enviar manifestação", a
+ * copied number under "Voltar para o início"): over a small screen's bottom
+ * it would hide the very button the citizen wants next. So, like Android's
+ * snackbar, a toast pushes the screen's content up by just enough while it
+ * is shown (the content gets that much more room at its end, so even a short
+ * screen can move), and gives the room back when it goes.
+ *
+ * Ionic appends each toast to ion-app when it is created and reads where to
+ * stand only when it is presented: the placement is set in between, so the
+ * screens keep creating toasts with Ionic's controller as they always did.
+ */
+
+/** The space Ionic leaves between a toast and its anchor, and what is kept between a toast and a button. */
+const GAP_PX = 8;
+const BUTTONS = 'button, ion-button, a[href], select, [role="button"]';
+
+/** Starts placing every toast shown inside `app` (ion-app); the tab bar, when there is one, is the anchor. */
+export function placeToasts(app: HTMLElement, tabBar: () => HTMLElement | null): void {
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) {
+        if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') place(node as HTMLIonToastElement, tabBar());
+      }
+    }
+  }).observe(app, { childList: true });
+}
+
+function place(toast: HTMLIonToastElement, anchor: HTMLElement | null): void {
+  // A toast that chose its own place keeps it.
+  if (toast.positionAnchor !== undefined || (toast.position !== undefined && toast.position !== 'bottom')) return;
+  if (anchor) toast.positionAnchor = anchor;
+  let giveBack: (() => void) | undefined;
+  // Ionic shows the toast (it was display: none) right after this event, in the same task: measured then.
+  toast.addEventListener('ionToastWillPresent', () => queueMicrotask(() => (giveBack = makeRoom(toast, anchor))), {
+    once: true,
+  });
+  toast.addEventListener('ionToastWillDismiss', () => giveBack?.(), { once: true });
+}
+
+/**
+ * Scrolls the screen in view so that no button stands where the toast is
+ * about to be, with the room for it added at the content's end; gives back a
+ * function that takes that room away again.
+ */
+function makeRoom(toast: HTMLIonToastElement, anchor: HTMLElement | null): (() => void) | undefined {
+  const wrapper = toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+  const page = visiblePage();
+  const scroller = page && scrollerOf(page);
+  if (!wrapper || !page || !scroller) return undefined;
+  const bottom = (anchor?.getBoundingClientRect().top ?? window.innerHeight) - GAP_PX;
+  const band = { top: bottom - wrapper.offsetHeight, bottom };
+  const buttons = [...page.querySelectorAll<HTMLElement>(BUTTONS)]
+    .filter((button) => !isDisabled(button))
+    .map((button) => button.getBoundingClientRect())
+    .filter((rect) => rect.width > 0 && rect.height > 0);
+  const shift = clearingShift(buttons, band);
+  if (shift === 0) return undefined;
+  const before = scroller.style.paddingBottom;
+  const padding = parseFloat(getComputedStyle(scroller).paddingBottom) || 0;
+  scroller.style.paddingBottom = `${padding + shift}px`;
+  scroller.scrollBy({ top: shift, behavior: 'instant' });
+  return () => {
+    scroller.style.paddingBottom = before;
+  };
+}
+
+/**
+ * The smallest upward shift of the content after which no button overlaps
+ * `band` (a button below the screen's edge may be brought into it by the shift).
+ */
+export function clearingShift(
+  buttons: readonly { top: number; bottom: number }[],
+  band: { top: number; bottom: number },
+): number {
+  const clears = (shift: number) =>
+    buttons.every((button) => button.bottom - shift <= band.top || button.top - shift >= band.bottom);
+  const candidates = [0, ...buttons.map((button) => button.bottom - band.top + GAP_PX)]
+    .filter((shift) => shift >= 0)
+    .sort((a, b) => a - b);
+  return candidates.find(clears) ?? 0;
+}
+
+/** The page on top of the stack in view (Ionic keeps the pages beneath, hidden; the tab page holds them). */
+function visiblePage(): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden)')]
+    .filter((page) => page.tagName !== 'ION-APP' && page.tagName !== 'APP-TABS')
+    .at(-1);
+}
+
+/** The element that scrolls the page: Ionic's content scrolls inside its shadow root, the app's own screens in a <main>. */
+function scrollerOf(page: HTMLElement): HTMLElement | undefined {
+  const content = page.querySelector('ion-content');
+  const inner = content?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+  if (inner) return inner;
+  return [...page.querySelectorAll<HTMLElement>('main, div')].find((element) =>
+    /(auto|scroll)/.test(getComputedStyle(element).overflowY),
+  );
+}
+
+function isDisabled(element: HTMLElement): boolean {
+  return element.matches(':disabled') || element.hasAttribute('disabled') || element.closest('[disabled]') !== null;
+}
