@@ -12,7 +12,7 @@ export const usesReleaseBuild = true;
  */
 function dynamicImports(file) {
   const source = readFileSync(join(WWW, file), 'utf8');
-  return [...source.matchAll(/\bimport\(\s*["']\.\/([^"']+\.js)["']\s*\)/g)].map((match) => match[1]);
+  return [...source.matchAll(/\bimport\(\s*["'`]\.\/([^"'`]+\.js)["'`]\s*\)/g)].map((match) => match[1]);
 }
 
 /**
