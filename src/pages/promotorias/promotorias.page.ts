@@ -45,8 +45,8 @@ export const NEAREST_COUNT = 3;
  * The office's units on a map centred on the citizen's position, and under
  * it the three units nearest to the citizen (every unit by name while the
  * position has not come). The map is made once, on the first position that
- * comes, as soon as Leaflet's code and stylesheet are there and the page's
- * transition has started; the units come from the app's own marker file.
+ * comes, as soon as Leaflet's code and stylesheet are there, also while the
+ * page's transition still runs; the units come from the app's own marker file.
  */
 @Component({
   selector: 'app-promotorias',
@@ -95,8 +95,6 @@ export class PromotoriasPage implements OnInit, OnDestroy {
   /** Held until the markers show them, so that the browser keeps them. */
   private heldPictures: HTMLImageElement[] = [];
   private unitMap: UnitMap | undefined;
-  private reportTransitionStarted!: () => void;
-  private readonly transitionStarted = new Promise<void>((resolve) => (this.reportTransitionStarted = resolve));
 
   ngOnInit(): void {
     // What else the map needs is asked for at once, side by side with its code:
@@ -108,14 +106,8 @@ export class PromotoriasPage implements OnInit, OnDestroy {
     this.loadMap();
   }
 
-  /** Ionic calls this as the page's transition starts, and again whenever the page is about to show anew. */
-  ionViewWillEnter(): void {
-    this.reportTransitionStarted();
-  }
-
   /** Ionic calls this once the page's transition has ended, and again whenever the page shows anew. */
   ionViewDidEnter(): void {
-    this.reportTransitionStarted();
     this.unitMap?.invalidateSize();
   }
 
@@ -133,9 +125,7 @@ export class PromotoriasPage implements OnInit, OnDestroy {
 
   async renderMap(position: Place): Promise<void> {
     const code = await this.mapCode?.catch(() => undefined);
-    // Made while the transition runs (its animation needs no script), not
-    // before: making it sooner would hold up the transition's own start.
-    await Promise.all([this.stylesLoaded, this.transitionStarted]);
+    await this.stylesLoaded;
     // Without Leaflet's code (no connection at the first opening) the list of every unit stays.
     if (!code || this.closed || this.unitMap) return;
     const createMap = this.injector.get(code.MAP_FACTORY);
