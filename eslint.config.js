@@ -30,6 +30,37 @@ const appImports = {
   ],
 };
 
+// The size rules. Every file of Angular's that any screen uses lands in the
+// first chunk, which each phone downloads before Home paints; these features
+// have a lighter equal already there. Not for the tests, which ship nothing.
+const sizeRules = [
+  {
+    name: '@angular/core',
+    importNames: ['output'],
+    message:
+      "Declare events as EventEmitters (@Output() readonly x = new EventEmitter<T>()): output() brings Angular's OutputEmitterRef into the first chunk (0.3 KB gzip), which already holds EventEmitter.",
+  },
+  {
+    name: '@angular/core/rxjs-interop',
+    importNames: ['outputFromObservable', 'outputToObservable'],
+    message:
+      "Declare events as EventEmitters: these bring Angular's OutputEmitterRef into the first chunk, which already holds EventEmitter.",
+  },
+  ...['ion-modal', 'ion-popover', 'ion-datetime'].map((element) => ({
+    name: `@ionic/angular/${element}`,
+    message: `Use Ionic's own <${element}> (defineCustomElement from @ionic/core/components/${element}.js, under CUSTOM_ELEMENTS_SCHEMA), as the birth date picker does: the Angular wrappers of the modal, popover and datetime bring NgIf, NgTemplateOutlet and content queries into the first chunk (1.3 KB gzip with the modal's and the datetime's).`,
+  })),
+];
+// The first screen's own code (the shell, the tabs, Home).
+const firstScreenFiles = ['src/main.ts', 'src/app/**/*.ts', 'src/pages/home/**/*.ts'];
+const firstScreenRules = [
+  {
+    name: '@angular/core/rxjs-interop',
+    message:
+      "The first screen's code does without rxjs-interop (unsubscribe through DestroyRef.onDestroy): the file would bring toSignal, which only the complaint form uses, into the first chunk.",
+  },
+];
+
 // Rules that need the TypeScript types: a promise nobody awaits, or one handed
 // where a plain callback is expected, loses its failure. Leave one unawaited on
 // purpose with `void`.
@@ -76,13 +107,28 @@ module.exports = tseslint.config(
         { suffixes: ['Page', 'Shell', 'Header', 'Icon', 'Card', 'Block', 'Tabs', 'Picker'] },
       ],
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
-      'no-restricted-imports': ['error', appImports],
+      'no-restricted-imports': ['error', { paths: [...appImports.paths, ...sizeRules] }],
     },
   },
   {
+    files: firstScreenFiles,
+    rules: { 'no-restricted-imports': ['error', { paths: [...appImports.paths, ...sizeRules, ...firstScreenRules] }] },
+  },
+  { files: ['src/**/*.spec.ts'], rules: { 'no-restricted-imports': ['error', appImports] } },
+  {
+    // Also the inline templates of the components, through angular.processInlineTemplates.
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
-    rules: {},
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'LetDeclaration',
+          message:
+            "Name a value with @if (value; as name) rather than @let: @let's template instructions would join the first chunk, which already has @if's.",
+        },
+      ],
+    },
   },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', '*.ts'],

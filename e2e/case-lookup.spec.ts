@@ -66,12 +66,14 @@ test.describe('case lookup', () => {
     });
     await expect(card.locator('.date')).toHaveText('12/03/2018 14:32', { useInnerText: true });
     await overlayGone(page);
-    expect(await fields(card)).toEqual([
-      'Unidade: | 1ª Promotoria de Justiça de Defesa do Meio Ambiente & Urbanismo de Porto Serrano',
-      'Tipo: | Inquérito Civil',
-      'Categoria: | Meio Ambiente - Poluição de recursos hídricos',
-      'Fase: | Instrução | Juntada de resposta a ofício da Secretaria Municipal de Saneamento',
-    ]);
+    await expect
+      .poll(() => fields(card))
+      .toEqual([
+        'Unidade: | 1ª Promotoria de Justiça de Defesa do Meio Ambiente & Urbanismo de Porto Serrano',
+        'Tipo: | Inquérito Civil',
+        'Categoria: | Meio Ambiente - Poluição de recursos hídricos',
+        'Fase: | Instrução | Juntada de resposta a ofício da Secretaria Municipal de Saneamento',
+      ]);
     await expect(card.locator('.field b').first()).toHaveCSS('font-weight', '700');
     await expect(card.locator('.source')).toHaveText('Fonte: MPVS - Sistema de Consulta Pública');
     await expect(card.getByText('Data de criação:')).toHaveCount(0);
@@ -79,7 +81,7 @@ test.describe('case lookup', () => {
     await card.getByRole('button', { name: 'Ver mais detalhes' }).click();
     await expect(card.getByRole('button', { name: 'Ver mais detalhes' })).toHaveCount(0);
     await expect(card.locator('hr')).toHaveCount(2);
-    expect((await fields(card)).at(-1)).toBe('Data de criação: | 05/02/2018 09:10');
+    await expect.poll(async () => (await fields(card)).at(-1)).toBe('Data de criação: | 05/02/2018 09:10');
     await expect(field).toHaveValue('999999-999/2018');
   });
 
@@ -115,14 +117,17 @@ test.describe('case lookup', () => {
     await search.click();
     await expect(card.getByRole('heading', { level: 2 })).toHaveText('Notícia de Fato nº 000123-456/2024');
     await overlayGone(page);
-    expect(await fields(card)).toEqual([
-      'Unidade: | Promotoria de Justiça de Santa Irene do Norte',
-      'Tipo: | Notícia de Fato',
-      'Categoria:',
-      'Fase: | Em análise inicial',
-    ]);
+    await expect
+      .poll(() => fields(card))
+      .toEqual([
+        'Unidade: | Promotoria de Justiça de Santa Irene do Norte',
+        'Tipo: | Notícia de Fato',
+        'Categoria:',
+        'Fase: | Em análise inicial',
+      ]);
     await card.getByRole('button', { name: 'Ver mais detalhes' }).click();
-    expect((await fields(card)).at(-1)).toBe('Data de criação:');
+    // The details come with the next render, as the citizen sees them appear.
+    await expect.poll(async () => (await fields(card)).at(-1)).toBe('Data de criação:');
   });
 
   test('an unknown number removes the previous card and says "Processo não encontrado"', async ({ page }) => {
@@ -187,14 +192,23 @@ test.describe('case lookup', () => {
     await expect(search).toBeEnabled();
   });
 
-  test('a found case is announced, and "Ver mais detalhes" hands focus on to the details', async ({ page }) => {
-    const { screen, field, search, card } = await openProcessos(page);
-    const status = screen.getByRole('status');
-    await expect(status).toHaveText('');
+  test('a found case is brought into view with the focus on its heading; "Ver mais detalhes" hands it on', async ({
+    page,
+  }) => {
+    // A small phone: the card opens below the fold, under the instructions and the form.
+    await page.setViewportSize({ width: 360, height: 640 });
+    const { field, search, card } = await openProcessos(page);
     await field.fill('999999-999/2018');
+    const heading = card.getByRole('heading', { level: 2 });
     await field.press('Enter');
-    await expect(status).toHaveText('Processo encontrado: Inquérito Civil nº 999999-999/2018');
     await overlayGone(page);
+    await expect(heading).toBeFocused();
+    // Wholly in view once its scroll has ended, above the tab bar.
+    await expect(card).toBeInViewport({ ratio: 1 });
+    const bar = await page.getByRole('navigation', { name: 'Seções do aplicativo' }).boundingBox();
+    await expect
+      .poll(async () => (await card.boundingBox())!.y + (await card.boundingBox())!.height)
+      .toBeLessThanOrEqual(bar!.y);
 
     const more = card.getByRole('button', { name: 'Ver mais detalhes' });
     await more.focus();
@@ -202,14 +216,12 @@ test.describe('case lookup', () => {
     await expect(card.locator('.field').last()).toBeFocused();
     await expect(card.locator('.field').last()).toContainText('Data de criação:');
 
-    // A failed search says so by its toast; the announcement of the earlier case is gone.
+    // A failed search says so by its toast, and leaves the focus on the button that searched.
     await field.fill('123456-789/2001');
     await expect(search).toBeEnabled();
     await search.focus();
     await page.keyboard.press('Enter');
     await expect(toast(page)).toHaveText('Processo não encontrado');
-    await expect(status).toHaveText('');
-    // Inactive while it searched, the button has the keyboard's focus back.
     await overlayGone(page);
     await expect(search).toBeFocused();
   });

@@ -235,13 +235,24 @@ test.describe('institutional content', () => {
     await expect(cards.locator('.date')).toHaveText(['3 de março de 2024', 'qua, 20 dez 2026'], { useInnerText: true });
     await expect(cards.first().locator('img')).toHaveCount(0);
 
-    // The long title wraps on a phone; its icon stays whole, beside the first line.
+    // The long title wraps on a phone; its icon stays whole, beside the first line. Read at one moment:
+    // the page may still be sliding into place.
     const title = visiblePage(page).getByRole('heading', { level: 1 });
-    const [heading, icon] = [await title.boundingBox(), await title.locator('ion-icon').boundingBox()];
-    const lineHeight = await title.evaluate((h1) => parseFloat(getComputedStyle(h1).lineHeight));
-    expect(heading!.height).toBeGreaterThan(1.5 * lineHeight);
-    expect(icon!.width).toBeCloseTo(icon!.height, 1);
-    expect(icon!.width).toBeGreaterThanOrEqual(20);
-    expect(icon!.y + icon!.height).toBeLessThanOrEqual(heading!.y + lineHeight);
+    const { lines, icon, firstLineBottom } = await title.evaluate((h1) => {
+      const style = getComputedStyle(h1);
+      const lineHeight = parseFloat(style.lineHeight);
+      const top = h1.getBoundingClientRect().top + parseFloat(style.paddingTop);
+      const text = h1.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+      const box = h1.querySelector('ion-icon')!.getBoundingClientRect();
+      return {
+        lines: text / lineHeight,
+        icon: { width: box.width, height: box.height, bottom: box.bottom },
+        firstLineBottom: top + lineHeight,
+      };
+    });
+    expect(lines).toBeGreaterThan(1.5);
+    expect(icon.width).toBeCloseTo(icon.height, 1);
+    expect(icon.width).toBeGreaterThanOrEqual(20);
+    expect(icon.bottom).toBeLessThanOrEqual(firstLineBottom);
   });
 });

@@ -153,7 +153,7 @@ test.describe("HTML from the office's services", () => {
       outside.push(route.request().url());
       return route.fulfill({ contentType: 'image/gif', body: Buffer.from('R0lGODlhAQABAAAAACw=', 'base64') });
     });
-    const ownPicture = `${SITE_URL}/imagens/paisagem-azul.png`;
+    const ownPicture = `${SITE_URL}/imagens/paisagem-azul.svg`;
     await page.route(`${SITE_URL}/internet/feed-site.php`, (route) =>
       answer(route, [
         {

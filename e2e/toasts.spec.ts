@@ -9,8 +9,12 @@ test.use({ viewport: { width: 360, height: 640 } });
  * button of the screen in view (enabled, on screen) that it covers.
  */
 async function buttonsUnderToast(page: Page, message: string): Promise<string[]> {
-  const wrapper = page.locator('ion-toast', { hasText: message }).locator('.toast-wrapper');
+  const toast = page.locator('ion-toast', { hasText: message });
+  const wrapper = toast.locator('.toast-wrapper');
   await expect(wrapper).toBeVisible();
+  // The screen has moved out of its way once the toast says on which screen it made room.
+  const screen = await visiblePage(page).evaluate((element) => element.tagName.toLowerCase());
+  await expect(toast).toHaveAttribute('data-room-for', screen);
   // Its entrance slides it up from the bottom edge: read it once two frames agree.
   let last = '';
   await expect
@@ -21,7 +25,7 @@ async function buttonsUnderToast(page: Page, message: string): Promise<string[]>
       return settled;
     })
     .toBe(true);
-  const toast = (await wrapper.boundingBox())!;
+  const box = (await wrapper.boundingBox())!;
   return visiblePage(page)
     .locator('button, ion-button, a[href], select, [role="button"]')
     .evaluateAll(
@@ -35,7 +39,7 @@ async function buttonsUnderToast(page: Page, message: string): Promise<string[]>
             return onScreen && covered;
           })
           .map((button) => (button.textContent ?? '').trim() || button.getAttribute('aria-label') || button.tagName),
-      toast,
+      box,
     );
 }
 
@@ -54,6 +58,24 @@ test.describe('no toast covers a button', () => {
     expect(await buttonsUnderToast(page, 'Erro ao tentar enviar a manifestação.')).toEqual([]);
     // The citizen can tap the button the toast stood over, at once.
     await expect(send).toBeInViewport();
+  });
+
+  test('a complaint kept on the phone, over Home, where the form goes back to', async ({ page }) => {
+    await page.route('**/ouvidoria/rest/manifestacao/gravarManifestacaoBody', (route) =>
+      route.abort('internetdisconnected'),
+    );
+    await openHome(page);
+    await page.getByRole('button', { name: 'Manifestação', exact: true }).click();
+    await expectPageTitle(page, 'Manifestação');
+    const form = visiblePage(page);
+    await fillShortComplaint(form, 'Cidadã dos Avisos', 'Uma manifestação curta.');
+    await form.getByRole('button', { name: 'Enviar manifestação' }).click();
+    await form.getByRole('button', { name: 'Guardar e enviar quando houver conexão' }).click();
+    await expect(page.locator('ion-toast', { hasText: 'Manifestação guardada' })).toHaveAttribute(
+      'data-room-for',
+      'app-home',
+    );
+    expect(await buttonsUnderToast(page, 'Manifestação guardada neste aparelho.')).toEqual([]);
   });
 
   test('a city search that fails, over the form in view', async ({ page }) => {

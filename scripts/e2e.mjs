@@ -42,7 +42,8 @@ function run(command, args) {
 }
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  run(process.execPath, ['scripts/ng.mjs', 'build', `--output-path=${outDir}`]);
+  // With the builder's stats, which the size check reads (scripts/size-check.mjs).
+  run(process.execPath, ['scripts/ng.mjs', 'build', `--output-path=${outDir}`, '--stats-json']);
 }
 // Each run keeps its own results, so that two runs at once do not empty each other's folder.
 run(process.execPath, [

@@ -4,18 +4,23 @@
 // swaps them in for Ionic's files (angular.json, fileReplacements); see
 // src/app/ionic/README.md.
 //
-//   node scripts/ionic-lean.mjs          regenerate after an Ionic upgrade
-//   node scripts/ionic-lean.mjs --check  fail if the files differ from what the installed Ionic gives
+//   node scripts/ionic-lean.mjs           regenerate after an Ionic upgrade
+//   node scripts/ionic-lean.mjs --accept  the same, and take the new fingerprints of Ionic's files that
+//                                         the app's own code copies or reaches (after comparing them)
+//   node scripts/ionic-lean.mjs --check   fail if the files differ from what the installed Ionic gives
 //
 // Every build runs the check (scripts/ng.mjs), so an upgrade that is not
 // followed by a regeneration, or that this script can no longer rewrite, stops
-// the build with a message instead of shipping a mix of two versions.
-import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+// the build with a message instead of shipping a mix of two versions. A
+// regeneration never takes a changed fingerprint on its own: the app's code
+// written against that file must be compared with it first.
+import { existsSync, readFileSync, readdirSync, writeFileSync, mkdirSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { dirname, join, posix, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+// The project's root; the script's own test points it at a copy.
+const ROOT = process.env['IONIC_LEAN_ROOT'] ?? join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = 'src/app/ionic/lean';
 const ANGULAR_DIST = 'node_modules/@ionic/angular/dist';
 const CORE_COMPONENTS = 'node_modules/@ionic/core/components';
@@ -79,20 +84,108 @@ export const REPLACEMENTS = [
 ];
 
 /**
- * Ionic's files that the app's own shell code is written against
- * (src/app/ionic/ion-tabs.ts, provide-ionic.ts): when one changes, the check
- * fails, so that the app's version is compared with Ionic's new one.
+ * Ionic's files that the app's own code copies, rewritten to its needs, by
+ * the file that holds the copy: when one changes, the copy is compared with it.
  */
-const UPSTREAM = [
-  `${ANGULAR_DIST}/standalone/navigation/tabs.js`,
-  `${ANGULAR_DIST}/standalone/providers/ionic-angular.js`,
+const COPIED = [
+  { upstream: `${ANGULAR_DIST}/standalone/navigation/tabs.js`, by: 'src/app/ionic/ion-tabs.ts' },
+  { upstream: `${ANGULAR_DIST}/standalone/providers/ionic-angular.js`, by: 'src/app/ionic/provide-ionic.ts' },
 ];
 
-function upstreamFingerprints() {
-  const files = Object.fromEntries(
-    UPSTREAM.map((path) => [path, createHash('sha256').update(read(path)).digest('hex').slice(0, 16)]),
+/** The alias (tsconfig.json's paths) through which the app's code reaches files Ionic does not export. */
+const DIST_ALIAS = '@ionic/angular-dist/';
+
+/**
+ * Ionic's files that the app's own code imports by path through the alias,
+ * found in its sources (the generated files here are checked by being made
+ * again): each with the files that import it.
+ * @returns {Map<string, Set<string>>}
+ */
+function reachedByPath() {
+  /** @type {Map<string, Set<string>>} */
+  const reached = new Map();
+  /** @param {string} folder */
+  const walk = (folder) => {
+    for (const entry of readdirSync(join(ROOT, folder), { withFileTypes: true })) {
+      const path = posix.join(folder, entry.name);
+      if (entry.isDirectory()) {
+        if (path !== OUT) walk(path);
+      } else if (entry.name.endsWith('.ts')) {
+        const specifiers = read(path).matchAll(/(?:from|import\()\s*['"]@ionic\/angular-dist\/([^'"]+)['"]/g);
+        for (const [, rest] of specifiers) {
+          const upstream = `${ANGULAR_DIST}/${rest}`;
+          if (!existsSync(join(ROOT, upstream)))
+            fail(`${path} imports ${DIST_ALIAS}${rest}, which is not in Ionic's dist folder`);
+          reached.set(upstream, (reached.get(upstream) ?? new Set()).add(path));
+        }
+      }
+    }
+  };
+  walk('src');
+  return reached;
+}
+
+/**
+ * The fingerprints of every Ionic file that the app's own code copies or
+ * reaches by path, with what uses each.
+ * @returns {Record<string, { sha256: string, copiedBy?: string[], importedBy?: string[] }>}
+ */
+function upstreamFiles() {
+  /** @type {Map<string, { copiedBy: string[], importedBy: string[] }>} */
+  const uses = new Map();
+  const use = (/** @type {string} */ path) => {
+    let entry = uses.get(path);
+    if (!entry) uses.set(path, (entry = { copiedBy: [], importedBy: [] }));
+    return entry;
+  };
+  for (const { upstream, by } of COPIED) use(upstream).copiedBy.push(by);
+  for (const [upstream, importers] of reachedByPath()) use(upstream).importedBy.push(...[...importers].sort());
+  return Object.fromEntries(
+    [...uses]
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([path, { copiedBy, importedBy }]) => [
+        path,
+        {
+          sha256: createHash('sha256').update(read(path)).digest('hex').slice(0, 16),
+          ...(copiedBy.length > 0 ? { copiedBy } : {}),
+          ...(importedBy.length > 0 ? { importedBy } : {}),
+        },
+      ]),
   );
-  return `${JSON.stringify({ generatedBy: 'scripts/ionic-lean.mjs', files }, null, 2)}\n`;
+}
+
+function upstreamFingerprints() {
+  return `${JSON.stringify({ generatedBy: 'scripts/ionic-lean.mjs', files: upstreamFiles() }, null, 2)}\n`;
+}
+
+/**
+ * What differs between the fingerprints written and those of the installed
+ * Ionic, each line with what to compare.
+ * @param {string | undefined} written upstream.json as it is
+ * @param {string} now upstream.json as the installed Ionic gives it
+ */
+function fingerprintChanges(written, now) {
+  // Written before the users were listed, a fingerprint was its hash alone.
+  /** @type {Record<string, string | { sha256: string }>} */
+  const before = written ? (JSON.parse(written).files ?? {}) : {};
+  /** @type {Record<string, { sha256: string, copiedBy?: string[], importedBy?: string[] }>} */
+  const after = JSON.parse(now).files;
+  /** @type {string[]} */
+  const lines = [];
+  for (const [path, file] of Object.entries(after)) {
+    const entry = before[path];
+    const was = typeof entry === 'string' ? entry : entry?.sha256;
+    const users = [
+      ...(file.copiedBy ?? []).map((by) => `compare ${by}, a copy of it`),
+      ...(file.importedBy ?? []).map((by) => `check what ${by} takes from it`),
+    ].join('; ');
+    if (!was) lines.push(`  new: ${path} (${users})`);
+    else if (was !== file.sha256) lines.push(`  changed: ${path} (${users})`);
+  }
+  for (const path of Object.keys(before)) {
+    if (!(path in after)) lines.push(`  no longer used: ${path}`);
+  }
+  return lines;
 }
 
 /** @param {string} path */
@@ -293,18 +386,14 @@ function header(path) {
 
 function main() {
   const check = process.argv.includes('--check');
-  const stale = [];
+  const accept = process.argv.includes('--accept');
+  /** @type {{ out: string, text: string }[]} */
+  const changed = [];
   for (const { with: out, make } of REPLACEMENTS) {
     const text = make();
     const target = join(ROOT, out);
     const current = existsSync(target) ? readFileSync(target, 'utf8') : undefined;
-    if (current === text) continue;
-    if (check) stale.push(out);
-    else {
-      mkdirSync(dirname(target), { recursive: true });
-      writeFileSync(target, text);
-      console.log(`wrote ${out}`);
-    }
+    if (current !== text) changed.push({ out, text });
   }
   // The build swaps exactly these files: angular.json must list every replacement, and nothing else from here.
   const listed = JSON.parse(read('angular.json')).projects['zandru-cidadao'].architect.build.options.fileReplacements;
@@ -313,12 +402,36 @@ function main() {
     console.error(`angular.json's fileReplacements must be, in this order:\n${JSON.stringify(expected, null, 2)}`);
     process.exit(1);
   }
-  if (stale.length > 0) {
+  const fingerprints = changed.find((file) => file.out === `${OUT}/upstream.json`);
+  const fingerprintLines = fingerprints
+    ? fingerprintChanges(
+        existsSync(join(ROOT, fingerprints.out)) ? readFileSync(join(ROOT, fingerprints.out), 'utf8') : undefined,
+        fingerprints.text,
+      )
+    : [];
+  if (check) {
+    if (changed.length === 0) return;
     console.error(
-      `The lean Ionic files no longer match the installed Ionic: ${stale.join(', ')}.\n` +
+      `The lean Ionic files no longer match the installed Ionic: ${changed.map((file) => file.out).join(', ')}.\n` +
+        (fingerprintLines.length > 0
+          ? `Ionic's files that the app's own code copies or reaches changed:\n${fingerprintLines.join('\n')}\n`
+          : '') +
         'Run `node scripts/ionic-lean.mjs` and review the difference (src/app/ionic/README.md).',
     );
     process.exit(1);
+  }
+  if (fingerprints && !accept) {
+    console.error(
+      `Nothing written: Ionic's files that the app's own code copies or reaches changed:\n${fingerprintLines.join('\n')}\n` +
+        'Compare them (src/app/ionic/README.md), carry over what changed, then run ' +
+        '`node scripts/ionic-lean.mjs --accept` to write the lean files and the new fingerprints.',
+    );
+    process.exit(1);
+  }
+  for (const { out, text } of changed) {
+    mkdirSync(dirname(join(ROOT, out)), { recursive: true });
+    writeFileSync(join(ROOT, out), text);
+    console.log(`wrote ${out}`);
   }
 }
 

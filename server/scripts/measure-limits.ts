@@ -8,6 +8,10 @@
 // uploads: 600 photos of 5.2 MB sent at once (one complaint each), and the services' peak memory.
 // refused: an upload that declares 10 GB and pours bytes for 3 s: how many the services read.
 // slow:    2,000 complaints whose bodies trickle in at a byte a second for 20 s, and /health meanwhile.
+// lock:    another program holds the database's write lock for 3 s while complaints come in: their answers, and
+//          the time /health takes meanwhile.
+// preflight: 10 city searches from a web page's origin, each with its preflight, over one keep-alive pool of one
+//          connection (a browser's, in effect): how many connections they needed.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -16,14 +20,16 @@ import { join } from 'node:path';
 import { request } from 'node:http';
 import { type Socket, connect } from 'node:net';
 import { createInterface } from 'node:readline';
+import { DatabaseSync } from 'node:sqlite';
+import { Agent } from 'node:http';
 import { complaint, jpeg } from '../test/fixtures.ts';
 
 const MAIN = new URL('../src/main.ts', import.meta.url).pathname;
 
 const dir = mkdtempSync(join(tmpdir(), 'zandru-measure-'));
+const db = join(dir, 'zandru.db');
 
 async function start(): Promise<{ child: ChildProcess; url: string }> {
-  const db = join(dir, 'zandru.db');
   const child = spawn(process.execPath, [MAIN, '--db', db, '--reset', '--services-port', '0', '--site-port', '0'], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -205,7 +211,79 @@ async function slow(url: string): Promise<void> {
   for (const socket of sockets) socket.destroy();
 }
 
-const parts = { idle, uploads, refused, slow } as const;
+async function lock(url: string): Promise<void> {
+  const holder = new DatabaseSync(db);
+  holder.exec('BEGIN EXCLUSIVE');
+  const started = performance.now();
+  const complaints: Promise<string>[] = [];
+  const timings: (number | string)[] = [];
+  for (let tick = 0; tick < 30; tick++) {
+    if (tick % 6 === 0) {
+      const sent = performance.now();
+      complaints.push(
+        fetch(`${url}/ouvidoria/rest/manifestacao/gravarManifestacaoBody`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+          body: new URLSearchParams({
+            manifestacao: JSON.stringify({ manifestacao: complaint({ text: `Trava ${tick}` }) }),
+          }),
+        }).then(
+          (response) => `${response.status} after ${Math.round(performance.now() - sent)} ms`,
+          (error: Error) => `failed (${error.message})`,
+        ),
+      );
+    }
+    const before = performance.now();
+    timings.push(await health(url));
+    await delay(Math.max(0, 100 - (performance.now() - before)));
+  }
+  holder.exec('ROLLBACK');
+  holder.close();
+  const times = timings.filter((t): t is number => typeof t === 'number').sort((a, b) => a - b);
+  console.log(
+    `lock: held for ${Math.round(performance.now() - started)} ms; complaints: ${(await Promise.all(complaints)).join('; ')}`,
+  );
+  console.log(
+    `lock: /health answered ${times.length} of ${timings.length}, median ${times[times.length >> 1]?.toFixed(1)} ms, ` +
+      `slowest ${times.at(-1)?.toFixed(1)} ms`,
+  );
+}
+
+async function preflight(url: string): Promise<void> {
+  let opened = 0;
+  const agent = new (class extends Agent {
+    override createConnection(...args: Parameters<Agent['createConnection']>) {
+      opened++;
+      return super.createConnection(...args);
+    }
+  })({ keepAlive: true, maxSockets: 1 });
+  const send = (path: string, method: string, headers: Record<string, string>) =>
+    new Promise<number>((resolve, reject) => {
+      request(`${url}${path}`, { method, headers, agent }, (response) => {
+        response.resume().on('end', () => resolve(response.statusCode!));
+      })
+        .on('error', reject)
+        .end();
+    });
+  const origin = 'http://localhost:8100';
+  const started = performance.now();
+  for (const texto of ['sao', 'sao ', 'sao j', 'sao jo', 'sao jos', 'sao jose', 'rio', 'rio ', 'rio d', 'rio de']) {
+    const path = `/ouvidoria/rest/cidade/pesquisaCidade?texto=${encodeURIComponent(texto)}`;
+    await send(path, 'OPTIONS', {
+      Origin: origin,
+      'Access-Control-Request-Method': 'GET',
+      'Access-Control-Request-Headers': 'content-type',
+    });
+    await send(path, 'GET', { Origin: origin, 'Content-Type': 'application/json; charset=UTF-8' });
+  }
+  agent.destroy();
+  console.log(
+    `preflight: 10 searches, each after its preflight: ${opened} connection(s) opened, ` +
+      `${Math.round(performance.now() - started)} ms on loopback`,
+  );
+}
+
+const parts = { idle, uploads, refused, slow, lock, preflight } as const;
 const chosen = process.argv.slice(2) as (keyof typeof parts)[];
 for (const name of chosen.length > 0 ? chosen : (Object.keys(parts) as (keyof typeof parts)[])) {
   const { child, url } = await start();

@@ -4,6 +4,7 @@
  * own form accepts (same length measure, no trimming): a complaint the form
  * lets through must never be refused here, or the citizen is stuck.
  */
+import { visit } from 'jsonc-parser';
 
 /** The members of a complaint, in the order the app writes them. All are text except `mediacount`. */
 export const COMPLAINT_MEMBERS = [
@@ -73,6 +74,31 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * The first member named twice within one object of a JSON text, or
+ * undefined. JSON.parse keeps the last of them without a word, so a
+ * complaint `{"cpf": "…", "cpf": "…"}` would be stored with a value that
+ * another reader of the same text (one that keeps the first) never sees.
+ */
+export function repeatedMember(json: string): string | undefined {
+  const objects: Set<string>[] = [];
+  let repeated: string | undefined;
+  visit(json, {
+    onObjectBegin: () => {
+      objects.push(new Set());
+    },
+    onObjectProperty: (name) => {
+      const names = objects.at(-1)!;
+      if (names.has(name)) repeated ??= name;
+      names.add(name);
+    },
+    onObjectEnd: () => {
+      objects.pop();
+    },
+  });
+  return repeated;
+}
+
 /** Checks the JSON text of the form field "manifestacao": `{"manifestacao": <complaint>}`. */
 export function parseEnvelope(text: string): Checked<Complaint> {
   let envelope: unknown;
@@ -81,6 +107,9 @@ export function parseEnvelope(text: string): Checked<Complaint> {
   } catch {
     return refuse(undefined, 'The field "manifestacao" does not hold a JSON text.');
   }
+  // Only once JSON.parse has taken the text: the scanner below would also accept comments and trailing commas.
+  const repeated = repeatedMember(text);
+  if (repeated !== undefined) return refuse(repeated, `The member "${repeated}" is repeated.`);
   if (!isRecord(envelope)) return refuse(undefined, 'The field "manifestacao" must hold a JSON object.');
   const extra = Object.keys(envelope).find((name) => name !== 'manifestacao');
   if (extra !== undefined) return refuse(extra, `Unexpected member "${extra}" beside "manifestacao".`);

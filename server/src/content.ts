@@ -1,4 +1,4 @@
-import type { Palette, Scene } from './illustrations.ts';
+import type { Palette, Scene } from './pictures.ts';
 
 /**
  * What the stand-in public web site publishes: a few cases for the case

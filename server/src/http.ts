@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { type Limits, guardConnections } from './limits.ts';
+import { Unavailable } from './unavailable.ts';
 
 /** Where the app runs: the dev server, the browser tests' static server, and Capacitor's WebViews. */
 export const APP_ORIGINS: readonly string[] = [
@@ -22,8 +23,8 @@ export interface AppOptions {
   readonly allowedOrigins: readonly string[];
   /** Host names (lower case, IPv6 in brackets) the server answers to; any other Host header is refused. */
   readonly allowedHosts: ReadonlySet<string>;
-  /** Connections served at once, and when a slow body gives way (see guardConnections). */
-  readonly connections: Pick<Limits, 'connections' | 'slowBodyMs'>;
+  /** Connections served at once, when a slow body gives way (see guardConnections), and the grace at a stop. */
+  readonly limits: Pick<Limits, 'connections' | 'slowBodyMs' | 'stopGraceMs'>;
   readonly bodyLimit: number;
   readonly log?: Log;
   /** The server's name in log lines. */
@@ -32,10 +33,14 @@ export interface AppOptions {
 
 /** A JSON error answer; every refusal of both servers has this shape. */
 export function sendError(reply: FastifyReply, status: number, message: string, member?: string): FastifyReply {
-  return reply
-    .status(status)
-    .header('Cache-Control', 'no-store')
-    .send(member === undefined ? { status, message } : { status, message, member });
+  return (
+    reply
+      .status(status)
+      .header('Cache-Control', 'no-store')
+      // Set here too: the router's own refusals (frameworkErrors below) skip every hook.
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(member === undefined ? { status, message } : { status, message, member })
+  );
 }
 
 /**
@@ -49,6 +54,23 @@ export function parseQuery(text: string): Record<string, string> {
     if (name !== '' && !Object.hasOwn(query, name)) query[name] = value;
   }
   return query;
+}
+
+/** An address without its query: queries hold what citizens typed, and never reach a log. */
+export function pathOf(url: string): string {
+  return url.split('?')[0];
+}
+
+/** Whether the request announces a body; a preflight or a GET has none, and is complete once its headers are in. */
+function declaresBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+}
+
+/** The real cause of a failure, for the log: a SQLite error's own text and code, or any error's message. */
+function causeOf(error: unknown): string {
+  const { message, errcode } = (error ?? {}) as { message?: unknown; errcode?: unknown };
+  return `${String(message ?? error)}${typeof errcode === 'number' ? ` (SQLite result code ${errcode})` : ''}`;
 }
 
 function isFastifyError(error: unknown): error is FastifyError {
@@ -88,8 +110,8 @@ const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /**
  * A Fastify instance with what both servers share: the connection cap, the
- * Host and Origin checks, CORS, JSON errors, /health and one log line per
- * request.
+ * Host and Origin checks, CORS, JSON errors, /health, one log line per
+ * request, and a stop that lets the requests under way finish.
  */
 export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -99,19 +121,52 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     requestTimeout: 130_000,
     routerOptions: { querystringParser: parseQuery },
     clientErrorHandler: answerClientError,
+    // Addresses the router cannot read, answered in the shape of every other refusal (Fastify's own has another).
+    frameworkErrors: (error, _request, reply) => {
+      if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') void sendError(reply, 414, 'The address is too long.');
+      else void sendError(reply, 400, 'The address is malformed.');
+    },
+    // The stop's own 503 below carries CORS, Retry-After and the JSON shape; Fastify's would have none of them.
+    return503OnClosing: false,
   });
-  const isOverflow = guardConnections(app.server, options.connections.connections, options.connections.slowBodyMs);
+  const { limits } = options;
+  const connections = guardConnections(app.server, limits.connections, limits.slowBodyMs);
 
   await app.register(cors, {
     origin: [...options.allowedOrigins],
     methods: ['GET', 'HEAD', 'POST'],
     allowedHeaders: ['Content-Type', 'TokenApi'],
     maxAge: 600,
+    // Not a 400 in plain text (and in no shape of ours) for an OPTIONS request that is no preflight.
+    strictPreflight: false,
+  });
+
+  // A stop refuses new requests and gives those under way `stopGraceMs` to finish; any still unanswered then
+  // gets 503 (never a 4xx, which would tell the app not to send it again), and its connection closes.
+  let stopping = false;
+  const underWay = new Set<FastifyReply>();
+  app.addHook('preClose', async () => {
+    stopping = true;
+    connections.closeIdle();
+    const timer = setTimeout(() => {
+      for (const reply of underWay) {
+        if (reply.sent) continue;
+        reply.header('Retry-After', '5');
+        void sendError(reply, 503, 'The server stopped before this request was complete; send it again in a moment.');
+      }
+    }, limits.stopGraceMs);
+    app.server.once('close', () => clearTimeout(timer));
   });
 
   // After CORS, so that the app may read these refusals too.
   app.addHook('onRequest', async (request, reply) => {
-    if (isOverflow(request.raw.socket)) {
+    if (stopping) {
+      reply.header('Retry-After', '5');
+      return sendError(reply, 503, 'The server is stopping; try again in a moment.');
+    }
+    underWay.add(reply);
+    reply.raw.once('close', () => underWay.delete(reply));
+    if (connections.isOverflow(request.raw.socket)) {
       reply.header('Retry-After', '5').header('Connection', 'close');
       return sendError(reply, 503, 'The server is busy; try again in a moment.');
     }
@@ -126,22 +181,30 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
 
-  // A body that was refused is not read any further: the connection closes once the answer is out.
+  // A body that was refused is not read any further: the connection closes once the answer is out. A request
+  // without a body (a preflight above all, which CORS answers before Node has marked it complete) keeps its
+  // connection, or the request it clears the way for would need a new one: on HTTPS two more round trips.
   app.addHook('onSend', async (request, reply) => {
-    if (!request.raw.complete) reply.header('Connection', 'close');
+    if (stopping || (declaresBody(request) && !request.raw.complete)) reply.header('Connection', 'close');
   });
 
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
+    const where = `[${options.name}] ${request.method} ${pathOf(request.url)}`;
+    if (error instanceof Unavailable) {
+      options.log?.(`${where} answered 503: ${error.message} Cause: ${causeOf(error.cause)}`);
+      reply.header('Retry-After', String(error.retryAfterSeconds));
+      return sendError(reply, 503, error.message);
+    }
     const status =
       isFastifyError(error) && error.statusCode! >= 400 && error.statusCode! < 600 ? error.statusCode! : 500;
     if (status >= 500) {
-      options.log?.(`[${options.name}] ${request.method} ${request.url} failed: ${(error as Error)?.stack ?? error}`);
+      options.log?.(`${where} failed: ${(error as Error)?.stack ?? error}`);
       return sendError(reply, status, 'Internal error.');
     }
     return sendError(reply, status, (error as Error).message);
   });
   app.setNotFoundHandler((request, reply) =>
-    sendError(reply, 404, `No such address: ${request.method} ${request.url}`),
+    sendError(reply, 404, `No such address: ${request.method} ${pathOf(request.url)}`),
   );
 
   app.addHook('onSend', async (_request, reply) => {
@@ -150,8 +213,8 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.log) {
     const log = options.log;
     app.addHook('onResponse', async (request, reply) => {
-      // The path only: queries hold what citizens typed, and no header (the token among them) is ever written.
-      const path = request.url.split('?')[0];
+      // The path only, and no header (the token among them) is ever written.
+      const path = pathOf(request.url);
       log(`[${options.name}] ${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`);
     });
   }

@@ -17,6 +17,13 @@ export interface Limits {
   readonly bodyMemory: number;
   /** How long a request body may wait for room in `bodyMemory` before it is refused with 503. */
   readonly bodyWaitMs: number;
+  /**
+   * How long a request waits for a lock that another program holds on the database file before it is refused
+   * with 503; the wait is a timer, so other requests are served meanwhile.
+   */
+  readonly lockWaitMs: number;
+  /** When the services stop, how long the requests under way may take to finish before they are answered 503. */
+  readonly stopGraceMs: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -24,6 +31,8 @@ export const DEFAULT_LIMITS: Limits = {
   slowBodyMs: 5_000,
   bodyMemory: 64 * 1024 * 1024,
   bodyWaitMs: 30_000,
+  lockWaitMs: 200,
+  stopGraceMs: 10_000,
 };
 
 /**
@@ -36,7 +45,19 @@ export const DEFAULT_LIMITS: Limits = {
  * to a quarter as many more are let in only to be answered 503 (the returned
  * test tells them apart); any further one is closed at once.
  */
-export function guardConnections(server: Server, max: number, slowBodyMs: number): (socket: Socket) => boolean {
+export function guardConnections(
+  server: Server,
+  max: number,
+  slowBodyMs: number,
+): {
+  /** Whether the connection was let in only to be answered 503. */
+  readonly isOverflow: (socket: Socket) => boolean;
+  /**
+   * Closes every connection with no request under way, including those that never sent one (which Node's own
+   * closeIdleConnections leaves open, so that a server would wait for them to time out before it stops).
+   */
+  readonly closeIdle: () => void;
+} {
   const maxOverflow = Math.max(1, Math.floor(max / 4));
   const open = new Set<Socket>(); // in order of arrival, oldest first
   const busy = new Map<Socket, { count: number; request: IncomingMessage; since: number }>();
@@ -94,7 +115,12 @@ export function guardConnections(server: Server, max: number, slowBodyMs: number
     });
   });
 
-  return (socket) => overflow.has(socket);
+  return {
+    isOverflow: (socket) => overflow.has(socket),
+    closeIdle: () => {
+      for (const socket of open) if (!busy.has(socket)) socket.destroy();
+    },
+  };
 }
 
 /**

@@ -155,7 +155,7 @@ export async function registerOuvidoria(
       const checked = parseEnvelope(fields[0][1]);
       if (!checked.ok) return sendError(reply, 400, checked.refusal.message, checked.refusal.member);
 
-      const stored = store.addComplaint(checked.value);
+      const stored = await store.addComplaint(checked.value);
       const city = /^\d{7}$/.test(checked.value.cidade) ? cities.find(Number(checked.value.cidade)) : undefined;
       return reply.header('Cache-Control', 'no-store').send({
         codigo: stored.codigo,
@@ -210,7 +210,7 @@ export async function registerOuvidoria(
         return sendError(reply, 400, `"conteudo" must be a JPEG picture${png ? ', not a PNG' : ''}.`, 'conteudo');
       }
 
-      const outcome = store.addPhoto(id, codigo, decoded.bytes, { bytes: decoded.bytes.length, ...jpeg });
+      const outcome = await store.addPhoto(id, codigo, decoded.bytes, { bytes: decoded.bytes.length, ...jpeg });
       if (outcome.kind === 'unknown-complaint') return unknown();
       if (outcome.kind === 'over-count') {
         return sendError(reply, 409, `The complaint announced ${outcome.mediacount} photo(s); all have arrived.`);
@@ -236,11 +236,12 @@ export async function registerOuvidoria(
 
   // For developers and tests only, and read-only: what the service has stored.
   app.get('/dev/manifestacoes', async (_request, reply) => {
-    return reply.header('Cache-Control', 'no-store').send(store.listComplaints());
+    return reply.header('Cache-Control', 'no-store').send(await store.listComplaints());
   });
   app.get('/dev/manifestacoes/:id/fotos/:n', async (request, reply) => {
     const { id, n } = request.params as { id: string; n: string };
-    const bytes = /^\d{1,15}$/.test(id) && /^[1-9]\d{0,5}$/.test(n) ? store.photo(Number(id), Number(n)) : undefined;
+    const bytes =
+      /^\d{1,15}$/.test(id) && /^[1-9]\d{0,5}$/.test(n) ? await store.photo(Number(id), Number(n)) : undefined;
     if (!bytes) return sendError(reply, 404, 'No such photo.');
     return reply.type('image/jpeg').header('Cache-Control', 'no-store').send(Buffer.from(bytes));
   });

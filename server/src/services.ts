@@ -27,8 +27,13 @@ export interface ServicesOptions {
   readonly allowedHosts?: readonly string[];
   /** Origin written into the feeds' image addresses. Default: the site's own, `http://localhost:<port>` on loopback. */
   readonly publicSiteOrigin?: string;
-  /** What each server lets clients hold at once (connections, bodies in memory). */
+  /** What each server lets clients hold at once (connections, bodies in memory), and how long it waits. */
   readonly limits?: Partial<Limits>;
+  /**
+   * The most the database file may grow to, in bytes; past it, a complaint or photo gets 503 as on a full disk.
+   * Default: no limit but the disk's.
+   */
+  readonly maxDatabaseBytes?: number;
   /** Receives one line per request and every internal error; nothing else is written. */
   readonly log?: Log;
 }
@@ -81,11 +86,14 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     ...(publicSiteOrigin ? [new URL(publicSiteOrigin).host] : []),
   ]);
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const store = new Store(options.db ?? ':memory:');
+  const store = new Store(options.db ?? ':memory:', {
+    lockWaitMs: limits.lockWaitMs,
+    maxBytes: options.maxDatabaseBytes,
+  });
   const cities = CityIndex.load();
   const apps: FastifyInstance[] = [];
   try {
-    const shared = { allowedOrigins, allowedHosts, connections: limits, log: options.log };
+    const shared = { allowedOrigins, allowedHosts, limits, log: options.log };
     // The upload route sets its own, larger limit; this one is for every other body.
     const services = await createApp({ name: 'services', bodyLimit: COMPLAINT_BODY_LIMIT, ...shared });
     apps.push(services);

@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { CASES, CATEGORIES, type FeedItem, NEWS } from './content.ts';
 import { sendError } from './http.ts';
-import { PALETTES, type Palette, SCENES, type Scene, drawIllustration } from './illustrations.ts';
+import { PALETTES, type Palette, SCENES, type Scene, pictureSvg } from './pictures.ts';
 
 export interface SiteOptions {
   /** The token the case lookup accepts in its "TokenApi" header. */
@@ -20,13 +20,12 @@ function sameToken(given: string, expected: string): boolean {
 /** The public web site: the case lookup, the news feed, the category feeds and their pictures. */
 export function registerSite(app: FastifyInstance, options: SiteOptions): void {
   if (options.tokenApi === '') throw new Error('The case lookup needs a token.');
-  const pictures = new Map<string, Buffer>();
 
   const feed = (items: readonly FeedItem[]) =>
     items.map(({ picture, ...item }) =>
       picture === undefined
         ? item
-        : { image: picture === '' ? '' : `${options.publicOrigin()}/imagens/${picture[0]}-${picture[1]}.png`, ...item },
+        : { image: picture === '' ? '' : `${options.publicOrigin()}/imagens/${picture[0]}-${picture[1]}.svg`, ...item },
     );
 
   app.get('/consulta-publica/api/protocolo/last_moviment', async (request, reply) => {
@@ -56,15 +55,17 @@ export function registerSite(app: FastifyInstance, options: SiteOptions): void {
 
   app.get('/imagens/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
-    const [, scene, palette] = /^([a-z]+)-([a-z]+)\.png$/.exec(file) ?? [];
+    const [, scene, palette] = /^([a-z]+)-([a-z]+)\.svg$/.exec(file) ?? [];
     if (!SCENES.includes(scene as Scene) || !Object.hasOwn(PALETTES, palette)) {
       return sendError(reply, 404, 'No such picture.');
     }
-    let png = pictures.get(file);
-    if (!png) {
-      png = drawIllustration(scene as Scene, palette as Palette);
-      pictures.set(file, png);
-    }
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+    return (
+      reply
+        .type('image/svg+xml; charset=utf-8')
+        .header('Cache-Control', 'public, max-age=86400')
+        // A picture opened on its own, as a page, may run nothing.
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(pictureSvg(scene as Scene, palette as Palette))
+    );
   });
 }

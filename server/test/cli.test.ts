@@ -1,67 +1,45 @@
 // The command line the team and the browser tests run: start-up, settings from the environment, a file that
 // outlives the process, --reset, and a clean stop on SIGTERM.
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { after, describe, it } from 'node:test';
-import { fileComplaint, listed } from './fixtures.ts';
+import {
+  MAIN,
+  assertInDocument,
+  fileComplaint,
+  listed,
+  startCommand as start,
+  stopCommand as stop,
+} from './fixtures.ts';
 
-const MAIN = new URL('../src/main.ts', import.meta.url).pathname;
 const dir = mkdtempSync(join(tmpdir(), 'zandru-services-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
-
-interface Started {
-  readonly child: ChildProcess;
-  readonly servicesUrl: string;
-  readonly siteUrl: string;
-  readonly output: string[];
-}
-
-/** Starts the command and resolves once it has printed both addresses. */
-async function start(args: readonly string[], env: Record<string, string> = {}): Promise<Started> {
-  const child = spawn(process.execPath, [MAIN, '--services-port', '0', '--site-port', '0', ...args], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const output: string[] = [];
-  const urls: string[] = [];
-  const lines = createInterface({ input: child.stdout! });
-  const exited = once(child, 'exit').then(([code]) => {
-    throw new Error(`exited with ${code} before it was ready:\n${output.join('\n')}`);
-  });
-  const ready = new Promise<void>((resolve) => {
-    lines.on('line', (line) => {
-      output.push(line);
-      const url = /(http:\/\/\S+)$/.exec(line)?.[1];
-      if (url && urls.push(url) === 2) resolve();
-    });
-  });
-  await Promise.race([ready, exited]);
-  return { child, servicesUrl: urls[0], siteUrl: urls[1], output };
-}
 
 /** The status of a GET that names `host` in its Host header (fetch cannot set it). */
 function statusWithHost(url: string, host: string): Promise<number | undefined> {
   return new Promise((resolve, reject) => {
     request(url, { headers: { Host: host } }, (response) => {
-      response.resume();
-      resolve(response.statusCode);
+      let body = '';
+      response.setEncoding('utf8').on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => {
+        assertInDocument({
+          method: 'GET',
+          path: new URL(url).pathname,
+          status: response.statusCode!,
+          headers: response.headers,
+          body,
+        });
+        resolve(response.statusCode);
+      });
     })
       .on('error', reject)
       .end();
   });
-}
-
-async function stop({ child }: Started): Promise<number | null> {
-  const exited = once(child, 'exit');
-  child.kill('SIGTERM');
-  const [code] = await exited;
-  return code as number | null;
 }
 
 describe('node server/src/main.ts', () => {

@@ -1,5 +1,50 @@
+import assert from 'node:assert/strict';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { createInterface } from 'node:readline';
 import { after, before } from 'node:test';
+import { type Answer, Contract } from '../check/contract.ts';
 import { type RunningServices, type ServicesOptions, startServices } from '../src/services.ts';
+
+// Every answer the stand-in gives in these tests, success or refusal, is held to the protocol document
+// (server/openapi.yaml): those that fetch() receives from a stand-in started here are checked as they arrive,
+// and tests that speak HTTP by other means hand theirs to assertInDocument. So the stand-in and the document
+// the office's IT team builds to cannot drift apart.
+const contract = new Contract();
+const standIns = new Set<string>();
+
+/** Fails the test when an answer is not one the protocol document describes. */
+export function assertInDocument(answer: Answer): void {
+  const problems = contract.check(answer);
+  assert.deepEqual(
+    problems,
+    [],
+    `${answer.method} ${answer.path} answered ${answer.status}, not as server/openapi.yaml says: ${problems.join('; ')}`,
+  );
+}
+
+function holdToDocument(...urls: readonly string[]): void {
+  for (const url of urls) standIns.add(new URL(url).origin);
+}
+
+const untested = globalThis.fetch;
+globalThis.fetch = async (input: string | URL | Request, init?: RequestInit): Promise<Response> => {
+  const response = await untested(input, init);
+  const url = new URL(input instanceof Request ? input.url : input);
+  if (standIns.has(url.origin)) {
+    assertInDocument({
+      method: init?.method ?? (input instanceof Request ? input.method : 'GET'),
+      path: url.pathname,
+      status: response.status,
+      headers: Object.fromEntries(response.headers),
+      body: await response.clone().text(),
+    });
+  }
+  return response;
+};
+
+/** The command line of the services, as the team and the browser tests run it. */
+export const MAIN = new URL('../src/main.ts', import.meta.url).pathname;
 
 export const TOKEN = 'T0k3n'.repeat(12) + 'ABCD';
 
@@ -8,6 +53,7 @@ export function useServices(options: ServicesOptions = {}): { readonly current: 
   const holder = {} as { current: RunningServices };
   before(async () => {
     holder.current = await startServices({ servicesPort: 0, sitePort: 0, tokenApi: TOKEN, ...options });
+    holdToDocument(holder.current.servicesUrl, holder.current.siteUrl);
   });
   after(() => holder.current.close());
   return holder;
@@ -154,4 +200,49 @@ export interface Listed {
 export async function listed(servicesUrl: string): Promise<Listed[]> {
   const response = await fetch(`${servicesUrl}/dev/manifestacoes`);
   return (await response.json()) as Listed[];
+}
+
+export interface StartedCommand {
+  readonly child: ChildProcess;
+  readonly servicesUrl: string;
+  readonly siteUrl: string;
+  /** Every line it has printed so far: the addresses, then one per request and every error. */
+  readonly output: string[];
+}
+
+/**
+ * Starts the command on free ports and resolves once it has printed both
+ * addresses. `wrapper` is a command that runs it (e.g. in a namespace of its own).
+ */
+export async function startCommand(
+  args: readonly string[],
+  env: Record<string, string> = {},
+  wrapper: readonly string[] = [],
+): Promise<StartedCommand> {
+  const [command, ...rest] = [...wrapper, process.execPath, MAIN, '--services-port', '0', '--site-port', '0', ...args];
+  const child = spawn(command, rest, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const output: string[] = [];
+  const urls: string[] = [];
+  const lines = createInterface({ input: child.stdout! });
+  const exited = once(child, 'exit').then(([code]) => {
+    throw new Error(`exited with ${code} before it was ready:\n${output.join('\n')}`);
+  });
+  const ready = new Promise<void>((resolve) => {
+    lines.on('line', (line) => {
+      output.push(line);
+      const url = /(http:\/\/\S+)$/.exec(line)?.[1];
+      if (url && urls.push(url) === 2) resolve();
+    });
+  });
+  await Promise.race([ready, exited]);
+  holdToDocument(...urls);
+  return { child, servicesUrl: urls[0], siteUrl: urls[1], output };
+}
+
+/** Stops the command with SIGTERM and gives its exit code. */
+export async function stopCommand({ child }: StartedCommand): Promise<number | null> {
+  const exited = once(child, 'exit');
+  child.kill('SIGTERM');
+  const [code] = await exited;
+  return code as number | null;
 }

@@ -5,7 +5,16 @@ import assert from 'node:assert/strict';
 import { once } from 'node:events';
 import { type Socket, connect } from 'node:net';
 import { describe, it } from 'node:test';
-import { complaint, fileComplaint, jpeg, listed, postComplaint, postPhoto, useServices } from './fixtures.ts';
+import {
+  assertInDocument,
+  complaint,
+  fileComplaint,
+  jpeg,
+  listed,
+  postComplaint,
+  postPhoto,
+  useServices,
+} from './fixtures.ts';
 
 /** The answer's status line, headers and body, as far as they arrived before the server closed the connection. */
 interface RawAnswer {
@@ -14,9 +23,23 @@ interface RawAnswer {
   readonly body: string;
 }
 
-function parse(text: string): RawAnswer {
+/** The answer to `request` (its request line is enough), held to the protocol document. */
+function parse(request: string, text: string): RawAnswer {
   const [head, ...rest] = text.split('\r\n\r\n');
-  return { status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0), headers: head, body: rest.join('\r\n\r\n') };
+  const answer = {
+    status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0),
+    headers: head,
+    body: rest.join('\r\n\r\n'),
+  };
+  const [method, target] = request.split(' ');
+  const headers = Object.fromEntries(
+    head
+      .split('\r\n')
+      .slice(1)
+      .map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+  );
+  assertInDocument({ method, path: target.split('?')[0], status: answer.status, headers, body: answer.body });
+  return answer;
 }
 
 function open(url: string): Promise<Socket> {
@@ -32,7 +55,7 @@ async function exchange(url: string, text: string): Promise<RawAnswer> {
   socket.setEncoding('latin1').on('data', (chunk: string) => (received += chunk));
   socket.write(text);
   await once(socket, 'close');
-  return parse(received);
+  return parse(text, received);
 }
 
 function get(url: string, path: string, host: string): Promise<RawAnswer> {
@@ -70,7 +93,7 @@ describe('host names and origins', () => {
       [servicesUrl, '/dev/manifestacoes', `evil.example:${port(servicesUrl)}`],
       [servicesUrl, '/health', 'localhost.evil.example'],
       [siteUrl, '/internet/feed-site.php', 'evil.example'],
-      [siteUrl, '/imagens/paisagem-azul.png', '127.0.0.2'],
+      [siteUrl, '/imagens/paisagem-azul.svg', '127.0.0.2'],
     ];
     for (const [url, path, host] of refused) assertRefusal(await get(url, path, host), 403);
     assertRefusal(await exchange(servicesUrl, 'GET /dev/manifestacoes HTTP/1.0\r\n\r\n'), 403);
@@ -116,7 +139,7 @@ describe('host names and origins', () => {
     const answer = await get(siteUrl, '/internet/feed-site.php', 'servicos.mp.lan');
     const images = (JSON.parse(answer.body) as { image?: string }[]).flatMap((item) => item.image ?? []);
     assert.ok(images.length > 0);
-    for (const image of images) assert.match(image, /^https:\/\/www\.mpvs\.example\/imagens\/[a-z]+-[a-z]+\.png$/);
+    for (const image of images) assert.match(image, /^https:\/\/www\.mpvs\.example\/imagens\/[a-z]+-[a-z]+\.svg$/);
   });
 });
 
@@ -162,7 +185,7 @@ describe('refused bodies', () => {
     const stillOpen = !socket.destroyed;
     socket.destroy();
     assert.ok(!stillOpen, 'the server kept the connection open');
-    return { written, answer: parse(received) };
+    return { written, answer: parse(`POST ${path}`, received) };
   }
 
   it('close the connection once refused, so that the rest is never read', async () => {

@@ -106,6 +106,7 @@ describe('complaints', () => {
     ['a CEP of seven characters', withMember('cep', '1234567'), 'cep'],
     ['a CEP of nine characters', withMember('cep', '12345-678'), 'cep'],
   ];
+  const formOf = (json: string) => new URLSearchParams({ manifestacao: json }).toString();
   const refusedBodies: readonly [string, string, string | undefined][] = [
     ['no body at all', '', 'manifestacao'],
     ['a field of another name', 'texto=oi', 'texto'],
@@ -114,6 +115,17 @@ describe('complaints', () => {
     ['malformed JSON', 'manifestacao=%7B%22manifestacao%22%3A', undefined],
     ['JSON that is not an object', 'manifestacao=%5B%5D', undefined],
     ['an envelope without the complaint', 'manifestacao=%7B%7D', 'manifestacao'],
+    [
+      // JSON.parse would keep the last "nome" without a word.
+      'a member given twice',
+      formOf(JSON.stringify({ manifestacao: complaint() }).replace('"nome":', '"nome":"Outra Pessoa","nome":')),
+      'nome',
+    ],
+    [
+      'the complaint given twice in its envelope',
+      formOf(`{"manifestacao":${JSON.stringify(complaint())},"manifestacao":${JSON.stringify(complaint())}}`),
+      'manifestacao',
+    ],
     [
       'an envelope with a second member',
       new URLSearchParams({ manifestacao: JSON.stringify({ manifestacao: complaint(), appid: 'x' }) }).toString(),
@@ -186,18 +198,18 @@ describe('a complaint sent again', () => {
     }
   });
 
-  it('counts as the same complaint for 24 hours from the first', () => {
+  it('counts as the same complaint for 24 hours from the first', async () => {
     const store = new Store(':memory:');
     try {
       const checked = complaint() as never;
       const t0 = new Date('2026-12-22T10:00:00Z');
-      const first = store.addComplaint(checked, t0);
+      const first = await store.addComplaint(checked, t0);
       const later = (ms: number) => store.addComplaint(checked, new Date(t0.getTime() + ms));
-      assert.deepEqual(later(REPEAT_WINDOW_MS), { ...first, repeated: true });
-      const next = later(REPEAT_WINDOW_MS + 1);
+      assert.deepEqual(await later(REPEAT_WINDOW_MS), { ...first, repeated: true });
+      const next = await later(REPEAT_WINDOW_MS + 1);
       assert.equal(next.repeated, false);
       assert.notEqual(next.id, first.id);
-      assert.equal(store.listComplaints().length, 2);
+      assert.equal((await store.listComplaints()).length, 2);
     } finally {
       store.close();
     }

@@ -1,13 +1,11 @@
 // The pure rules behind the endpoints: CPF check digits, strict base64, JPEG
-// frame headers, city name folding and the PNG encoder.
+// frame headers, repeated JSON members and city name folding.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import { crc32, inflateSync } from 'node:zlib';
 import { CityIndex, type Municipio, normalizeName } from '../src/cities.ts';
-import { isValidCpf } from '../src/complaint.ts';
+import { isValidCpf, repeatedMember } from '../src/complaint.ts';
 import { decodeBase64, readJpeg } from '../src/jpeg.ts';
-import { encodePng } from '../src/png.ts';
 import { jpeg } from './fixtures.ts';
 
 describe('isValidCpf', () => {
@@ -29,6 +27,22 @@ describe('isValidCpf', () => {
   ];
   for (const [cpf, valid] of cases) {
     it(`${JSON.stringify(cpf)} is ${valid ? 'valid' : 'invalid'}`, () => assert.equal(isValidCpf(cpf), valid));
+  }
+});
+
+describe('repeatedMember', () => {
+  const cases: readonly [string, string, string | undefined][] = [
+    ['no object', '[1, "a", null]', undefined],
+    ['distinct members', '{"a": 1, "b": {"a": 2}}', undefined],
+    ['the same names in sibling objects', '[{"a": 1}, {"a": 2}]', undefined],
+    ['a name repeated', '{"a": 1, "b": 2, "a": 3}', 'a'],
+    ['a name repeated in a nested object', '{"a": {"b": 1, "b": 1}}', 'b'],
+    ['a name repeated after a nested object closes', '{"a": {"b": 1}, "b": 2, "a": 3}', 'a'],
+    ['one name written with an escape', '{"nome": "a", "n\\u006fme": "b"}', 'nome'],
+    ['a name that only appears as a value', '{"a": "a"}', undefined],
+  ];
+  for (const [name, json, expected] of cases) {
+    it(`${name}: ${expected ?? 'none'}`, () => assert.equal(repeatedMember(json), expected));
   }
 });
 
@@ -154,41 +168,5 @@ describe('city names', () => {
     }
     assert.equal(new Set(municipios.map((m) => m.uf)).size, 27);
     assert.equal(CityIndex.load().find(5300108)?.nome, 'Brasília');
-  });
-});
-
-describe('encodePng', () => {
-  it('writes a PNG whose chunks, checksums and pixels read back', () => {
-    const rgb = Uint8Array.from({ length: 3 * 2 * 3 }, (_, i) => (i * 37) % 256);
-    const png = encodePng(3, 2, rgb);
-    assert.deepEqual([...png.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-    const chunks: { type: string; data: Buffer }[] = [];
-    for (let at = 8; at < png.length;) {
-      const length = png.readUInt32BE(at);
-      const type = png.toString('latin1', at + 4, at + 8);
-      const data = png.subarray(at + 8, at + 8 + length);
-      assert.equal(png.readUInt32BE(at + 8 + length), crc32(png.subarray(at + 4, at + 8 + length)), `${type} checksum`);
-      chunks.push({ type, data });
-      at += 12 + length;
-    }
-    assert.deepEqual(
-      chunks.map((c) => c.type),
-      ['IHDR', 'IDAT', 'IEND'],
-    );
-    assert.deepEqual(
-      [chunks[0].data.readUInt32BE(0), chunks[0].data.readUInt32BE(4), chunks[0].data[8], chunks[0].data[9]],
-      [3, 2, 8, 2],
-    );
-    // Undo the per-row filters (0: none, 2: up) and compare with the pixels given.
-    const raw = inflateSync(chunks[1].data);
-    const rows: number[] = [];
-    for (let y = 0; y < 2; y++) {
-      const filter = raw[y * 10];
-      for (let i = 0; i < 9; i++) {
-        const value = raw[y * 10 + 1 + i];
-        rows.push(filter === 2 ? (value + rows[(y - 1) * 9 + i]) & 0xff : value);
-      }
-    }
-    assert.deepEqual(rows, [...rgb]);
   });
 });

@@ -1,7 +1,9 @@
 // The public web site over real HTTP: case lookup, news and category feeds, pictures; and what both servers share.
 import assert from 'node:assert/strict';
+import { Agent, type IncomingHttpHeaders, request } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { describe, it } from 'node:test';
-import { TOKEN, useServices } from './fixtures.ts';
+import { TOKEN, assertInDocument, useServices } from './fixtures.ts';
 
 const EXTRA_ORIGIN = 'http://192.168.0.12:8100';
 const services = useServices({ allowedOrigins: [EXTRA_ORIGIN] });
@@ -127,7 +129,7 @@ describe('news and category feeds', () => {
     }
   });
 
-  it('serves every picture the feeds name as a PNG', async () => {
+  it('serves every picture the feeds name as an 800×450 SVG in its palette, which can run nothing', async () => {
     const addresses = new Set<string>();
     for (const address of [
       `${site()}/internet/feed-site.php`,
@@ -140,15 +142,20 @@ describe('news and category feeds', () => {
       [...addresses].map(async (address) => {
         const response = await fetch(address);
         assert.equal(response.status, 200, address);
-        assert.equal(response.headers.get('content-type'), 'image/png');
-        const png = Buffer.from(await response.arrayBuffer());
-        assert.equal(png.toString('latin1', 1, 4), 'PNG');
-        assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [800, 450]);
+        assert.equal(response.headers.get('content-type'), 'image/svg+xml; charset=utf-8');
+        assert.match(response.headers.get('content-security-policy') ?? '', /default-src 'none'/);
+        const svg = await response.text();
+        assert.match(svg, /^<svg [^>]*width="800" height="450"/);
+        assert.doesNotMatch(svg, /<script|\son[a-z]+=|href=/i);
       }),
     );
-    const missing = await fetch(`${site()}/imagens/nada-azul.png`);
-    assert.equal(missing.status, 404);
-    assert.match(missing.headers.get('content-type') ?? '', /^application\/json/);
+    const coral = await (await fetch(`${site()}/imagens/pessoas-coral.svg`)).text();
+    assert.match(coral, /^<svg [^>]*style="--top: #fdece6; [^"]*--accent: #c2543d;/);
+    for (const missing of ['nada-azul.svg', 'pessoas-roxo.svg', 'pessoas-coral.png']) {
+      const response = await fetch(`${site()}/imagens/${missing}`);
+      assert.equal(response.status, 404, missing);
+      assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
+    }
   });
 });
 
@@ -162,18 +169,28 @@ describe('both servers', () => {
     }
   });
 
-  it('answer unknown addresses and methods with JSON, never HTML', async () => {
+  it('answer unknown addresses, methods and addresses the router cannot read in the shape of every refusal', async () => {
     const probes: readonly [string, RequestInit, number][] = [
-      [`${services.current.servicesUrl}/ouvidoria/rest/nada`, {}, 404],
+      [`${services.current.servicesUrl}/ouvidoria/rest/nada?texto=segredo`, {}, 404],
       [`${services.current.siteUrl}/internet/feed-site.php`, { method: 'POST', body: 'x' }, 404],
       [`${services.current.siteUrl}/%E0%A4%A`, {}, 400],
       [`${services.current.servicesUrl}/dev/manifestacoes`, { method: 'DELETE' }, 404],
+      [`${services.current.servicesUrl}/dev/manifestacoes/${'1'.repeat(120)}/fotos/1`, {}, 414],
     ];
     for (const [url, init, status] of probes) {
       const response = await fetch(url, init);
       assert.equal(response.status, status, url);
       assert.match(response.headers.get('content-type') ?? '', /^application\/json/, url);
+      const body = (await response.json()) as Record<string, unknown>;
+      assert.deepEqual([Object.keys(body), body['status']], [['status', 'message'], status], url);
+      assert.ok(!String(body['message']).includes('segredo'), url);
     }
+    // An OPTIONS request that is no preflight is no error either.
+    const options = await fetch(`${site()}/internet/feed-site.php`, {
+      method: 'OPTIONS',
+      headers: { Origin: EXTRA_ORIGIN },
+    });
+    assert.equal(options.status, 204);
   });
 
   const preflight = (url: string, origin: string, headers = 'content-type,tokenapi') =>
@@ -211,6 +228,55 @@ describe('both servers', () => {
       headers: { ...JSON_TYPE, Origin: 'ionic://localhost' },
     });
     assert.equal(answer.headers.get('access-control-allow-origin'), 'ionic://localhost');
+  });
+
+  it('keep the connection after a preflight, which may be kept for 10 minutes', async () => {
+    // One connection per server at a time, kept alive between requests, as a browser's own pool does; counted.
+    let opened = 0;
+    const agent = new (class extends Agent {
+      override createConnection(...args: Parameters<Agent['createConnection']>): Duplex | null | undefined {
+        opened++;
+        return super.createConnection(...args);
+      }
+    })({ keepAlive: true, maxSockets: 1 });
+    const send = (url: string, method: string, headers: Record<string, string>) =>
+      new Promise<{ status: number; headers: IncomingHttpHeaders }>((resolve, reject) => {
+        request(url, { method, headers, agent }, (response) => {
+          let body = '';
+          response.setEncoding('utf8').on('data', (chunk: string) => (body += chunk));
+          response.on('end', () => {
+            const answer = { status: response.statusCode!, headers: response.headers };
+            assertInDocument({ method, path: new URL(url).pathname, ...answer, body });
+            resolve(answer);
+          });
+        })
+          .on('error', reject)
+          .end();
+      });
+    const origin = 'capacitor://localhost';
+    const asked: readonly [string, string][] = [
+      [`${services.current.servicesUrl}/ouvidoria/rest/cidade/pesquisaCidade?texto=sao`, 'content-type'],
+      [`${site()}/internet/feed-site.php`, 'content-type'],
+      [`${site()}/consulta-publica/api/protocolo/last_moviment?numero=999999-999%2F2018`, 'content-type,tokenapi'],
+      [`${site()}/internet/zandru_cidadao_category.php?&categoria=514`, 'content-type'],
+    ];
+    try {
+      for (const [url, requested] of asked) {
+        const preflight = await send(url, 'OPTIONS', {
+          Origin: origin,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': requested,
+        });
+        assert.equal(preflight.status, 204, url);
+        assert.equal(preflight.headers['access-control-max-age'], '600', url);
+        assert.notEqual(preflight.headers['connection'], 'close', url);
+        const answer = await send(url, 'GET', { Origin: origin, ...JSON_TYPE, TokenApi: TOKEN });
+        assert.equal(answer.status, 200, url);
+      }
+      assert.equal(opened, 2, `one connection to each server, not ${opened}`);
+    } finally {
+      agent.destroy();
+    }
   });
 
   it('grant the app its refusals too, so that it reads their status rather than a network error', async () => {

@@ -45,9 +45,15 @@ export class PageNavigator {
     return this.nav.navigateForward([HOME_TAB_URL, segment], { state: params ? { params } : undefined });
   }
 
-  /** Closes the page on top; the page beneath shows again as it was left. */
-  pop(): Promise<boolean> {
-    return this.nav.pop();
+  /**
+   * Closes the page on top; the page beneath shows again as it was left. A
+   * page opened by its address (a shared link, a reload, the installed web
+   * app reopening where it was) has nothing beneath it: back then leads to
+   * the first screen of its tab, Home for every pushed page, as Ionic's back
+   * button does with its `defaultHref`.
+   */
+  async pop(): Promise<boolean> {
+    return (await this.nav.pop()) || this.nav.navigateBack(HOME_TAB_URL);
   }
 
   /** Closes every page above the home screen. */

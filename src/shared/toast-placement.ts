@@ -33,11 +33,34 @@ function place(toast: HTMLIonToastElement, anchor: HTMLElement | null): void {
   if (toast.positionAnchor !== undefined || (toast.position !== undefined && toast.position !== 'bottom')) return;
   if (anchor) toast.positionAnchor = anchor;
   let giveBack: (() => void) | undefined;
+  const roomOnPage = (entered?: Event) => {
+    giveBack?.();
+    // The page that has just entered is in view, though the one it replaces may not have left the DOM yet.
+    const page = entered?.target instanceof HTMLElement ? entered.target : visiblePage();
+    giveBack = page && makeRoom(toast, anchor, page);
+    // Which screen the toast made room on: the browser tests wait for it.
+    toast.dataset['roomFor'] = page?.tagName.toLowerCase() ?? '';
+  };
   // Ionic shows the toast (it was display: none) right after this event, in the same task: measured then.
-  toast.addEventListener('ionToastWillPresent', () => queueMicrotask(() => (giveBack = makeRoom(toast, anchor))), {
-    once: true,
-  });
-  toast.addEventListener('ionToastWillDismiss', () => giveBack?.(), { once: true });
+  toast.addEventListener(
+    'ionToastWillPresent',
+    () => {
+      queueMicrotask(() => roomOnPage());
+      // A toast may outlive its screen (a complaint kept, and back to Home): the screen that comes makes room
+      // too. Ionic's page events do not bubble: they are heard on their way down.
+      document.addEventListener('ionViewDidEnter', roomOnPage, true);
+    },
+    { once: true },
+  );
+  toast.addEventListener(
+    'ionToastWillDismiss',
+    () => {
+      document.removeEventListener('ionViewDidEnter', roomOnPage, true);
+      giveBack?.();
+      giveBack = undefined;
+    },
+    { once: true },
+  );
 }
 
 /**
@@ -45,11 +68,10 @@ function place(toast: HTMLIonToastElement, anchor: HTMLElement | null): void {
  * about to be, with the room for it added at the content's end; gives back a
  * function that takes that room away again.
  */
-function makeRoom(toast: HTMLIonToastElement, anchor: HTMLElement | null): (() => void) | undefined {
+function makeRoom(toast: HTMLIonToastElement, anchor: HTMLElement | null, page: HTMLElement): (() => void) | undefined {
   const wrapper = toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
-  const page = visiblePage();
-  const scroller = page && scrollerOf(page);
-  if (!wrapper || !page || !scroller) return undefined;
+  const scroller = scrollerOf(page);
+  if (!wrapper || !scroller) return undefined;
   const bottom = (anchor?.getBoundingClientRect().top ?? window.innerHeight) - GAP_PX;
   const band = { top: bottom - wrapper.offsetHeight, bottom };
   const buttons = [...page.querySelectorAll<HTMLElement>(BUTTONS)]

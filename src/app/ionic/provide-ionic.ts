@@ -1,6 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import { type EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { provideComponentInputBinding } from '@ionic/angular-dist/common/directives/navigation/router-outlet.js';
 import { AngularDelegate } from '@ionic/angular-dist/common/providers/angular-delegate.js';
 import { ConfigToken } from '@ionic/angular-dist/common/providers/config.js';
 import { initialize } from '@ionic/core/components';
@@ -11,6 +10,10 @@ import { initialize } from '@ionic/core/components';
  * and ion-popover components (about 20 KB gzip) into the first chunk, and this
  * app opens no modal or popover through them: the select and date-picker
  * overlays of the complaint form bring theirs in its own lazy chunk.
+ * Less also Ionic's `provideComponentInputBinding()`, which binds route
+ * parameters to a page's inputs only under the router's
+ * `withComponentInputBinding()`: this app's router has none, so its binder
+ * would sit in the first chunk unused. Add both back together if ever needed.
  */
 export function provideIonic(): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -21,7 +24,6 @@ export function provideIonic(): EnvironmentProviders {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize({});
     }),
-    provideComponentInputBinding(),
     AngularDelegate,
   ]);
 }

@@ -3,15 +3,15 @@ import { NavigationCancel, NavigationEnd, NavigationError, NavigationStart, Rout
 import { ShellIcon, type ShellIconName } from '../shell-icon';
 import { IonTabs } from '../ionic/ion-tabs';
 
+/** The tab of an address such as /tabs/inicio/processos. */
+export function tabOf(url: string): string | undefined {
+  return /^\/tabs\/([^/?#]+)/.exec(url)?.[1];
+}
+
 interface Tab {
   readonly tab: string;
   readonly title: string;
   readonly icon: ShellIconName;
-}
-
-/** The tab of an address such as /tabs/inicio/processos. */
-export function tabOf(url: string): string | undefined {
-  return /^\/tabs\/([^/?#]+)/.exec(url)?.[1];
 }
 
 /**

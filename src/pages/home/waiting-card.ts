@@ -41,6 +41,8 @@ import type { WaitingComplaint } from '../../complaints/waiting/kept-record';
     }
     .text {
       flex: 1;
+      min-width: 0;
+      overflow-wrap: anywhere;
       font-weight: 600;
     }
     .ver {

@@ -11,21 +11,16 @@ import { person } from '../../shared/icons/person';
 import { personOutline } from '../../shared/icons/personOutline';
 import { school } from '../../shared/icons/school';
 import { schoolOutline } from '../../shared/icons/schoolOutline';
-import { PageNavigator } from '../../app/navigation';
 import { SETTINGS } from '../../services/settings';
+import { fakeNavigator } from '../../testing/navigation';
 import { InstituicaoPage } from './instituicao.page';
 
 const SITE = 'https://www.mpvs.example';
 const category = (n: number) => `${SITE}/internet/zandru_cidadao_category.php?&categoria=${n}`;
 
 async function setUp() {
-  const navCtrl = { push: vi.fn(), pop: vi.fn(), params: () => undefined };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: PageNavigator, useValue: navCtrl },
-      { provide: SETTINGS, useValue: { BASE_SITE: SITE } },
-    ],
-  });
+  const { navCtrl, provider } = fakeNavigator();
+  TestBed.configureTestingModule({ providers: [provider, { provide: SETTINGS, useValue: { BASE_SITE: SITE } }] });
   const fixture = TestBed.createComponent(InstituicaoPage);
   await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;
@@ -66,14 +61,14 @@ describe('InstituicaoPage', () => {
     it.each(['.label', 'ion-icon', '.ver'])('opens its page once from a tap on %s', async (part) => {
       const { entry, navCtrl } = await setUp();
       entry(label).querySelector<HTMLElement>(part)!.click();
-      expect(navCtrl.push.mock.calls).toEqual([push]);
+      expect(navCtrl.pushed).toEqual([push]);
     });
   });
 
   it('the back button pops the menu', async () => {
     const { element, navCtrl } = await setUp();
     element.querySelector<HTMLElement>('app-page-header ion-button')!.click();
-    expect(navCtrl.pop).toHaveBeenCalledTimes(1);
-    expect(navCtrl.push).not.toHaveBeenCalled();
+    expect(navCtrl.pops).toBe(1);
+    expect(navCtrl.pushed).toEqual([]);
   });
 });

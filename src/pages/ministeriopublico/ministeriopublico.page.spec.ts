@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { PageNavigator } from '../../app/navigation';
+import { fakeNavigator } from '../../testing/navigation';
 import { MINISTERIO_PUBLICO_CONTENT } from './ministeriopublico.content';
 import { MinisteriopublicoPage } from './ministeriopublico.page';
 
@@ -90,8 +90,8 @@ describe('the institution text', () => {
 
 describe('MinisteriopublicoPage', () => {
   async function render() {
-    const navCtrl = { push: vi.fn(), pop: vi.fn(), params: () => undefined };
-    TestBed.configureTestingModule({ providers: [{ provide: PageNavigator, useValue: navCtrl }] });
+    const { navCtrl, provider } = fakeNavigator();
+    TestBed.configureTestingModule({ providers: [provider] });
     const fixture = TestBed.createComponent(MinisteriopublicoPage);
     await fixture.whenStable();
     return { card: (fixture.nativeElement as HTMLElement).querySelector('.card')!, navCtrl, fixture };
@@ -120,6 +120,6 @@ describe('MinisteriopublicoPage', () => {
   it('the back button pops the page', async () => {
     const { fixture, navCtrl } = await render();
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('app-page-header ion-button')!.click();
-    expect(navCtrl.pop).toHaveBeenCalledTimes(1);
+    expect(navCtrl.pops).toBe(1);
   });
 });

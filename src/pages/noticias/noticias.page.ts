@@ -1,19 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { newspaper } from '../../shared/icons/newspaper';
 import { newspaperOutline } from '../../shared/icons/newspaperOutline';
 import { PageNavigator } from '../../app/navigation';
 import { RestProvider } from '../../services/rest.provider';
 import type { Noticia } from '../../services/service-types';
-import { LoadingBlock } from '../../shared/loading-block/loading-block';
-import { NewsCard } from '../../shared/news-card/news-card';
-import { PageHeader } from '../../shared/page-header/page-header';
+import { NewsListBlock, feedItems } from '../../shared/news-list/news-list';
 
-/** The office's news feed as a column of cards, fetched once per opening. */
+/** The office's news feed as a column of cards, each linking to its article; fetched once per opening. */
 @Component({
   selector: 'app-noticias',
-  imports: [IonContent, PageHeader, NewsCard, LoadingBlock],
-  templateUrl: './noticias.page.html',
+  imports: [NewsListBlock],
+  template: ` <app-news-list title="Notícias" [icon]="icon" [noticias]="noticias()" (back)="backToLatestPage()" /> `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NoticiasPage {
@@ -28,10 +25,8 @@ export class NoticiasPage {
     void this.carregaNoticias();
   }
 
-  /** A failure is not reported: the loading block simply stays. */
   async carregaNoticias(): Promise<void> {
-    const result = await this.restProvider.getNoticias();
-    if (result.ok && Array.isArray(result.body)) this.noticias.set(result.body);
+    this.noticias.set(await feedItems(this.restProvider.getNoticias()));
   }
 
   backToLatestPage(): void {

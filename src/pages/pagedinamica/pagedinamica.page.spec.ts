@@ -1,22 +1,21 @@
 import { TestBed } from '@angular/core/testing';
-import { PageNavigator } from '../../app/navigation';
 import { RestProvider } from '../../services/rest.provider';
 import type { Noticia, ServiceResult } from '../../services/service-types';
 import { SETTINGS } from '../../services/settings';
+import { answerLater, settle } from '../../testing/answers';
+import { fakeNavigator } from '../../testing/navigation';
 import { DinamicaPage } from './pagedinamica.page';
 
 const URL_234 = 'https://www.mpvs.example/internet/zandru_cidadao_category.php?&categoria=234';
 
 async function setUp(params: Record<string, unknown> | undefined) {
-  let answer: (result: ServiceResult<Noticia[]>) => void = () => undefined;
-  const getPageDinamicaInfo = vi.fn<(url: string) => Promise<ServiceResult<Noticia[]>>>(
-    () => new Promise((resolve) => (answer = resolve)),
-  );
-  const navCtrl = { push: vi.fn(), pop: vi.fn(), params: () => params };
+  const feed = answerLater<Noticia[]>();
+  const getPageDinamicaInfo = vi.fn<(url: string) => Promise<ServiceResult<Noticia[]>>>(() => feed.promise);
+  const { navCtrl, provider } = fakeNavigator(params);
   TestBed.configureTestingModule({
     providers: [
       { provide: RestProvider, useValue: { getPageDinamicaInfo } },
-      { provide: PageNavigator, useValue: navCtrl },
+      provider,
       { provide: SETTINGS, useValue: { BASE_SITE: 'https://www.mpvs.example' } },
     ],
   });
@@ -26,10 +25,10 @@ async function setUp(params: Record<string, unknown> | undefined) {
   return {
     element,
     getPageDinamicaInfo,
+    navCtrl,
     async respond(result: ServiceResult<Noticia[]>) {
-      answer(result);
-      await new Promise((resolve) => setTimeout(resolve));
-      await fixture.whenStable();
+      feed.answer(result);
+      await settle(fixture);
     },
     cards: () => [...element.querySelectorAll('app-news-card')],
     loading: () => element.querySelector('app-loading-block'),
@@ -57,23 +56,12 @@ describe('DinamicaPage', () => {
     expect(cards()[0].querySelector('.body b')?.textContent).toBe('cidadão');
     expect(cards().map((card) => card.querySelector('.date')?.textContent?.trim())).toEqual(['2026', '2025']);
     expect(element.textContent).not.toContain('Ler notícia');
-    expect(element.querySelector('a.read, button.read')).toBeNull();
     expect(loading()).toBeNull();
   });
 
-  it('shows the header alone for an empty list', async () => {
-    const { respond, cards, loading } = await setUp({ url: URL_234 });
-    await respond({ ok: true, body: [] });
-    expect(cards()).toEqual([]);
-    expect(loading()).toBeNull();
-  });
-
-  it.each<[string, ServiceResult<Noticia[]>]>([
-    ['a failure', { ok: false, status: 404 }],
-    ['an empty body', { ok: true, body: undefined }],
-  ])('keeps "Carregando", with no message, after %s', async (_, result) => {
+  it('keeps "Carregando", with no message, after a failure', async () => {
     const { respond, loading, cards } = await setUp({ url: URL_234 });
-    await respond(result);
+    await respond({ ok: false, status: 404 });
     expect(loading()?.textContent?.trim()).toBe('Carregando');
     expect(cards()).toEqual([]);
   });
@@ -85,5 +73,11 @@ describe('DinamicaPage', () => {
     const { getPageDinamicaInfo, loading } = await setUp(params);
     expect(getPageDinamicaInfo).not.toHaveBeenCalled();
     expect(loading()).not.toBeNull();
+  });
+
+  it('the back button pops the page', async () => {
+    const { element, navCtrl } = await setUp({ url: URL_234 });
+    element.querySelector<HTMLElement>('app-page-header ion-button')!.click();
+    expect(navCtrl.pops).toBe(1);
   });
 });

@@ -1,22 +1,28 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { newspaper } from '../../shared/icons/newspaper';
 import { newspaperOutline } from '../../shared/icons/newspaperOutline';
 import { PageNavigator } from '../../app/navigation';
 import { RestProvider } from '../../services/rest.provider';
 import type { Noticia } from '../../services/service-types';
-import { LoadingBlock } from '../../shared/loading-block/loading-block';
-import { NewsCard } from '../../shared/news-card/news-card';
-import { PageHeader } from '../../shared/page-header/page-header';
+import { NewsListBlock, feedItems } from '../../shared/news-list/news-list';
 
 /**
  * One category feed of the office's site, chosen by the address the page is
- * opened with. The title is the same for every category.
+ * opened with, as cards without "Ler notícia". The title is the same for
+ * every category.
  */
 @Component({
   selector: 'app-pagedinamica',
-  imports: [IonContent, PageHeader, NewsCard, LoadingBlock],
-  templateUrl: './pagedinamica.page.html',
+  imports: [NewsListBlock],
+  template: `
+    <app-news-list
+      title="Órgãos de Administração"
+      [icon]="icon"
+      [noticias]="noticias()"
+      [showLink]="false"
+      (back)="backToLatestPage()"
+    />
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DinamicaPage {
@@ -34,10 +40,8 @@ export class DinamicaPage {
     if (typeof url === 'string') void this.carregaDinamica(url);
   }
 
-  /** A failure is not reported: the loading block simply stays. */
   async carregaDinamica(url: string): Promise<void> {
-    const result = await this.restProvider.getPageDinamicaInfo(url);
-    if (result.ok && Array.isArray(result.body)) this.noticias.set(result.body);
+    this.noticias.set(await feedItems(this.restProvider.getPageDinamicaInfo(url)));
   }
 
   backToLatestPage(): void {

@@ -1,11 +1,11 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { PageNavigator } from '../../app/navigation';
 import { RestProvider } from '../../services/rest.provider';
 import type { Processo, ServiceResult } from '../../services/service-types';
 import { SETTINGS } from '../../services/settings';
 import { EXTERNAL_BROWSER } from '../../shared/external-link';
+import { type LaterAnswer, answerLater, settle } from '../../testing/answers';
+import { fakeNavigator } from '../../testing/navigation';
+import { fakeOverlays } from '../../testing/overlays';
 import { ProcessosPage } from './processos.page';
 
 const FULL: Processo = {
@@ -19,58 +19,30 @@ const FULL: Processo = {
   origin: 'Sistema de Registro - MP',
 };
 
-/** An answer that the test hands over when it chooses. */
-function deferred() {
-  let resolve!: (result: ServiceResult<Processo>) => void;
-  const promise = new Promise<ServiceResult<Processo>>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 async function setUp() {
-  const events: string[] = [];
   const lookups: string[] = [];
-  let answer = deferred();
+  let answer: LaterAnswer<Processo> = answerLater();
+  const { overlays, providers } = fakeOverlays();
   const rest = {
     getProcesso: (numero: string) => {
       lookups.push(numero);
-      events.push('getProcesso');
+      overlays.log('getProcesso');
       return answer.promise;
     },
   };
-  const toasts: { message?: string; duration?: number }[] = [];
-  const shown = { card: () => false };
-  const loadingCtrl = {
-    create: async (options: { message?: string }) => {
-      events.push(`loading.create ${options.message}`);
-      return {
-        present: async () => void events.push('loading.present'),
-        dismiss: async () => {
-          events.push(`loading.dismiss (card: ${shown.card()})`);
-          return true;
-        },
-      };
-    },
-  };
-  const toastCtrl = {
-    create: async (options: { message?: string; duration?: number }) => {
-      events.push('toast.create');
-      return { present: async () => void toasts.push(options) };
-    },
-  };
-  const navCtrl = { push: vi.fn(), pop: vi.fn(), params: () => undefined };
+  const { navCtrl, provider } = fakeNavigator();
   TestBed.configureTestingModule({
     providers: [
       { provide: RestProvider, useValue: rest },
-      { provide: LoadingController, useValue: loadingCtrl },
-      { provide: ToastController, useValue: toastCtrl },
-      { provide: PageNavigator, useValue: navCtrl },
+      ...providers,
+      provider,
       { provide: SETTINGS, useValue: { BASE_SITE: 'https://www.mpvs.example' } },
       { provide: EXTERNAL_BROWSER, useValue: { open: vi.fn() } },
     ],
   });
   const fixture = TestBed.createComponent(ProcessosPage);
   const page = fixture.componentInstance;
-  shown.card = () => page.showProcessoCard();
+  overlays.onDismiss = () => `(card: ${page.showProcessoCard()})`;
   await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;
 
@@ -78,36 +50,31 @@ async function setUp() {
     fixture,
     page,
     element,
-    events,
+    events: overlays.events,
     lookups,
-    toasts,
+    toasts: overlays.toasts,
     navCtrl,
     /** Makes the next lookup wait for `answerWith`. */
-    answerWith: (result: ServiceResult<Processo>) => answer.resolve(result),
-    nextAnswer: () => (answer = deferred()),
+    answerWith: (result: ServiceResult<Processo>) => answer.answer(result),
+    nextAnswer: () => (answer = answerLater()),
     type: (text: string) => typeInto(fixture, text),
+    field: () => element.querySelector<HTMLInputElement>('input#numero-processo')!,
     submitButton: () => element.querySelector<HTMLIonButtonElement>('ion-button.submit')!,
     card: () => element.querySelector<HTMLElement>('article.card'),
   };
 }
 
-/** As the citizen's keyboard does: the native field changes and Ionic reports the input. */
+/** As the citizen's keyboard does: the field changes and tells of its input. */
 async function typeInto(fixture: ComponentFixture<ProcessosPage>, text: string) {
-  const ionInput = (fixture.nativeElement as HTMLElement).querySelector('ion-input')!;
-  ionInput.value = text;
-  ionInput.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+  const field = (fixture.nativeElement as HTMLElement).querySelector('input')!;
+  field.value = text;
+  field.dispatchEvent(new Event('input'));
   await fixture.whenStable();
 }
 
 async function submit(fixture: ComponentFixture<ProcessosPage>) {
   const form = (fixture.nativeElement as HTMLElement).querySelector('form')!;
   form.dispatchEvent(new Event('submit', { cancelable: true }));
-  await fixture.whenStable();
-}
-
-/** Lets the page's awaited steps run, then renders. */
-async function settle(fixture: ComponentFixture<ProcessosPage>) {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
   await fixture.whenStable();
 }
 
@@ -120,7 +87,28 @@ function text(element: Element | null): string {
 }
 
 describe('ProcessosPage', () => {
+  /** The elements brought into view, in order (the test's DOM does not scroll). */
+  let scrolled: Element[];
+  beforeEach(() => {
+    scrolled = [];
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolled.push(this);
+    };
+  });
+  afterEach(() => delete (Element.prototype as Partial<Element>).scrollIntoView);
+
   describe('the number field', () => {
+    it('is a text field named by its label, marked required, with no message of any kind', async () => {
+      const { element, field } = await setUp();
+      expect(field().type).toBe('text');
+      expect(field().required).toBe(true);
+      const label = element.querySelector<HTMLLabelElement>(`label[for="${field().id}"]`)!;
+      expect(text(label)).toBe('Digite o número do processo *');
+      expect(label.querySelector('.required-mark')?.getAttribute('aria-hidden')).toBe('true');
+      expect(field().getAttribute('enterkeyhint')).toBe('search');
+      expect(field().placeholder).toBe('');
+    });
+
     it.each([
       ['', false],
       ['1234', false],
@@ -225,6 +213,26 @@ describe('ProcessosPage', () => {
       expect(card()).toBeNull();
       expect(toasts).toEqual([]);
       expect(events.at(-1)).toBe('loading.dismiss (card: false)');
+      expect(scrolled).toEqual([]);
+    });
+
+    it('is brought into view, and its heading has the focus, once the overlay has gone', async () => {
+      const { card, events } = await search(FULL);
+      expect(events.at(-1)).toBe('loading.dismiss (card: true)');
+      expect(scrolled).toEqual([card()]);
+      const heading = card()!.querySelector('h2')!;
+      expect(document.activeElement).toBe(heading);
+      // Read by its words; a heading without any is named for screen readers.
+      expect(heading.hasAttribute('aria-label')).toBe(false);
+    });
+
+    it.each([
+      ['no words', { circular: '  ', fase: 'Arquivado' }],
+      ['none at all', { fase: 'Arquivado' }],
+    ])('names a heading with %s "Processo encontrado"', async (_, answer) => {
+      const { card } = await search(answer);
+      expect(document.activeElement).toBe(card()!.querySelector('h2'));
+      expect(card()!.querySelector('h2')!.getAttribute('aria-label')).toBe('Processo encontrado');
     });
 
     it('renders entities and markup in the HTML members only', async () => {
@@ -328,6 +336,8 @@ describe('ProcessosPage', () => {
       ]);
       expect(toasts).toEqual([{ message: 'Processo não encontrado', duration: 5000 }]);
       expect(card()).toBeNull();
+      // Only the earlier case was brought into view.
+      expect(scrolled).toHaveLength(1);
       expect(page.processoForm()).toEqual({ numero: '999999-999/2018' });
     });
   });
@@ -336,6 +346,6 @@ describe('ProcessosPage', () => {
     const { element, fixture, navCtrl } = await setUp();
     element.querySelector<HTMLElement>('app-page-header ion-button')!.click();
     await fixture.whenStable();
-    expect(navCtrl.pop).toHaveBeenCalledTimes(1);
+    expect(navCtrl.pops).toBe(1);
   });
 });

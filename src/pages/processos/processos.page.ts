@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   type ElementRef,
@@ -14,7 +13,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { folder } from '../../shared/icons/folder';
 import { folderOutline } from '../../shared/icons/folderOutline';
 import { PageNavigator } from '../../app/navigation';
@@ -24,8 +22,6 @@ import { RenderedLinks } from '../../shared/site-html/rendered-links';
 import { SiteFragment } from '../../shared/site-html/site-fragment';
 import { SiteHtml } from '../../shared/site-html/site-html';
 import { PageHeader } from '../../shared/page-header/page-header';
-
-defineIonInput();
 
 /** The shortest number the lookup accepts; nothing else about it is checked. */
 export const NUMERO_MIN_LENGTH = 5;
@@ -37,8 +33,6 @@ export const FAILURE_TOAST_MS = 5000;
 @Component({
   selector: 'app-processos',
   imports: [IonContent, IonButton, PageHeader, RenderedLinks, SiteHtml],
-  // ion-input is Ionic's element itself: its Angular wrapper is a forms value accessor, and this form has no forms.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './processos.page.html',
   styleUrl: './processos.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -76,15 +70,19 @@ export class ProcessosPage {
   // taps through, so that no tap it seems to accept is dropped. It is not
   // disabled, which would take the keyboard's focus from it for good.
   readonly searching = signal(false);
-  /** Read politely by screen readers: a found case appears away from the number field. */
-  protected readonly announcement = signal('');
+  /** A heading without words would be read as nothing once it has the focus. */
+  protected readonly headingLabel = computed(() => {
+    const { circular } = this.processo();
+    return typeof circular === 'string' && circular.trim() !== '' ? null : 'Processo encontrado';
+  });
+  private readonly card = viewChild<ElementRef<HTMLElement>>('card');
+  private readonly heading = viewChild<ElementRef<HTMLElement>>('heading');
   private readonly details = viewChild<ElementRef<HTMLElement>>('details');
   private readonly injector = inject(Injector);
 
   async onSubmit(value: { numero: string }): Promise<void> {
     if (!this.formValid() || this.searching()) return;
     this.searching.set(true);
-    this.announcement.set('');
     this.processo.set({});
     this.showMore.set(false);
     const loading = await this.loadingCtrl.create({ message: 'Buscando processo...' });
@@ -94,7 +92,7 @@ export class ProcessosPage {
       if (result.ok) {
         this.processo.set(asRecord(result.body));
         await loading.dismiss();
-        if (this.showProcessoCard()) this.announcement.set(foundText(this.processo()));
+        if (this.showProcessoCard()) this.showFoundCase();
       } else {
         await loading.dismiss();
         const toast = await this.toastCtrl.create({ message: 'Processo não encontrado', duration: FAILURE_TOAST_MS });
@@ -111,9 +109,25 @@ export class ProcessosPage {
     void this.onSubmit(this.processoForm());
   }
 
-  protected numeroTyped(event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
-    this.processoForm.set({ numero: value });
+  protected numeroTyped(numero: string): void {
+    this.processoForm.set({ numero });
+  }
+
+  /**
+   * The card opens below the form, on a small screen below the fold: it is
+   * brought into view, and the focus moves to its heading, which a screen
+   * reader then reads. After the overlay's own hand-back of the focus to the
+   * button, so that the overlay does not take it back.
+   */
+  private showFoundCase(): void {
+    afterNextRender(
+      () => {
+        // Smoothly unless the phone asks for less motion (the page's stylesheet).
+        this.card()?.nativeElement.scrollIntoView({ block: 'nearest' });
+        this.heading()?.nativeElement.focus({ preventScroll: true });
+      },
+      { injector: this.injector },
+    );
   }
 
   /** The button that asked for the details goes away: focus moves on to the details it revealed. */
@@ -125,12 +139,6 @@ export class ProcessosPage {
   backToLatestPage(): void {
     void this.navCtrl.pop();
   }
-}
-
-function foundText(processo: Processo): string {
-  return typeof processo.circular === 'string' && processo.circular.trim() !== ''
-    ? `Processo encontrado: ${processo.circular}`
-    : 'Processo encontrado.';
 }
 
 /** The answer as a record; a body that is no JSON object (a list, a text, nothing) shows no card. */

@@ -1,0 +1,231 @@
+import AxeBuilder from '@axe-core/playwright';
+import { type Locator, type Page, expect, test } from '@playwright/test';
+import { SERVICES_URL, backButton, expectPageTitle, fillShortComplaint, openHome, tab, visiblePage } from './app';
+
+/**
+ * Every screen on a small phone (360×640) with the phone's text at twice its
+ * normal size, and at the normal size: no heading or control runs past the
+ * screen's edge, overflows its own box, is cut by a box around it, or lies
+ * over a control.
+ *
+ * The text is enlarged as the phone's own setting does it, through the
+ * browser's default font size (Chromium's "font size" preference, here 32 px
+ * for 16): the root's font grows, and with it everything sized in rem or em,
+ * while lengths in px stay. iOS's Dynamic Type reaches web content the same
+ * way, through Ionic's `-apple-system-body` font on the root. Android's web
+ * view scales text by its `textZoom`, which multiplies each computed font
+ * size, px ones included: the same result for this app, whose text sizes are
+ * all in rem or em (its px sizes are icons and the fixed tab bar).
+ */
+const TEXT_SIZES = [
+  { name: 'normal text', fontSize: 16 },
+  { name: 'text at 200 %', fontSize: 32 },
+];
+
+async function setTextSize(page: Page, fontSize: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: fontSize, fixed: Math.round(fontSize * 0.8125) } });
+}
+
+/**
+ * What is wrong with the headings and controls inside `scopes`, as readable
+ * lines (none when all is well). A heading or control is faulty when it, or
+ * a line of its text, lies beyond the screen's edge, beyond its own box or
+ * beyond a box that clips it, or when a heading's text lies over a control.
+ */
+async function layoutFaults(scopes: Locator[]): Promise<string[]> {
+  const faults: string[] = [];
+  for (const scope of scopes) {
+    faults.push(
+      ...(await scope.evaluate((root) => {
+        const width = document.documentElement.clientWidth;
+        const found: string[] = [];
+        const name = (el: Element) =>
+          `${el.tagName.toLowerCase()} "${((el as HTMLElement).innerText || el.getAttribute('aria-label') || '').replace(/\s+/g, ' ').trim().slice(0, 40)}"`;
+        const shown = (el: Element) => {
+          const box = el.getBoundingClientRect();
+          return (
+            box.width > 0 &&
+            box.height > 0 &&
+            getComputedStyle(el).visibility !== 'hidden' &&
+            !el.closest('.visually-hidden')
+          );
+        };
+        const outside = (inner: DOMRect, outer: { left: number; right: number }) =>
+          inner.left < outer.left - 0.5 || inner.right > outer.right + 0.5;
+        const overlap = (a: DOMRect, b: DOMRect) =>
+          Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+          Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+        const textLines = (el: Element) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return [...range.getClientRects()].filter((line) => line.width > 0 && line.height > 0);
+        };
+        const controlSelector =
+          'button, a[href], input, select, textarea, ion-button, ion-back-button, [role="button"]';
+        const headings = [...root.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].filter(shown);
+        const controls = [...root.querySelectorAll(controlSelector)].filter(shown);
+        for (const el of [...headings, ...controls]) {
+          const box = el.getBoundingClientRect();
+          if (outside(box, { left: 0, right: width })) found.push(`${name(el)} runs past the screen's edge`);
+          for (const line of textLines(el)) {
+            if (outside(line, box)) found.push(`${name(el)}: its text overflows its box`);
+            if (outside(line, { left: 0, right: width }))
+              found.push(`${name(el)}: its text is cut at the screen's edge`);
+          }
+          for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+            if (getComputedStyle(up).overflowX !== 'visible' && outside(box, up.getBoundingClientRect())) {
+              found.push(`${name(el)} is cut by the box around it (${name(up)})`);
+              break;
+            }
+          }
+        }
+        for (const heading of headings) {
+          for (const control of controls) {
+            if (heading.contains(control) || control.contains(heading)) continue;
+            if (textLines(heading).some((line) => overlap(line, control.getBoundingClientRect()))) {
+              found.push(`${name(heading)} lies over ${name(control)}`);
+            }
+          }
+        }
+        for (const el of [root, ...root.querySelectorAll('*')]) {
+          if (['auto', 'scroll'].includes(getComputedStyle(el).overflowX) && el.scrollWidth > el.clientWidth + 1) {
+            found.push(`${name(el)} scrolls sideways`);
+          }
+        }
+        return found;
+      })),
+    );
+  }
+  return [...new Set(faults)];
+}
+
+/** The page in view and the tab bar. */
+function screen(page: Page): Locator[] {
+  return [visiblePage(page), page.getByRole('navigation', { name: 'Seções do aplicativo' })];
+}
+
+/** Waits until no page is sliding into place (Ionic's transitions are animations that end; a spinner's never does). */
+async function pagesStill(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (animation) =>
+                animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
+            ).length,
+      ),
+    )
+    .toBe(0);
+}
+
+/**
+ * The screen is whole (see layoutFaults), and axe finds nothing against WCAG
+ * 2.1 A and AA, apart from the fixed scale every screen has (its meta-viewport rule).
+ */
+async function expectWhole(page: Page) {
+  await pagesStill(page);
+  expect(await layoutFaults(screen(page))).toEqual([]);
+  const audit = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .disableRules(['meta-viewport'])
+    .analyze();
+  expect(audit.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+for (const { name, fontSize } of TEXT_SIZES) {
+  test.describe(`at 360×640 with ${name}`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await setTextSize(page, fontSize);
+    });
+
+    test('Home', async ({ page }) => {
+      await openHome(page);
+      await expect(page.getByRole('navigation', { name: 'Serviços' }).getByRole('button')).toHaveCount(4);
+      await expectWhole(page);
+    });
+
+    test('Home with a complaint kept on the phone, and the list of kept complaints', async ({ page }) => {
+      // No answer from the office: the citizen keeps the complaint, and it stays kept.
+      await page.route(`${SERVICES_URL}/ouvidoria/**`, (route) =>
+        route.request().url().includes('pesquisaCidade') ? route.continue() : route.abort('internetdisconnected'),
+      );
+      await openHome(page);
+      await page.getByRole('button', { name: 'Manifestação', exact: true }).click();
+      await expectPageTitle(page, 'Manifestação');
+      const form = visiblePage(page);
+      await fillShortComplaint(form, 'Cidadã do Texto Grande', 'Uma manifestação curta.');
+      await form.getByRole('button', { name: 'Enviar manifestação' }).click();
+      await form.getByRole('button', { name: 'Guardar e enviar quando houver conexão' }).click();
+      await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
+      const line = page.getByRole('button', { name: /manifestação guardada/ });
+      await expect(line).toBeVisible();
+      await expectWhole(page);
+
+      await line.click();
+      await expectPageTitle(page, 'Manifestações guardadas');
+      await pagesStill(page);
+      expect(await layoutFaults([visiblePage(page).locator('app-page-header')])).toEqual([]);
+    });
+
+    test('Social and Sobre', async ({ page }) => {
+      await openHome(page);
+      await tab(page, 'Social').click();
+      await expectPageTitle(page, 'Social');
+      await expect(visiblePage(page).getByRole('link')).toHaveCount(4);
+      await expectWhole(page);
+      await tab(page, 'Sobre').click();
+      await expectPageTitle(page, 'Sobre');
+      await expectWhole(page);
+    });
+
+    test('the institution menu, the institution text, the news and a category', async ({ page }) => {
+      await openHome(page);
+      await page.getByRole('button', { name: 'Instituição', exact: true }).click();
+      await expectPageTitle(page, 'Instituição');
+      await expectWhole(page);
+
+      await visiblePage(page).getByRole('button', { name: 'O Ministério Público', exact: true }).click();
+      await expectPageTitle(page, 'Ministério Público');
+      await expectWhole(page);
+      await backButton(page).click();
+
+      await visiblePage(page).getByRole('button', { name: 'Notícias', exact: true }).click();
+      await expectPageTitle(page, 'Notícias');
+      await expect(visiblePage(page).locator('app-news-card').first()).toBeVisible();
+      await expectWhole(page);
+      await backButton(page).click();
+
+      await visiblePage(page).getByRole('button', { name: 'Procuradoria-Geral', exact: true }).click();
+      await expectPageTitle(page, 'Órgãos de Administração');
+      await expect(visiblePage(page).locator('app-news-card').first()).toBeVisible();
+      await expectWhole(page);
+    });
+
+    test('the case lookup, with a case found and its details', async ({ page }) => {
+      await openHome(page);
+      await page.getByRole('button', { name: 'Processos' }).click();
+      await expectPageTitle(page, 'Processos');
+      await expectWhole(page);
+
+      const lookup = visiblePage(page);
+      await lookup.getByRole('textbox', { name: 'Digite o número do processo' }).fill('999999-999/2018');
+      await lookup.getByRole('button', { name: 'Buscar processo' }).click();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await lookup.getByRole('button', { name: 'Ver mais detalhes' }).click();
+      await expect(lookup.getByText('Data de criação:')).toBeVisible();
+      await expectWhole(page);
+    });
+
+    test("the complaint form's header", async ({ page }) => {
+      await page.goto('/tabs/inicio/manifestacao');
+      await expectPageTitle(page, 'Manifestação');
+      await pagesStill(page);
+      expect(await layoutFaults([visiblePage(page).locator('app-page-header')])).toEqual([]);
+    });
+  });
+}
