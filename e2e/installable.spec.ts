@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { SITE_URL, expectPageTitle, openHome, tab } from './app';
+import { loseSignal, waitUntilHeldOffline } from './offline';
 
 test.describe('content security policy', () => {
   test('refuses an inline script and an inline event handler injected into the page', async ({ page }) => {
@@ -53,7 +54,7 @@ test.describe('content security policy', () => {
 test.describe('installable web app', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('names its manifest, and opens its first screen offline once visited', async ({ page, context }) => {
+  test('names its manifest, and opens its first screen offline once visited', async ({ page, context, baseURL }) => {
     await openHome(page);
     const manifest = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
@@ -61,47 +62,45 @@ test.describe('installable web app', () => {
     });
     expect(manifest).toMatchObject({ name: 'ZANDRU Cidadão', theme_color: '#8b1a1a' });
 
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await context.setOffline(true);
+    await waitUntilHeldOffline(page);
+    const offline = await loseSignal(context, baseURL!);
     await page.reload();
     await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Manifestação' })).toBeVisible();
+    expect(offline.askedOfNetwork).toEqual([]);
   });
 
-  test('starts offline with its own page after a file of the app was opened on its own', async ({ page, context }) => {
+  test('starts offline with its own page after a file of the app was opened on its own', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
     await openHome(page);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
+    await waitUntilHeldOffline(page);
     // Opened as a page while online: the worker must not keep it as the app's page.
     const manifest = await page.goto('/manifest.webmanifest');
     expect(await manifest?.json()).toMatchObject({ name: 'ZANDRU Cidadão' });
 
-    // The worker's own requests are cut too (setOffline alone leaves them through).
-    await context.route('**/*', (route) => route.abort('internetdisconnected'));
-    await context.setOffline(true);
+    await loseSignal(context, baseURL!);
     await page.goto('/tabs/inicio');
     await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Manifestação' })).toBeVisible();
     expect(await page.evaluate(() => document.querySelector('pre')?.textContent ?? null)).toBeNull();
   });
 
-  test('keeps every file the app asked for through it, and opens those screens again offline', async ({
+  test('keeps the files of a screen it holds only once used, and opens that screen again offline', async ({
     page,
     context,
+    baseURL,
   }) => {
     await openHome(page);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
+    await waitUntilHeldOffline(page);
     // A second visit: now every request of the page goes through the worker.
     await page.reload();
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    await tab(page, 'Sobre').click();
-    await expectPageTitle(page, 'Sobre');
-    // The worker answers with the network's copy at once and stores its own after: wait until it has.
+    // The case lookup needs the office's services: its code is kept only once it is opened.
+    await page.getByRole('button', { name: 'Processos' }).click();
+    await expectPageTitle(page, 'Processos');
     await expect
       .poll(() =>
         page.evaluate(async () => {
@@ -110,42 +109,31 @@ test.describe('installable web app', () => {
             .map((entry) => entry.name)
             .filter((name) => name.startsWith(location.origin) && name.endsWith('.js'));
           const kept = await Promise.all(loaded.map((name) => caches.match(name)));
-          return loaded.length > 0 && kept.every((response) => response !== undefined);
+          return loaded.some((name) => name.includes('/processos.page-')) && kept.every(Boolean);
         }),
       )
       .toBe(true);
 
-    await context.route('**/*', (route) => route.abort('internetdisconnected'));
-    await context.setOffline(true);
+    const offline = await loseSignal(context, baseURL!);
     await page.goto('/tabs/inicio');
-    await tab(page, 'Sobre').click();
-    await expectPageTitle(page, 'Sobre');
+    await page.getByRole('button', { name: 'Processos' }).click();
+    await expectPageTitle(page, 'Processos');
+    expect(offline.askedOfNetwork).toEqual([]);
   });
 
-  test('keeps the files of the very first visit too, before the worker controlled the page', async ({
+  test('holds what the very first visit opened before the worker took the page over', async ({
     page,
     context,
+    baseURL,
   }) => {
     await openHome(page);
     await tab(page, 'Sobre').click();
     await expectPageTitle(page, 'Sobre');
-    await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          await navigator.serviceWorker.ready;
-          const loaded = performance
-            .getEntriesByType('resource')
-            .map((entry) => entry.name)
-            .filter((name) => name.startsWith(location.origin) && /\.(js|css)$/.test(name));
-          const kept = await Promise.all(loaded.map((name) => caches.match(name)));
-          return loaded.length > 0 && kept.every((response) => response !== undefined);
-        }),
-      )
-      .toBe(true);
+    await waitUntilHeldOffline(page);
 
-    await context.route('**/*', (route) => route.abort('internetdisconnected'));
-    await context.setOffline(true);
+    const offline = await loseSignal(context, baseURL!);
     await page.goto('/tabs/sobre');
     await expectPageTitle(page, 'Sobre');
+    expect(offline.askedOfNetwork).toEqual([]);
   });
 });

@@ -3,6 +3,8 @@
 //   lighthouse  Lighthouse mobile figures (median of five runs) for the home screen and the complaint form;
 //   photos      the bytes that leave the phone for a 12-megapixel photo, and five uploads with added latency
 //               (all at once, three at a time as the app sends them, one after another);
+//   worker      the service worker's download on a first visit, the time until it holds what it keeps offline,
+//               and a second start;
 //   waits       where the citizen waits: taps to screens, sending, a photo to its thumbnail, on a slow phone
 //               and weak mobile data, beside their physical limits.
 // `npm run bench -- size waits` picks parts; no argument runs them all. Figures only: nothing here passes or fails.
@@ -14,6 +16,7 @@ const PARTS = {
   size: () => import('./bench/size.mjs'),
   lighthouse: () => import('./bench/lighthouse.mjs'),
   photos: () => import('./bench/photos.mjs'),
+  worker: () => import('./bench/worker.mjs'),
   waits: () => import('./bench/waits.mjs'),
 };
 

@@ -39,6 +39,48 @@ export function staticImports(dir, file) {
 }
 
 /**
+ * The chunks a JavaScript file loads, statically or with import() (which the
+ * bundler writes with backquotes).
+ * @param {string} dir
+ * @param {string} file
+ */
+export function chunkReferences(dir, file) {
+  const source = readFileSync(join(dir, file), 'utf8');
+  return [...new Set([...source.matchAll(/["'`]\.\/([^"'`/]+\.js)["'`]/g)].map((match) => match[1]))];
+}
+
+/**
+ * Every chunk the app can load, from the first screen's files on, statically
+ * or later (screens, overlays, pickers, plugins, page transitions), except
+ * the lazy chunks named in `except` and whatever only they lead to. The
+ * production build names each lazy chunk after its source file
+ * (`namedChunks`), e.g. "processos.page-4FQ2LZ7A.js" for processos.page.ts.
+ * @param {string} dir
+ * @param {readonly string[]} except source file names without ".ts", e.g. "processos.page"
+ */
+export function chunksReachedWithout(dir, except) {
+  const js = buildFiles(dir).filter((file) => file.endsWith('.js'));
+  const excluded = new Set(
+    except.map((name) => {
+      const chunk = js.find(
+        (file) => file.startsWith(`${name}-`) && /^[\w-]{8}\.js$/.test(file.slice(name.length + 1)),
+      );
+      if (!chunk) throw new Error(`No chunk named after ${name}.ts in ${dir}: was the file renamed?`);
+      return chunk;
+    }),
+  );
+  const queue = initialFiles(dir);
+  /** @type {Set<string>} */
+  const seen = new Set();
+  for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+    if (seen.has(file) || excluded.has(file)) continue;
+    seen.add(file);
+    if (file.endsWith('.js')) queue.push(...chunkReferences(dir, file));
+  }
+  return [...seen].sort();
+}
+
+/**
  * The scripts and stylesheets loaded before the first screen paints: those
  * index.html names, and everything they import statically, transitively.
  * @param {string} dir

@@ -26,6 +26,6 @@ const result = spawnSync(process.execPath, args, { stdio: 'inherit' });
 if (result.status === 0 && command === 'build') {
   // Given --output-path, the CLI writes the app into its browser/ folder.
   const outputPath = rest.find((arg) => arg.startsWith('--output-path='))?.slice('--output-path='.length);
-  postbuild(outputPath ? join(outputPath, 'browser') : 'www', settings);
+  await postbuild(outputPath ? join(outputPath, 'browser') : 'www', settings);
 }
 process.exit(result.status ?? 1);

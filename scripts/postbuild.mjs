@@ -1,10 +1,15 @@
 // Finishes a production build: writes the content security policy into
-// index.html and the service worker with this build's file list.
+// index.html, and the service worker with the list of this build's files it
+// keeps (see ONLINE_SCREENS and ngsw-config.json).
+import { Generator } from '@angular/service-worker/config';
 import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { buildFiles, initialFiles } from './build-files.mjs';
+import { buildFiles, chunksReachedWithout } from './build-files.mjs';
 import { readSettings } from './settings.mjs';
+
+const require = createRequire(import.meta.url);
 
 /**
  * Scripts only from the app itself (no inline script, no eval); requests only
@@ -36,19 +41,53 @@ export function contentSecurityPolicy(settings) {
   ].join('; ');
 }
 
-const NOT_SERVED = new Set(['3rdpartylicenses.txt', 'browser-stats.json', 'sw.js']);
-const SHELL_ASSETS = [
-  'manifest.webmanifest',
-  'assets/imgs/shell-icons.svg',
-  'assets/imgs/bgapp2.png',
-  'icons/icon-192.png',
-];
+/**
+ * The screens whose code the service worker keeps only once they are first
+ * opened, named by their source files: each shows what the office's site or
+ * services send (the news, the category pages, the case lookup) or the map's
+ * tiles, so it is of little use without a connection; the app says that it
+ * needs one when its code cannot come (src/app/app-shell.ts). The code of
+ * every other screen, with all it loads on use (the complaint form's
+ * overlays, the birth-date picker, the photo capture, the page transitions),
+ * is fetched as soon as the worker is installed: the complaint, its
+ * confirmation and the kept complaints must work without signal, and the
+ * screens with the app's own texts cost little more.
+ */
+export const ONLINE_SCREENS = ['noticias.page', 'pagedinamica.page', 'processos.page', 'promotorias.page'];
+
+/**
+ * Angular's service worker reads what to keep from ngsw.json: the groups of
+ * ngsw-config.json, the first one completed with all the code but that of
+ * ONLINE_SCREENS, and a hash of every file. It is written once index.html
+ * holds its policy: the worker refuses a file whose hash is not the list's.
+ * @param {string} dir
+ */
+async function serviceWorkerManifest(dir) {
+  /** @type {import('@angular/service-worker/config').Config} */
+  const config = JSON.parse(readFileSync(new URL('../ngsw-config.json', import.meta.url), 'utf8'));
+  const [offline, ...others] = config.assetGroups ?? [];
+  const code = chunksReachedWithout(dir, ONLINE_SCREENS).map((file) => `/${file}`);
+  const groups = [{ ...offline, resources: { files: [...(offline.resources.files ?? []), ...code] } }, ...others];
+  const files = buildFiles(dir).map((file) => `/${file}`);
+  /** @type {import('@angular/service-worker/config').Filesystem} */
+  const filesystem = {
+    list: async () => files,
+    read: async (file) => readFileSync(join(dir, file), 'utf8'),
+    hash: async (file) =>
+      createHash('sha1')
+        .update(readFileSync(join(dir, file)))
+        .digest('hex'),
+    write: async (file, contents) => writeFileSync(join(dir, file), contents),
+  };
+  const manifest = await new Generator(filesystem, '/').process({ ...config, assetGroups: groups });
+  writeFileSync(join(dir, 'ngsw.json'), JSON.stringify(manifest, null, 2));
+}
 
 /**
  * @param {string} dir the built app's folder
  * @param {import('./settings.mjs').Settings} [settings]
  */
-export function postbuild(dir, settings = readSettings()) {
+export async function postbuild(dir, settings = readSettings()) {
   const indexPath = join(dir, 'index.html');
   const html = readFileSync(indexPath, 'utf8').replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
   const csp = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}">`;
@@ -66,14 +105,7 @@ export function postbuild(dir, settings = readSettings()) {
       ),
   );
 
-  const files = buildFiles(dir).filter((file) => !NOT_SERVED.has(file) && !file.endsWith('.map'));
-  const shell = ['index.html', ...initialFiles(dir), ...SHELL_ASSETS.filter((file) => files.includes(file))];
-  const rest = files.filter((file) => !shell.includes(file));
-  const build = createHash('sha256');
-  for (const file of files) build.update(file).update(readFileSync(join(dir, file)));
-  const worker = readFileSync(new URL('service-worker.js', import.meta.url), 'utf8')
-    .replace('__BUILD__', build.digest('hex').slice(0, 12))
-    .replace('__SHELL__', JSON.stringify(shell))
-    .replace('__FILES__', JSON.stringify(rest));
-  writeFileSync(join(dir, 'sw.js'), worker);
+  copyFileSync(require.resolve('@angular/service-worker/ngsw-worker.js'), join(dir, 'ngsw-worker.js'));
+  copyFileSync(new URL('service-worker.js', import.meta.url), join(dir, 'sw.js'));
+  await serviceWorkerManifest(dir);
 }

@@ -1,7 +1,8 @@
 // A small static server for the production build in www/: compressed answers
 // (brotli or gzip, as a real web server gives them), long caching for the
-// hashed bundles, and index.html for every address of the app, so that deep
-// links such as /tabs/inicio/processos open their page.
+// hashed bundles, validation (ETag) for the rest, and index.html for every
+// address of the app, so that deep links such as /tabs/inicio/processos open
+// their page.
 //
 //   node scripts/serve-www.mjs [--port 8100] [--dir www]
 import { createReadStream, existsSync, statSync } from 'node:fs';
@@ -25,6 +26,8 @@ const TYPES = {
   '.kml': 'application/vnd.google-earth.kml+xml',
   '.txt': 'text/plain; charset=utf-8',
 };
+/** The bundler's file names end in a hash of their content, e.g. main-4FQ2LZ7A.js or chunk-7CaG_OwR.js. */
+const HASHED = /-[\w-]{8}\.(js|css)$/;
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.kml', '.txt']);
 
 /**
@@ -46,20 +49,28 @@ export function startStaticServer({ port = 8100, host = '127.0.0.1', dir = 'www'
       res.writeHead(403).end();
       return;
     }
-    const isFile = existsSync(path) && statSync(path).isFile();
+    const isFile = (/** @type {string} */ file) => existsSync(file) && statSync(file).isFile();
     // Addresses without a file extension are the app's own pages.
-    if (!isFile && extname(url.pathname) === '') path = join(root, 'index.html');
-    else if (!isFile) {
+    if (!isFile(path) && extname(url.pathname) === '') path = join(root, 'index.html');
+    if (!isFile(path)) {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
       return;
     }
     const ext = extname(path);
+    const stats = statSync(path);
+    // As a web server does: a file asked for again is answered "not modified" while it has not changed.
+    const etag = `W/"${stats.size.toString(16)}-${stats.mtimeMs.toString(16)}"`;
     /** @type {import('node:http').OutgoingHttpHeaders} */
     const headers = {
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-      'Cache-Control': /-[A-Z0-9]{8}\.(js|css)$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'Cache-Control': HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ETag: etag,
       Vary: 'Accept-Encoding',
     };
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers).end();
+      return;
+    }
     const accepts = String(req.headers['accept-encoding'] ?? '');
     /** @type {import('node:stream').Readable} */
     let body = createReadStream(path);

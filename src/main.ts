@@ -27,25 +27,27 @@ async function applyStyles(): Promise<void> {
 }
 
 /**
- * In a browser the app's own files are kept by a service worker (sw.js,
- * written by the production build) so that the app opens offline. The native
+ * In a browser, Angular's service worker (sw.js, written by the production
+ * build: see ngsw-config.json) keeps the app's files so that the app opens
+ * without a connection, and keeps each open page on the version it started
+ * with. It is registered once the first screen has loaded, so that its
+ * download never competes with it; it needs no Angular provider. The native
  * shells already carry the files, and the development server has no worker.
  */
 function registerServiceWorker(): void {
   if (isDevMode() || isNativePlatform() || !('serviceWorker' in navigator)) return;
-  // The files this first visit loads before the worker controls the page
-  // (some still arriving when it takes the page over) do not pass through it:
-  // the page names every file it loads, and the worker keeps those of this
-  // build that it has not kept yet.
-  const nameToWorker = (names: string[]) =>
-    navigator.serviceWorker.ready.then((registration) => registration.active?.postMessage({ keep: names }));
-  navigator.serviceWorker
-    .register('sw.js')
-    .then(() => {
-      void nameToWorker(performance.getEntriesByType('resource').map((entry) => entry.name));
-      new PerformanceObserver((entries) => void nameToWorker(entries.getEntries().map((entry) => entry.name))).observe({
-        type: 'resource',
-      });
-    })
-    .catch(() => undefined);
+  if (!navigator.serviceWorker.controller) {
+    // A first visit: once the new worker has taken the page over, the page hands it its files.
+    navigator.serviceWorker.addEventListener(
+      'controllerchange',
+      () =>
+        void import('./app/offline-files')
+          .then(({ fetchFilesKeptOffline }) => fetchFilesKeptOffline())
+          .catch(() => undefined),
+      { once: true },
+    );
+  }
+  const register = () => void navigator.serviceWorker.register('sw.js').catch(() => undefined);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }

@@ -66,3 +66,27 @@ export async function drawPhoto(page) {
   });
   return Buffer.from(bytes);
 }
+
+/** A loopback proxy that holds every request for `delay` ms before passing it on: a slow mobile network's round trip. */
+/**
+ * @param {string} target
+ * @param {number} delay
+ */
+export async function latencyProxy(target, delay) {
+  const { createServer, request } = await import('node:http');
+  const server = createServer((req, res) => {
+    setTimeout(() => {
+      const upstream = request(
+        new URL(req.url ?? '/', target),
+        { method: req.method, headers: req.headers },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      req.pipe(upstream);
+    }, delay);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+  return server;
+}

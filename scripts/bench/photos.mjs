@@ -1,7 +1,7 @@
 // The bytes that leave the phone for a 12-megapixel photo, against the original's; and the time to upload five
 // photos with 200 ms of added latency: all at once, three at a time, one after another.
 import { startStaticServer } from '../serve-www.mjs';
-import { CHROMIUM, WWW, drawPhoto, kb, portOf } from './common.mjs';
+import { CHROMIUM, WWW, drawPhoto, kb, latencyProxy, portOf } from './common.mjs';
 
 export const usesReleaseBuild = true;
 
@@ -59,30 +59,6 @@ function distinct(jpeg, n) {
   const comment = Buffer.from(`foto ${n}`, 'latin1');
   const segment = Buffer.concat([Buffer.from([0xff, 0xfe, 0, comment.length + 2]), comment]);
   return Buffer.concat([jpeg.subarray(0, 2), segment, jpeg.subarray(2)]);
-}
-
-/** A loopback proxy that holds every request for `delay` ms before passing it on: a slow mobile network's round trip. */
-/**
- * @param {string} target
- * @param {number} delay
- */
-async function latencyProxy(target, delay) {
-  const { createServer, request } = await import('node:http');
-  const server = createServer((req, res) => {
-    setTimeout(() => {
-      const upstream = request(
-        new URL(req.url ?? '/', target),
-        { method: req.method, headers: req.headers },
-        (answer) => {
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(res);
-        },
-      );
-      req.pipe(upstream);
-    }, delay);
-  });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
-  return server;
 }
 
 /** @param {Buffer} jpeg */

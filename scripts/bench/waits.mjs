@@ -526,7 +526,7 @@ const msText = (ms) => `${Math.round(ms)} ms`;
 function report({ local, mapWeak, returning, sending, thumbnails, before, after }) {
   const load = (/** @type {number[]} */ l) => l.map((n) => n.toFixed(1)).join(' ');
   console.log(
-    `(e) Where the citizen waits: CPU ${CPU_SLOWDOWN}× slower; weak data = ${ROUND_TRIP_MS} ms round trip, ` +
+    `(f) Where the citizen waits: CPU ${CPU_SLOWDOWN}× slower; weak data = ${ROUND_TRIP_MS} ms round trip, ` +
       `1.6 Mbit/s down, 0.75 Mbit/s up; medians of ${RUNS}.`,
   );
   console.log(`    Load average ${load(before)} before, ${load(after)} after, on ${cpus().length} cores.`);

@@ -1,24 +1,52 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
+import { NavigationError, Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { isNativePlatform } from '../shared/native-platform';
 import { SPLASH_SCREEN, STATUS_BAR } from './platform-ports';
+import { HOME_TAB_URL } from './navigation';
 
 /**
  * The root component: one navigation container whose root page is the tab
  * page (see app.routes.ts). Once the platform is ready it sets the status bar
  * and then hides the splash screen, in that order; then it sends any complaint
- * the citizen kept on the phone, with code loaded only then.
+ * the citizen kept on the phone, with code loaded only then. When a screen's
+ * code cannot be fetched it says so: in a toast, or, if the toast's own code
+ * cannot come either, in a line of its own.
  */
 defineIonApp();
+
+/** What the citizen reads when a screen cannot open because its code is not on the phone. */
+const NO_SIGNAL_NOTICE = 'Sem conexão: esta tela abre quando houver sinal';
+/** As long as the toast of a failed remote call. */
+const NOTICE_MS = 5000;
 
 @Component({
   selector: 'app-root',
   imports: [IonRouterOutlet],
   // ion-app is Ionic's element itself, without an Angular wrapper: it has no inputs or outputs to bind.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: '<ion-app><ion-router-outlet /></ion-app>',
+  // The line is a live region from the start, so that screen readers say each new text.
+  template: '<ion-app><ion-router-outlet /><p class="notice" role="status">{{ notice() }}</p></ion-app>',
+  styles: `
+    .notice {
+      position: fixed;
+      z-index: 1000;
+      inset-inline: 8px;
+      bottom: calc(64px + var(--ion-safe-area-bottom, 0px));
+      margin: 0;
+      padding: 14px 16px;
+      border-radius: 8px;
+      background: #222222;
+      color: #ffffff;
+      font-size: 0.9375rem;
+      line-height: 1.4;
+    }
+    .notice:empty {
+      display: none;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppShell {
@@ -26,6 +54,44 @@ export class AppShell {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly injector = inject(Injector);
+  private noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  protected readonly notice = signal('');
+
+  constructor() {
+    const router = inject(Router);
+    router.events.subscribe((event) => {
+      if (event instanceof NavigationError) void this.afterNavigationError(event.error, router);
+    });
+  }
+
+  /**
+   * A screen whose code could not be fetched: after an update the page
+   * reloads once into the new version; otherwise the citizen is told, and a
+   * start on that screen's address shows the home screen instead of nothing.
+   */
+  private async afterNavigationError(error: unknown, router: Router): Promise<void> {
+    const outcome = await import('./screen-load')
+      .then(({ afterNavigationError }) => afterNavigationError(error))
+      // Out of reach itself: so is the screen's code.
+      .catch(() => 'no-signal' as const);
+    if (outcome === 'reload') location.reload();
+    if (outcome !== 'no-signal') return;
+    await this.showNotice(NO_SIGNAL_NOTICE);
+    if (!router.navigated) await router.navigateByUrl(HOME_TAB_URL);
+  }
+
+  /** As a toast, like every notice of the app; as the shell's own line when even the toast's code cannot come. */
+  private async showNotice(text: string): Promise<void> {
+    try {
+      const { ToastController } = await import('@ionic/angular/toast-controller');
+      const toast = await this.injector.get(ToastController).create({ message: text, duration: NOTICE_MS });
+      await toast.present();
+    } catch {
+      this.notice.set(text);
+      clearTimeout(this.noticeTimer);
+      this.noticeTimer = setTimeout(() => this.notice.set(''), NOTICE_MS);
+    }
+  }
 
   /** Settles once the status bar is styled and the splash screen hidden. */
   readonly started: Promise<void> = this.start();
@@ -35,6 +101,8 @@ export class AppShell {
     // A status bar that refuses its style must not keep the splash screen up.
     await this.statusBar.styleDefault().catch(() => undefined);
     await this.splashScreen.hide().catch(() => undefined);
+    // Kept in memory from now on, for a page whose version's files the server no longer has.
+    void import('./screen-load').catch(() => undefined);
     // No toast can show before the citizen's first tap: their placement loads after the first screen.
     void import('../shared/toast-placement')
       .then(({ placeToasts }) =>

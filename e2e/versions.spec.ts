@@ -1,0 +1,203 @@
+import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { once } from 'node:events';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { SERVICES_URL, SITE_URL, backButton, expectPageTitle, fillShortComplaint, tab, visiblePage } from './app';
+import { noSignalNotice, waitUntilHeldOffline } from './offline';
+
+// Two versions of the app deployed one after the other at the same address:
+// the test build, and a second build of the same code whose Facebook page
+// differs (a setting compiled into the first chunk, so that every chunk that
+// imports it gets a new name, as in a real release).
+const PORT = Number(process.env['E2E_VERSIONS_PORT'] ?? Number(process.env['E2E_APP_PORT'] ?? '8180') + 3);
+const ORIGIN = `http://localhost:${PORT}`;
+const VERSION_1 = resolve(process.env['E2E_WWW'] ?? '.e2e-build/browser');
+const VERSION_2_BUILD = resolve(VERSION_1, '..', 'version-2');
+const VERSION_2 = resolve(VERSION_2_BUILD, 'browser');
+const FACEBOOK_2 = 'https://www.facebook.com/mpvs.versao2';
+
+let server: ChildProcess | undefined;
+
+async function stopServer(): Promise<void> {
+  if (!server || server.exitCode !== null) return;
+  const exited = once(server, 'exit');
+  server.kill();
+  await exited;
+}
+
+/** What the address serves from now on: one version of the app, as a deployment replaces the files. */
+async function deploy(dir: string): Promise<void> {
+  await stopServer();
+  server = spawn(process.execPath, ['scripts/serve-www.mjs', '--port', String(PORT), '--dir', dir], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const [line] = (await once(server.stdout!, 'data')) as [Buffer];
+  expect(line.toString()).toContain(`:${PORT}`);
+}
+
+function mainScript(dir: string): string {
+  return /<script\b[^>]*\bsrc="([^"]+)"/.exec(readFileSync(resolve(dir, 'index.html'), 'utf8'))![1];
+}
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto(ORIGIN);
+  await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
+}
+
+/**
+ * The worker looks for a new version whenever it starts again and whenever
+ * the app is opened; here the page asks it at once, as Angular's SwUpdate
+ * does, and waits until the new version is held, ready for the next start.
+ */
+function newVersionReady(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((ready) => {
+        navigator.serviceWorker.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
+          if (event.data.type === 'VERSION_READY') ready();
+        });
+        navigator.serviceWorker.controller!.postMessage({ action: 'CHECK_FOR_UPDATES', nonce: 1 });
+      }),
+  );
+}
+
+async function storedWithName(request: APIRequestContext, name: string) {
+  const answer = await request.get(`${SERVICES_URL}/dev/manifestacoes`);
+  const all = (await answer.json()) as { numeroPrototolo: string; manifestacao: { nome: string } }[];
+  return all.filter((complaint) => complaint.manifestacao.nome === name);
+}
+
+test.describe('a new version deployed while the app is open', () => {
+  // One address and one second build for the whole file.
+  test.describe.configure({ mode: 'serial' });
+  test.use({ serviceWorkers: 'allow' });
+
+  test.beforeAll(() => {
+    test.setTimeout(180_000);
+    const build = spawnSync(process.execPath, ['scripts/ng.mjs', 'build', `--output-path=${VERSION_2_BUILD}`], {
+      env: { ...process.env, BASE_SERVICOS: SERVICES_URL, BASE_SITE: SITE_URL, URL_FACEBOOK: FACEBOOK_2 },
+      encoding: 'utf8',
+    });
+    expect(build.status, build.stdout + build.stderr).toBe(0);
+    expect(mainScript(VERSION_2)).not.toBe(mainScript(VERSION_1));
+  });
+
+  test.afterAll(stopServer);
+
+  test('a complaint kept on the old version is sent by the new one; the old page works until it is closed', async ({
+    context,
+    request,
+  }) => {
+    await deploy(VERSION_1);
+    const oldPage = await context.newPage();
+    await openApp(oldPage);
+    await waitUntilHeldOffline(oldPage);
+    await oldPage.getByRole('button', { name: 'Manifestação', exact: true }).click();
+    await expectPageTitle(oldPage, 'Manifestação');
+    const name = `Cidadã da Versão ${Date.now()}`;
+    const form = visiblePage(oldPage);
+    await fillShortComplaint(form, name, 'Poste apagado na praça.');
+    // From here on the office cannot be reached from this page: what it keeps stays kept.
+    await oldPage.route(`${SERVICES_URL}/**`, (route) => route.abort('internetdisconnected'));
+    await form.getByRole('button', { name: 'Enviar manifestação' }).click();
+    await form.getByRole('button', { name: 'Guardar e enviar quando houver conexão' }).click();
+    const homeLine = oldPage.getByRole('button', { name: /manifestação guardada/ });
+    await expect(homeLine).toHaveText(/1 manifestação guardada aguardando envio/);
+
+    await deploy(VERSION_2);
+    await newVersionReady(oldPage);
+    // The old page goes on with its own version: the code of the kept list, never loaded until now and no longer on
+    // the server, comes from the worker.
+    await homeLine.click();
+    await expectPageTitle(oldPage, 'Manifestações guardadas');
+    await expect(visiblePage(oldPage).getByText('Poste apagado na praça.')).toBeVisible();
+    const listCode = await oldPage.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .find((name) => name.includes('/manifestacoesguardadas.page-')),
+    );
+    expect((await request.get(listCode!)).status()).toBe(404);
+    expect(await storedWithName(request, name)).toEqual([]);
+    await oldPage.close();
+
+    // The citizen opens the app again: the new version starts, and sends what the old one kept, once.
+    const newPage = await context.newPage();
+    await openApp(newPage);
+    const toast = newPage.locator('ion-toast .toast-message', { hasText: 'Protocolo' });
+    await expect(toast).toHaveText(/^Manifestação guardada enviada\. Protocolo: \S+$/);
+    const stored = await storedWithName(request, name);
+    expect(stored).toHaveLength(1);
+    await expect(toast).toHaveText(`Manifestação guardada enviada. Protocolo: ${stored[0].numeroPrototolo}`);
+    expect(await newPage.evaluate(() => document.querySelector('script[src]')?.getAttribute('src'))).toBe(
+      mainScript(VERSION_2),
+    );
+    await tab(newPage, 'Social').click();
+    await expect(newPage.getByRole('link', { name: /Facebook/ })).toHaveAttribute('href', FACEBOOK_2);
+  });
+
+  test('a screen whose old code is gone reloads the page once into the new version, and then opens', async ({
+    context,
+  }) => {
+    await deploy(VERSION_1);
+    const page = await context.newPage();
+    await openApp(page);
+    await waitUntilHeldOffline(page);
+    // The worker ties a page to its version at the page's first request through it.
+    await page.getByRole('button', { name: 'Instituição' }).click();
+    await expectPageTitle(page, 'Instituição');
+    await backButton(page).click();
+    await deploy(VERSION_2);
+    await newVersionReady(page);
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+
+    // The case lookup's code is kept only once it is opened: the old version's is not on the phone, nor on the server.
+    await page.getByRole('button', { name: 'Processos' }).click();
+    await expect.poll(() => loads).toBe(1);
+    await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
+    expect(await page.evaluate(() => document.querySelector('script[src]')?.getAttribute('src'))).toBe(
+      mainScript(VERSION_2),
+    );
+    await page.getByRole('button', { name: 'Processos' }).click();
+    await expectPageTitle(page, 'Processos');
+
+    // A screen whose code cannot come even from the new version says so, and the page reloads no more.
+    await context.route('**/promotorias.page-*.js', (route) => route.abort('internetdisconnected'));
+    await backButton(page).click();
+    await page.getByRole('button', { name: 'Promotorias' }).click();
+    await expect(noSignalNotice(page)).toBeVisible();
+    expect(loads).toBe(1);
+  });
+
+  test.describe('without a worker (a first visit before it took the page over, or a browser with none)', () => {
+    test.use({ serviceWorkers: 'block' });
+
+    test('a screen whose old code is gone reloads the page once into the new version too', async ({ page }) => {
+      await deploy(VERSION_1);
+      await openApp(page);
+      // The code that decides comes after the first screen, and stays in memory.
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            performance.getEntriesByType('resource').some((entry) => entry.name.includes('/screen-load-')),
+          ),
+        )
+        .toBe(true);
+      await deploy(VERSION_2);
+      let loads = 0;
+      page.on('load', () => (loads += 1));
+
+      await page.getByRole('button', { name: 'Manifestação', exact: true }).click();
+      await expect.poll(() => loads).toBe(1);
+      await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
+      expect(await page.evaluate(() => document.querySelector('script[src]')?.getAttribute('src'))).toBe(
+        mainScript(VERSION_2),
+      );
+      await page.getByRole('button', { name: 'Manifestação', exact: true }).click();
+      await expectPageTitle(page, 'Manifestação');
+      expect(loads).toBe(1);
+    });
+  });
+});
