@@ -4,6 +4,7 @@ import { FETCH } from '../../services/fetch';
 import { SETTINGS, type Settings } from '../../services/settings';
 import { EXTERNAL_BROWSER } from '../../shared/external-link';
 import { LEAFLET_STYLES } from './leaflet-styles';
+import { loadMapCode } from './map-code';
 import { MAP_FACTORY, type MapFactory } from './map-factory';
 import { MARKER_FILE } from './markers';
 import { POSITION } from './position';
@@ -146,6 +147,12 @@ function saying(element: HTMLElement) {
     note: element.querySelector('.position-note[role="status"]')?.textContent?.trim(),
   };
 }
+
+// The page loads Leaflet's code with import() when its file first runs: loaded
+// once here, each page then finds it at once, and the tests can count the steps.
+beforeAll(async () => {
+  await loadMapCode();
+});
 
 afterEach(() => {
   vi.useRealTimers();

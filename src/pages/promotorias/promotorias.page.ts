@@ -31,7 +31,7 @@ import { platformIcon } from '../../shared/icon-mode';
 import { arrowBackCircle } from '../../shared/icons/arrowBackCircle';
 import { arrowBackCircleOutline } from '../../shared/icons/arrowBackCircleOutline';
 import { LEAFLET_STYLES } from './leaflet-styles';
-import { markerPictures } from './marker-pictures';
+import { MARKER_PICTURES_PATH, markerPictures } from './marker-pictures';
 import { MARKER_FILE, type Unit, readUnits } from './markers';
 import { type Place, formatKm, nearest } from './nearest';
 import { POSITION } from './position';
@@ -131,6 +131,7 @@ export class PromotoriasPage implements OnInit, OnDestroy {
     const createMap = this.injector.get(code.MAP_FACTORY);
     const unitMap = new code.UnitMap(createMap, this.mapCanvas().nativeElement, position, {
       tileUrl: this.settings.MAP_TILE_URL,
+      markerPicturesPath: MARKER_PICTURES_PATH,
       creditClicked: (event) => this.openCreditLink(event),
       sanitize: (html) => this.sanitizer.sanitize(SecurityContext.HTML, html) ?? '',
       here: () => this.here(),

@@ -1,6 +1,5 @@
 import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import type { MapFactory } from './map-factory';
-import { MARKER_PICTURES_PATH } from './marker-pictures';
 import type { Unit } from './markers';
 import type { Place } from './nearest';
 import { UNNAMED_UNIT, type UnitWindowContext, UnitWindows } from './unit-window';
@@ -14,8 +13,6 @@ const LINK = 'target="_blank" rel="noopener noreferrer"';
 const OSM_CREDIT = `&copy; colaboradores do <a href="https://www.openstreetmap.org/copyright" ${LINK}>OpenStreetMap</a>`;
 const LEAFLET_CREDIT = `<a href="https://leafletjs.com" ${LINK}>Leaflet</a>`;
 
-L.Icon.Default.imagePath = MARKER_PICTURES_PATH;
-
 /**
  * Leaflet's pin (25×41) in a 44×44 target: the stylesheet pads the picture
  * (10 px left, 9 px right, 3 px above), so the anchor moves by the padding to
@@ -27,6 +24,8 @@ const UNIT_ICON = new L.Icon.Default({ className: 'unit-marker', iconAnchor: [22
 export interface UnitMapContext extends UnitWindowContext {
   /** The tile server's address template. */
   readonly tileUrl: string;
+  /** Where the build puts Leaflet's marker pictures (see marker-pictures.ts). */
+  readonly markerPicturesPath: string;
   /** A click in the credits line, whose links leave the app as its other outside links do. */
   readonly creditClicked: (event: MouseEvent) => void;
 }
@@ -43,6 +42,8 @@ export class UnitMap {
 
   constructor(createMap: MapFactory, container: HTMLElement, center: Place, context: UnitMapContext) {
     this.windows = new UnitWindows(context);
+    // Leaflet finds its pictures from a URL in its stylesheet, which the build rewrites.
+    L.Icon.Default.imagePath = context.markerPicturesPath;
     this.map = createMap(container, {
       center: [center.latitude, center.longitude],
       zoom: INITIAL_ZOOM,

@@ -1,5 +1,6 @@
 import * as L from 'leaflet/dist/leaflet-src.esm.js';
-import { type Unit, infoWindowContent } from './markers';
+import { infoWindowContent } from './info-window-content';
+import type { Unit } from './markers';
 import type { Place } from './nearest';
 import { currentPlatform, directionsAddress, telAddress } from './unit-links';
 
