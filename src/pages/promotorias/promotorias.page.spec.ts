@@ -196,9 +196,13 @@ describe('PromotoriasPage opening sequence', () => {
     expect(saying(element)).toEqual({ caption: undefined, note: '' });
   });
 
-  it('makes the map on a position that comes during the transition, and measures it again once that has ended', async () => {
+  it('makes the map once the transition has started, on the position that came, and measures it again at its end', async () => {
     const { page, position, createMap, maps } = setUp();
     position.answer(ELSEWHERE);
+    await settle();
+    expect(createMap).not.toHaveBeenCalled();
+
+    page.ionViewWillEnter();
     await settle();
     expect(createMap).toHaveBeenCalledTimes(1);
     expect(maps[0].getCenter()).toEqual(L.latLng(ELSEWHERE.latitude, ELSEWHERE.longitude));
@@ -210,7 +214,10 @@ describe('PromotoriasPage opening sequence', () => {
 
   it("waits for Leaflet's stylesheet before making the map, and asks for the marker file meanwhile", async () => {
     let stylesApply!: () => void;
-    const { position, createMap, files } = setUp({ styles: new Promise<void>((resolve) => (stylesApply = resolve)) });
+    const { page, position, createMap, files } = setUp({
+      styles: new Promise<void>((resolve) => (stylesApply = resolve)),
+    });
+    page.ionViewWillEnter();
     position.answer(HERE);
     await settle();
     expect(files.requests.map((request) => request.url)).toEqual([MARKER_FILE]);

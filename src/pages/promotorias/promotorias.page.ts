@@ -45,8 +45,8 @@ export const NEAREST_COUNT = 3;
  * The office's units on a map centred on the citizen's position, and under
  * it the three units nearest to the citizen (every unit by name while the
  * position has not come). The map is made once, on the first position that
- * comes, as soon as Leaflet's code and stylesheet are there, also while the
- * page's transition still runs; the units come from the app's own marker file.
+ * comes, while the page's transition runs, as soon as Leaflet's code and
+ * stylesheet are there; the units come from the app's own marker file.
  */
 @Component({
   selector: 'app-promotorias',
@@ -95,6 +95,8 @@ export class PromotoriasPage implements OnInit, OnDestroy {
   /** Held until the markers show them, so that the browser keeps them. */
   private heldPictures: HTMLImageElement[] = [];
   private unitMap: UnitMap | undefined;
+  private reportTransitionStarted!: () => void;
+  private readonly transitionStarted = new Promise<void>((resolve) => (this.reportTransitionStarted = resolve));
 
   ngOnInit(): void {
     // What else the map needs is asked for at once, side by side with its code:
@@ -106,8 +108,14 @@ export class PromotoriasPage implements OnInit, OnDestroy {
     this.loadMap();
   }
 
+  /** Ionic calls this as the page's transition starts, and again whenever the page is about to show anew. */
+  ionViewWillEnter(): void {
+    this.reportTransitionStarted();
+  }
+
   /** Ionic calls this once the page's transition has ended, and again whenever the page shows anew. */
   ionViewDidEnter(): void {
+    this.reportTransitionStarted();
     this.unitMap?.invalidateSize();
   }
 
@@ -125,7 +133,10 @@ export class PromotoriasPage implements OnInit, OnDestroy {
 
   async renderMap(position: Place): Promise<void> {
     const code = await this.mapCode?.catch(() => undefined);
-    await this.stylesLoaded;
+    // Made while the transition runs, not before it: made sooner, the map holds
+    // the transition's start up, and the page begins to move later (measured:
+    // 125-230 ms later at 4x CPU, the map shown no sooner).
+    await Promise.all([this.stylesLoaded, this.transitionStarted]);
     // Without Leaflet's code (no connection at the first opening) the list of every unit stays.
     if (!code || this.closed || this.unitMap) return;
     const createMap = this.injector.get(code.MAP_FACTORY);
