@@ -20,18 +20,28 @@ const CONSUMIDOR = {
 declare global {
   interface Window {
     positionRequests?: { at: number; options?: PositionOptions }[];
+    /** Answers the requests left unanswered so far with the browser's own position, as a late reply to the question. */
+    answerPositionRequests?: () => void;
   }
 }
 
-/** Records every position request the app makes; `answer: false` leaves each one unanswered. */
+/**
+ * Records every position request the app makes; `answer: false` leaves each
+ * one unanswered, as when the citizen leaves the location question open.
+ */
 async function watchPositionRequests(page: Page, answer: boolean): Promise<void> {
   await page.addInitScript((answerRequests) => {
     const geolocation = navigator.geolocation;
     const ask = geolocation.getCurrentPosition.bind(geolocation);
+    const unanswered: Parameters<Geolocation['getCurrentPosition']>[] = [];
     window.positionRequests = [];
+    window.answerPositionRequests = () => {
+      for (const request of unanswered.splice(0)) ask(...request);
+    };
     geolocation.getCurrentPosition = (success, failure, options) => {
       window.positionRequests!.push({ at: performance.now(), options });
       if (answerRequests) ask(success, failure, options);
+      else unanswered.push([success, failure, options]);
     };
   }, answer);
 }
@@ -52,6 +62,13 @@ function theMap(page: Page) {
 
 function unitList(page: Page) {
   return visiblePage(page).locator('.unit-list');
+}
+
+/** Leaflet marks its panes while a pan or a zoom is animated, up to its moveend and zoomend: waits until none is. */
+async function mapAtRest(page: Page): Promise<void> {
+  await expect(visiblePage(page).locator('#map_canvas.leaflet-zoom-anim, #map_canvas .leaflet-pan-anim')).toHaveCount(
+    0,
+  );
 }
 
 /** The units' names in the app's marker file, in its order. */
@@ -145,6 +162,9 @@ test.describe('targets for a finger', () => {
     const marker = map.locator('img.leaflet-marker-icon').first();
     await expect(marker).toBeVisible();
     await marker.click();
+    await expect(map.getByRole('dialog')).toBeVisible();
+    // The window pans the map to show itself whole: what is measured below must stand still.
+    await mapAtRest(page);
     const targets = [
       backButton(page),
       map.getByRole('button', { name: 'Aproximar' }),
@@ -163,8 +183,11 @@ test.describe('targets for a finger', () => {
       '25px',
       '41px',
     ]);
-    const pin = (await marker.boundingBox())!;
-    const shadow = (await map.locator('img.leaflet-marker-shadow').first().boundingBox())!;
+    const [pin, shadow] = await map.evaluate((canvas) =>
+      ['img.leaflet-marker-icon', 'img.leaflet-marker-shadow'].map((picture) =>
+        canvas.querySelector(picture)!.getBoundingClientRect().toJSON(),
+      ),
+    );
     expect(pin.x + 22).toBeCloseTo(shadow.x + 12, 0);
     expect(pin.y + 44).toBeCloseTo(shadow.y + 41, 0);
   });
@@ -227,6 +250,7 @@ test.describe('the nearest units', () => {
       await units.nth(1).click();
       const window = map.getByRole('dialog', { name: 'Promotoria de Justiça de Lagoa Dourada do Sul' });
       await expect(window).toBeFocused();
+      await mapAtRest(page);
       expect(inside(await marker.boundingBox(), await map.boundingBox())).toBe(true);
       await expect.poll(async () => inside(await window.boundingBox(), await map.boundingBox())).toBe(true);
     });
@@ -287,6 +311,90 @@ test.describe('the map from the keyboard', () => {
   });
 });
 
+test.describe('the map and its window from the keyboard, wherever it was opened from', () => {
+  test.use({ geolocation: NEAR_UNITS, permissions: ['geolocation'] });
+
+  const openers = [
+    {
+      from: 'its marker',
+      opener: (page: Page) => theMap(page).locator('img.leaflet-marker-icon[tabindex="0"]').first(),
+    },
+    { from: 'the list under the map', opener: (page: Page) => unitList(page).getByRole('button').first() },
+  ];
+  for (const { from, opener } of openers) {
+    test(`opened from ${from}, Escape gives the focus back there, also after Tab took it on from the window`, async ({
+      page,
+    }) => {
+      await openPromotorias(page);
+      const map = theMap(page);
+      await expect(unitList(page).getByRole('button')).toHaveCount(3);
+      const entry = opener(page);
+      await entry.focus();
+      await page.keyboard.press('Enter');
+      const window = map.getByRole('dialog');
+      await expect(window).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(map.locator('.leaflet-popup')).toHaveCount(0);
+      await expect(entry).toBeFocused();
+
+      // Again, and on from the window's last button to what follows it on the map (a marker, or the zoom buttons).
+      await page.keyboard.press('Enter');
+      await expect(window).toBeFocused();
+      const close = window.getByRole('button', { name: 'Fechar' });
+      for (let step = 0; step < 4 && !(await close.evaluate((button) => button === document.activeElement)); step++) {
+        await page.keyboard.press('Tab');
+      }
+      await expect(close).toBeFocused();
+      await page.keyboard.press('Tab');
+      const focused = page.locator(':focus');
+      expect(
+        await focused.evaluate((element) => !!element.closest('#map_canvas') && !element.closest('[role="dialog"]')),
+      ).toBe(true);
+      await page.keyboard.press('Escape');
+      await expect(map.locator('.leaflet-popup')).toHaveCount(0);
+      await expect(entry).toBeFocused();
+    });
+  }
+});
+
+test.describe("the map's header", () => {
+  test.use({ geolocation: NEAR_UNITS, permissions: ['geolocation'] });
+
+  test("is Ionic's bar drawn as the other pages' band: the round arrow, the title centred in capitals with its icon", async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Processos' }).click();
+    await expectPageTitle(page, 'Processos');
+    const other = await visiblePage(page)
+      .locator('app-page-header')
+      .evaluate((header) => ({
+        band: getComputedStyle(header.querySelector('.band')!).backgroundColor,
+        backIcon: (header.querySelector('ion-button ion-icon') as HTMLElement & { icon: string }).icon,
+      }));
+    await backButton(page).click();
+    await page.getByRole('button', { name: 'Promotorias' }).click();
+    await expectPageTitle(page, 'Promotorias');
+
+    const toolbar = visiblePage(page).locator('ion-header ion-toolbar');
+    const back = toolbar.locator('ion-back-button');
+    await expect(backButton(page)).toHaveText('');
+    expect(await back.locator('ion-icon').evaluate((icon) => (icon as HTMLElement & { icon: string }).icon)).toBe(
+      other.backIcon,
+    );
+    expect(
+      await toolbar.evaluate(
+        (bar) => getComputedStyle(bar.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor,
+      ),
+    ).toBe(other.band);
+    const title = toolbar.getByRole('heading', { level: 1, name: 'Promotorias' });
+    await expect(title).toHaveCSS('text-transform', 'uppercase');
+    await expect(title.locator('svg')).toHaveAttribute('aria-hidden', 'true');
+    const [titleBox, barBox] = [(await title.boundingBox())!, (await toolbar.boundingBox())!];
+    expect(titleBox.x + titleBox.width / 2).toBeCloseTo(barBox.x + barBox.width / 2, 0);
+  });
+});
+
 test.describe("the map's back control", () => {
   test.use({ geolocation: NEAR_UNITS, permissions: ['geolocation'] });
 
@@ -312,32 +420,67 @@ test.describe("the map's back control", () => {
   });
 });
 
-test.describe('offices map while still locating', () => {
-  const cases = [
-    { when: 'with access to the position denied', permissions: [], answer: true },
-    { when: 'with the position never coming', permissions: ['geolocation'], answer: false },
-  ];
-  for (const { when, permissions, answer } of cases) {
-    test.describe(when, () => {
-      test.use({ geolocation: NEAR_UNITS, permissions });
+test.describe('offices map without the position', () => {
+  const NOT_COME = 'Sua localização não chegou. Confira se ela está ligada e permitida.';
+  const MAP_WAITS = 'O mapa aparece quando a sua localização chegar.';
 
-      test('shows no map but every unit by name, and the back control returns home', async ({ page, request }) => {
-        await watchPositionRequests(page, answer);
-        await openPromotorias(page);
-        await expect.poll(async () => (await positionRequests(page)).length).toBeGreaterThan(0);
-        await expect(visiblePage(page).getByRole('status')).toHaveText('Localizando...');
-        await expect(theMap(page).locator('.leaflet-pane, .leaflet-control')).toHaveCount(0);
-        const list = unitList(page);
-        await expect(list.getByRole('heading', { level: 2 })).toHaveText('Todas as promotorias');
-        await expect(list.getByRole('listitem')).toHaveText(await unitNames(request));
-        await expect(list.getByRole('button')).toHaveCount(0);
-
-        await backButton(page).click();
-        await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
-        await expect(page).toHaveURL(/\/tabs\/inicio$/);
-      });
-    });
+  function positionNote(page: Page) {
+    return visiblePage(page).getByRole('status');
   }
+
+  async function expectEveryUnitByName(page: Page, request: APIRequestContext): Promise<void> {
+    const list = unitList(page);
+    await expect(list.getByRole('heading', { level: 2 })).toHaveText('Todas as promotorias');
+    await expect(list.getByRole('listitem')).toHaveText(await unitNames(request));
+    await expect(list.getByRole('button')).toHaveCount(0);
+  }
+
+  test.describe('with access to the position denied', () => {
+    test.use({ geolocation: NEAR_UNITS, permissions: [] });
+
+    test('says so under the map and in its place, lists every unit by name, and the back control returns home', async ({
+      page,
+      request,
+    }) => {
+      await openPromotorias(page);
+      await expect(positionNote(page)).toHaveText(NOT_COME);
+      await expect(theMap(page).locator('.leaflet-pane, .leaflet-control')).toHaveCount(0);
+      await expect(visiblePage(page).locator('.map-caption')).toHaveText(MAP_WAITS);
+      await expectEveryUnitByName(page, request);
+
+      await backButton(page).click();
+      await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
+      await expect(page).toHaveURL(/\/tabs\/inicio$/);
+    });
+  });
+
+  test.describe('with the location question left unanswered', () => {
+    test.use({ geolocation: NEAR_UNITS, permissions: ['geolocation'] });
+
+    test('locates, says within 10 s that the position has not come, and shows the map when it comes at last', async ({
+      page,
+      request,
+    }) => {
+      await watchPositionRequests(page, false);
+      await openPromotorias(page);
+      await expect.poll(async () => (await positionRequests(page)).length).toBe(1);
+      const caption = visiblePage(page).locator('.map-caption');
+      await expect(caption).toHaveText('Localizando...');
+      await expectEveryUnitByName(page, request);
+
+      // The app gives the position 10 s from the screen's opening; a little more here for a loaded machine.
+      await expect(positionNote(page)).toHaveText(NOT_COME, { timeout: 15_000 });
+      await expect(caption).toHaveText(MAP_WAITS);
+      await expectEveryUnitByName(page, request);
+
+      await page.evaluate(() => window.answerPositionRequests!());
+      await expect(theMap(page).locator('img.leaflet-marker-icon').first()).toBeVisible();
+      await expect(unitList(page).getByRole('heading', { level: 2 })).toHaveText('Mais próximas de você');
+      await expect(positionNote(page)).toHaveText('');
+      await expect(caption).toHaveCount(0);
+      expect(await positionRequests(page)).toHaveLength(1);
+    });
+  });
 
   test.describe('after a refusal', () => {
     test.use({ permissions: [] });

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import * as L from 'leaflet';
+import * as L from 'leaflet/dist/leaflet-src.esm.js';
 
 /** Makes the Leaflet map in its container: the one seam through which tests count and inspect the maps made. */
 export type MapFactory = (container: HTMLElement, options: L.MapOptions) => L.Map;

@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import { SecurityContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
-import { infoWindowContent, readPlacemarks, unitTexts } from './markers';
+import { infoWindowContent } from './info-window-content';
+import { readPlacemarks, unitTexts } from './markers';
 
 function markerFile(...placemarks: string[]): string {
   return `<?xml version="1.0" encoding="UTF-8"?>

@@ -1,5 +1,6 @@
 import { kml } from '@tmcw/togeojson';
 import type { Feature, GeoJsonProperties, Point } from 'geojson';
+import type { Place } from './nearest';
 
 /** The app's own file with the office's units, one point placemark each. */
 export const MARKER_FILE = 'assets/kml/markers.kml';
@@ -9,6 +10,11 @@ export interface UnitTexts {
   readonly name: string;
   readonly address: string;
   readonly phone: string;
+}
+
+/** One unit of the marker file. */
+export interface Unit extends Place {
+  readonly texts: UnitTexts;
 }
 
 export type UnitPlacemark = Feature<Point, GeoJsonProperties>;
@@ -23,6 +29,14 @@ export function readPlacemarks(kmlText: string): UnitPlacemark[] {
   return kml(doc).features.filter((feature): feature is UnitPlacemark => feature.geometry?.type === 'Point');
 }
 
+/** The units of a marker file, in its order. */
+export function readUnits(kmlText: string): Unit[] {
+  return readPlacemarks(kmlText).map((placemark) => {
+    const [longitude, latitude] = placemark.geometry.coordinates;
+    return { latitude, longitude, texts: unitTexts(placemark.properties) };
+  });
+}
+
 /** The three texts of a placemark; one that is missing (or not text) is empty. */
 export function unitTexts(properties: GeoJsonProperties): UnitTexts {
   const text = (name: string): string => {
@@ -30,13 +44,4 @@ export function unitTexts(properties: GeoJsonProperties): UnitTexts {
     return typeof value === 'string' ? value : '';
   };
   return { name: text('name'), address: text('address'), phone: text('phone') };
-}
-
-/**
- * The info window's fragment, the values joined as they stand in the file.
- * The file is the office's, but the fragment still goes through the
- * sanitiser before it is shown (see PromotoriasPage).
- */
-export function infoWindowContent(unit: UnitTexts): string {
-  return '<h2>' + unit.name + '</h2><p>' + unit.address + '</p><p>' + unit.phone + '</p>';
 }

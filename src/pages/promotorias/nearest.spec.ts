@@ -37,7 +37,9 @@ describe('formatKm', () => {
     [9.94, '9,9 km'],
     [9.96, '10 km'],
     [12.4, '12 km'],
+    [999.4, '999 km'],
     [1234.5, '1.235 km'],
+    [1234567, '1.234.567 km'],
   ])('%s km reads "%s"', (km, text) => {
     expect(formatKm(km)).toBe(text);
   });

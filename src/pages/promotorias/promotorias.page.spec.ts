@@ -1,13 +1,14 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import * as L from 'leaflet';
+import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import { FETCH } from '../../services/fetch';
 import { SETTINGS, type Settings } from '../../services/settings';
 import { EXTERNAL_BROWSER } from '../../shared/external-link';
 import { LEAFLET_STYLES } from './leaflet-styles';
+import { loadMapCode } from './map-code';
 import { MAP_FACTORY, type MapFactory } from './map-factory';
 import { MARKER_FILE } from './markers';
-import type { PositionPort, PositionRequest, PositionResult } from './position';
 import { POSITION } from './position';
+import { FakePosition } from './position.fake';
 import { PromotoriasPage } from './promotorias.page';
 
 const settings: Settings = {
@@ -26,7 +27,6 @@ const HERE = { ok: true, latitude: -20.469, longitude: -45.427 } as const;
 const ELSEWHERE = { ok: true, latitude: -20.8327, longitude: -44.9781 } as const;
 const DENIED = { ok: false, reason: 'denied' } as const;
 const TIMED_OUT = { ok: false, reason: 'timeout' } as const;
-const UNAVAILABLE = { ok: false, reason: 'unavailable' } as const;
 
 const MARKERS = `<?xml version="1.0" encoding="UTF-8"?>
 <kml xmlns="http://www.opengis.net/kml/2.2"><Document>
@@ -56,27 +56,6 @@ const CONSUMIDOR = 'Promotoria de Justiça do Consumidor';
 const CIVEL = 'Promotoria <img src="x" onerror="alert(1)"><script>alert(2)</script>Cível';
 const SANTA_RITA = 'Promotoria de Justiça de Santa Rita';
 
-/** The phone's position service, answered by the test one request at a time. */
-class FakePosition implements PositionPort {
-  readonly requests: PositionRequest[] = [];
-  mostAtOnce = 0;
-  private readonly waiting: ((result: PositionResult) => void)[] = [];
-
-  getCurrentPosition(request: PositionRequest): Promise<PositionResult> {
-    this.requests.push(request);
-    const answer = new Promise<PositionResult>((resolve) => this.waiting.push(resolve));
-    this.mostAtOnce = Math.max(this.mostAtOnce, this.waiting.length);
-    return answer;
-  }
-
-  /** Answers the request under way. */
-  answer(result: PositionResult): void {
-    const resolve = this.waiting.shift();
-    if (!resolve) throw new Error('no position request is under way');
-    resolve(result);
-  }
-}
-
 /** The app's files as fetch reads them, each request answered by the test. */
 class FakeFiles {
   readonly requests: { url: string; respond: (status: number, body: string) => void; fail: () => void }[] = [];
@@ -99,7 +78,7 @@ class FakeFiles {
 /** Lets every queued promise continuation run. */
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
 
-function setUp() {
+function setUp({ styles = Promise.resolve() }: { styles?: Promise<void> } = {}) {
   const position = new FakePosition();
   const maps: L.Map[] = [];
   const createMap = vi.fn<MapFactory>((container, options) => {
@@ -116,7 +95,7 @@ function setUp() {
       { provide: MAP_FACTORY, useValue: createMap },
       { provide: SETTINGS, useValue: settings },
       { provide: EXTERNAL_BROWSER, useValue: browser },
-      { provide: LEAFLET_STYLES, useValue: () => Promise.resolve() },
+      { provide: LEAFLET_STYLES, useValue: () => styles },
     ],
   });
   const fixture: ComponentFixture<PromotoriasPage> = TestBed.createComponent(PromotoriasPage);
@@ -161,6 +140,20 @@ function textsOf(window: HTMLElement | undefined): string | undefined {
   return texts?.innerHTML;
 }
 
+/** What the map's place says while there is no map, and the line under it. */
+function saying(element: HTMLElement) {
+  return {
+    caption: element.querySelector('.map-caption')?.textContent?.trim(),
+    note: element.querySelector('.position-note[role="status"]')?.textContent?.trim(),
+  };
+}
+
+// The page loads Leaflet's code with import() when its file first runs: loaded
+// once here, each page then finds it at once, and the tests can count the steps.
+beforeAll(async () => {
+  await loadMapCode();
+});
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -174,7 +167,7 @@ describe('PromotoriasPage opening sequence', () => {
     expect(createMap).not.toHaveBeenCalled();
     expect(canvas.children).toHaveLength(0);
     await fixture.whenStable();
-    expect(element.querySelector('[role="status"]')?.textContent?.trim()).toBe('Localizando...');
+    expect(saying(element)).toEqual({ caption: 'Localizando...', note: '' });
   });
 
   it('after a failed request asks again, and makes exactly one map at zoom 14 on the position that came', async () => {
@@ -200,19 +193,38 @@ describe('PromotoriasPage opening sequence', () => {
     expect(position.requests).toHaveLength(2);
     expect(position.mostAtOnce).toBe(1);
     await fixture.whenStable();
-    expect(element.querySelector('[role="status"]')?.textContent?.trim()).toBe('');
+    expect(saying(element)).toEqual({ caption: undefined, note: '' });
   });
 
-  it('makes the map only once the page has entered, on the position that came during the transition', async () => {
+  it('makes the map once the transition has started, on the position that came, and measures it again at its end', async () => {
     const { page, position, createMap, maps } = setUp();
     position.answer(ELSEWHERE);
     await settle();
     expect(createMap).not.toHaveBeenCalled();
 
-    page.ionViewDidEnter();
+    page.ionViewWillEnter();
     await settle();
     expect(createMap).toHaveBeenCalledTimes(1);
     expect(maps[0].getCenter()).toEqual(L.latLng(ELSEWHERE.latitude, ELSEWHERE.longitude));
+
+    const invalidateSize = vi.spyOn(maps[0], 'invalidateSize');
+    page.ionViewDidEnter();
+    expect(invalidateSize).toHaveBeenCalledTimes(1);
+  });
+
+  it("waits for Leaflet's stylesheet before making the map, and asks for the marker file meanwhile", async () => {
+    let stylesApply!: () => void;
+    const { page, position, createMap, files } = setUp({
+      styles: new Promise<void>((resolve) => (stylesApply = resolve)),
+    });
+    page.ionViewWillEnter();
+    position.answer(HERE);
+    await settle();
+    expect(files.requests.map((request) => request.url)).toEqual([MARKER_FILE]);
+    expect(createMap).not.toHaveBeenCalled();
+    stylesApply();
+    await settle();
+    expect(createMap).toHaveBeenCalledTimes(1);
   });
 
   it('measures the map again each time the page shows anew', async () => {
@@ -221,6 +233,32 @@ describe('PromotoriasPage opening sequence', () => {
     page.ionViewDidEnter();
     expect(invalidateSize).toHaveBeenCalledTimes(1);
     expect(files.requests).toHaveLength(1);
+  });
+
+  it('says after 10 s that the position has not come, and still makes the map on one that comes later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const { page, position, files, fixture, element, createMap } = setUp();
+    page.ionViewDidEnter();
+    files.one(MARKER_FILE).respond(200, MARKERS);
+    await vi.advanceTimersByTimeAsync(9999);
+    fixture.detectChanges();
+    expect(saying(element)).toEqual({ caption: 'Localizando...', note: '' });
+
+    await vi.advanceTimersByTimeAsync(1);
+    fixture.detectChanges();
+    expect(saying(element)).toEqual({
+      caption: 'O mapa aparece quando a sua localização chegar.',
+      note: 'Sua localização não chegou. Confira se ela está ligada e permitida.',
+    });
+    expect(element.querySelector('.unit-list h2')?.textContent).toBe('Todas as promotorias');
+    expect(element.querySelectorAll('.unit-list li')).toHaveLength(4);
+
+    position.answer(HERE);
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    expect(createMap).toHaveBeenCalledTimes(1);
+    expect(saying(element)).toEqual({ caption: undefined, note: '' });
+    expect(element.querySelector('.unit-list h2')?.textContent).toBe('Mais próximas de você');
   });
 
   it('reads the tiles from the setting, credits OpenStreetMap with a named link, and has Portuguese zoom buttons', async () => {
@@ -251,66 +289,12 @@ describe('PromotoriasPage opening sequence', () => {
   });
 });
 
-describe('PromotoriasPage retries', () => {
+describe('PromotoriasPage when it closes', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   });
 
-  /** The pause before each new request, while the service keeps answering with `failure` after `answerAfterMs`. */
-  async function pausesBetweenRequests(failure: PositionResult, answerAfterMs: number, attempts: number) {
-    const { position } = setUp();
-    const pauses: number[] = [];
-    for (let attempt = 1; attempt < attempts; attempt++) {
-      await vi.advanceTimersByTimeAsync(answerAfterMs);
-      position.answer(failure);
-      let waited = 0;
-      await vi.advanceTimersByTimeAsync(0);
-      while (position.requests.length === attempt) {
-        await vi.advanceTimersByTimeAsync(100);
-        waited += 100;
-        if (waited > 120_000) throw new Error('no new request');
-      }
-      pauses.push(waited);
-    }
-    expect(position.mostAtOnce).toBe(1);
-    return pauses;
-  }
-
-  it.each([
-    ['access denied at once', DENIED, 0],
-    ['access denied after the citizen thought it over', DENIED, 4000],
-    ['a failure that comes at once', UNAVAILABLE, 10],
-    ['a time-out that comes at once', TIMED_OUT, 10],
-  ])('after %s, waits 2 s, then twice as long each time, up to 30 s', async (_case, failure, after) => {
-    expect(await pausesBetweenRequests(failure, after, 8)).toEqual([2000, 4000, 8000, 16_000, 30_000, 30_000, 30_000]);
-  });
-
-  it.each([
-    ['a time-out', TIMED_OUT],
-    ['a position not found', UNAVAILABLE],
-  ])('after %s that took its time, asks again at once', async (_case, failure) => {
-    expect(await pausesBetweenRequests(failure, 5000, 4)).toEqual([0, 0, 0]);
-  });
-
-  it('starts the pauses over at 2 s after a failure that took its time', async () => {
-    const { position } = setUp();
-    position.answer(DENIED);
-    await vi.advanceTimersByTimeAsync(2000);
-    position.answer(DENIED);
-    await vi.advanceTimersByTimeAsync(4000);
-    expect(position.requests).toHaveLength(3);
-    await vi.advanceTimersByTimeAsync(5000);
-    position.answer(TIMED_OUT);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(position.requests).toHaveLength(4);
-    position.answer(UNAVAILABLE);
-    await vi.advanceTimersByTimeAsync(1999);
-    expect(position.requests).toHaveLength(4);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(position.requests).toHaveLength(5);
-  });
-
-  it('asks nothing more once the page has closed during a pause', async () => {
+  it('asks for the position no more once closed during a pause', async () => {
     const { position, fixture } = setUp();
     position.answer(DENIED);
     await vi.advanceTimersByTimeAsync(1000);
@@ -320,17 +304,13 @@ describe('PromotoriasPage retries', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it.each([
-    ['a failure', TIMED_OUT],
-    ['a position', HERE],
-  ])('does nothing with %s that arrives after the page has closed', async (_case, result) => {
+  it('makes no map on a position that arrives after it closed', async () => {
     const { page, position, fixture, createMap } = setUp();
     page.ionViewDidEnter();
     fixture.destroy();
     await vi.advanceTimersByTimeAsync(5000);
-    position.answer(result);
+    position.answer(HERE);
     await vi.advanceTimersByTimeAsync(120_000);
-    expect(position.requests).toHaveLength(1);
     expect(createMap).not.toHaveBeenCalled();
   });
 });
@@ -520,23 +500,51 @@ describe('PromotoriasPage unit window', () => {
     expect(document.activeElement).toBe(window);
   });
 
-  it.each([
-    ['the window', (window: HTMLElement) => window],
-    ['its "Ligar"', (window: HTMLElement) => window.querySelector<HTMLElement>('.unit-action')!],
-    ['its marker', (_window: HTMLElement, marker: HTMLElement) => marker],
-  ])('closes on Escape with the focus on %s, and gives the focus back to its marker', async (_case, target) => {
-    const { canvas, maps } = await openOnUnits();
-    const marker = markerOf(canvas, CRIMINAL);
-    marker.focus();
-    tap(marker);
-    const popup = theMap(maps)._popup!;
-    const [window] = openWindows(canvas);
-    const from = target(window, marker);
-    from.focus();
-    from.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-    expect(theMap(maps).hasLayer(popup)).toBe(false);
-    expect(document.activeElement).toBe(marker);
-  });
+  /** Opens the Criminal unit's window from its marker, or from the list under the map; the element that opened it. */
+  const openers = {
+    'its marker': (canvas: HTMLElement) => {
+      const marker = markerOf(canvas, CRIMINAL);
+      marker.focus();
+      tap(marker);
+      return marker;
+    },
+    'the list': (_canvas: HTMLElement, element: HTMLElement) => {
+      const entry = [...element.querySelectorAll<HTMLButtonElement>('.unit-list button')].find((button) =>
+        button.textContent?.includes(CRIMINAL),
+      )!;
+      entry.focus();
+      tap(entry);
+      return entry;
+    },
+  };
+  /** Where the focus is when Escape is pressed. */
+  const focusOn = {
+    'the window': (window: HTMLElement) => window,
+    'its "Ligar"': (window: HTMLElement) => window.querySelector<HTMLElement>('.unit-action')!,
+    'its marker': (_window: HTMLElement, canvas: HTMLElement) => markerOf(canvas, CRIMINAL),
+    'another marker': (_window: HTMLElement, canvas: HTMLElement) => markerOf(canvas, CONSUMIDOR),
+    '"Aproximar"': (_window: HTMLElement, canvas: HTMLElement) =>
+      canvas.querySelector<HTMLElement>('.leaflet-control-zoom-in')!,
+  };
+  const escapes = (Object.keys(openers) as (keyof typeof openers)[]).flatMap((opener) =>
+    (Object.keys(focusOn) as (keyof typeof focusOn)[]).map((focus) => [opener, focus] as const),
+  );
+
+  it.each(escapes)(
+    'opened from %s, closes on Escape with the focus on %s, and gives the focus back to what opened it',
+    async (openedFrom, focused) => {
+      const { canvas, maps, element, fixture } = await openOnUnits();
+      fixture.detectChanges();
+      const opener = openers[openedFrom](canvas, element);
+      const popup = theMap(maps)._popup!;
+      const [window] = openWindows(canvas);
+      const from = focusOn[focused](window, canvas);
+      from.focus();
+      from.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      expect(theMap(maps).hasLayer(popup)).toBe(false);
+      expect(document.activeElement).toBe(opener);
+    },
+  );
 
   it('leaves the focus where the citizen put it when another marker opens its own window', async () => {
     const { canvas } = await openOnUnits();

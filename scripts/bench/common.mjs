@@ -1,0 +1,92 @@
+// What the benchmark's parts share: where the build and the browser are, and how figures are printed.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+/** The release build that `npm run bench` makes and its size, Lighthouse and photo parts measure. */
+export const WWW = 'www';
+export const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+/** Chromium's flags for a quiet, repeatable run (as the browser tests use). */
+export const CHROMIUM_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+/** @param {number} bytes */
+export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** A file of a build, gzipped as a server sends it. @param {string} dir @param {string} file */
+export const gz = (dir, file) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
+
+/** The port a server listening on TCP was given. @param {import('node:net').Server} server */
+export const portOf = (server) => /** @type {import('node:net').AddressInfo} */ (server.address()).port;
+
+/** @param {number[]} values */
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** A 12-megapixel photo as a phone camera writes one: smooth areas, fine grain, about 3 to 5 MB. */
+/** @param {import('playwright').Page} page */
+export async function drawPhoto(page) {
+  const bytes = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 4000;
+    canvas.height = 3000;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2D canvas');
+    const sky = context.createLinearGradient(0, 0, 0, 3000);
+    sky.addColorStop(0, '#7fa7d6');
+    sky.addColorStop(0.55, '#e9d8c4');
+    sky.addColorStop(1, '#5b6b3a');
+    context.fillStyle = sky;
+    context.fillRect(0, 0, 4000, 3000);
+    for (let i = 0; i < 400; i++) {
+      context.fillStyle = `hsl(${(i * 37) % 360} 40% ${30 + (i % 40)}%)`;
+      context.fillRect((i * 733) % 4000, 1500 + ((i * 397) % 1500), 40 + (i % 200), 30 + (i % 150));
+    }
+    const grain = context.getImageData(0, 0, 4000, 3000);
+    let seed = 7;
+    for (let i = 0; i < grain.data.length; i += 4) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const n = (seed % 17) - 8;
+      grain.data[i] += n;
+      grain.data[i + 1] += n;
+      grain.data[i + 2] += n;
+    }
+    context.putImageData(grain, 0, 0);
+    /** @type {Blob | null} */
+    const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.92));
+    if (!blob) throw new Error('the canvas gave no JPEG');
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+  return Buffer.from(bytes);
+}
+
+/** A loopback proxy that holds every request for `delay` ms before passing it on: a slow mobile network's round trip. */
+/**
+ * @param {string} target
+ * @param {number} delay
+ */
+export async function latencyProxy(target, delay) {
+  const { createServer, request } = await import('node:http');
+  const server = createServer((req, res) => {
+    setTimeout(() => {
+      const upstream = request(
+        new URL(req.url ?? '/', target),
+        { method: req.method, headers: req.headers },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      req.pipe(upstream);
+    }, delay);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+  return server;
+}

@@ -1,0 +1,61 @@
+// The build served as a web server with precompressed files serves it: each file compressed once, at start, so
+// that no figure includes compressing on the fly (scripts/serve-www.mjs compresses every answer anew, which on a
+// loaded machine takes longer than moving the file over a weak connection).
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants } from 'node:zlib';
+import { buildFiles } from '../build-files.mjs';
+
+/** @type {Record<string, string>} */
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.kml': 'application/vnd.google-earth.kml+xml',
+  '.txt': 'text/plain; charset=utf-8',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.kml', '.txt']);
+
+/**
+ * Serves the build in `dir` on `port`: brotli where the browser takes it, long caching for the hashed bundles,
+ * index.html for every address of the app that names no file.
+ * @param {string} dir
+ * @param {number} port
+ * @returns {Promise<import('node:http').Server>}
+ */
+export function serveBuild(dir, port) {
+  /** @type {Map<string, { type: string, plain: Buffer, brotli?: Buffer }>} */
+  const files = new Map();
+  for (const file of buildFiles(dir)) {
+    const plain = readFileSync(join(dir, file));
+    const ext = extname(file);
+    const brotli = COMPRESSIBLE.has(ext)
+      ? brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+      : undefined;
+    files.set(`/${file}`, { type: TYPES[ext] ?? 'application/octet-stream', plain, brotli });
+  }
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    const file = files.get(path) ?? (extname(path) === '' ? files.get('/index.html') : undefined);
+    if (!file) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+      return;
+    }
+    const brotli = file.brotli && /\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    res.writeHead(200, {
+      'Content-Type': file.type,
+      'Cache-Control': /-[A-Za-z0-9_-]{8}\.(js|css)$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      Vary: 'Accept-Encoding',
+      ...(brotli ? { 'Content-Encoding': 'br' } : {}),
+    });
+    res.end(req.method === 'HEAD' ? undefined : brotli ? file.brotli : file.plain);
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
