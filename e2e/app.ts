@@ -68,8 +68,12 @@ export async function fillShortComplaint(form: Locator, name: string, account: s
  * button of the screen in view (enabled, on screen) that it covers.
  */
 export async function buttonsUnderToast(page: Page, message: string): Promise<string[]> {
-  const wrapper = page.locator('ion-toast', { hasText: message }).locator('.toast-wrapper');
+  const toast = page.locator('ion-toast', { hasText: message });
+  const wrapper = toast.locator('.toast-wrapper');
   await expect(wrapper).toBeVisible();
+  // The screen has moved out of its way once the toast says on which screen it made room.
+  const screen = await visiblePage(page).evaluate((element) => element.tagName.toLowerCase());
+  await expect(toast).toHaveAttribute('data-room-for', screen);
   // Its entrance slides it up from the bottom edge: read it once two frames agree.
   let last = '';
   await expect
@@ -80,7 +84,7 @@ export async function buttonsUnderToast(page: Page, message: string): Promise<st
       return settled;
     })
     .toBe(true);
-  const toast = (await wrapper.boundingBox())!;
+  const box = (await wrapper.boundingBox())!;
   return visiblePage(page)
     .locator('button, ion-button, a[href], select, [role="button"]')
     .evaluateAll(
@@ -94,7 +98,7 @@ export async function buttonsUnderToast(page: Page, message: string): Promise<st
             return onScreen && covered;
           })
           .map((button) => (button.textContent ?? '').trim() || button.getAttribute('aria-label') || button.tagName),
-      toast,
+      box,
     );
 }
 

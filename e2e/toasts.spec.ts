@@ -1,47 +1,8 @@
-import { type Page, expect, test } from '@playwright/test';
-import { expectPageTitle, fillShortComplaint, openConfirmation, openHome, visiblePage } from './app';
+import { expect, test } from '@playwright/test';
+import { buttonsUnderToast, expectPageTitle, fillShortComplaint, openConfirmation, openHome, visiblePage } from './app';
 
 // A small phone: the screen's buttons and a toast above the tab bar compete for its bottom.
 test.use({ viewport: { width: 360, height: 640 } });
-
-/**
- * Waits for the toast showing `message` to stand still, then gives every
- * button of the screen in view (enabled, on screen) that it covers.
- */
-async function buttonsUnderToast(page: Page, message: string): Promise<string[]> {
-  const toast = page.locator('ion-toast', { hasText: message });
-  const wrapper = toast.locator('.toast-wrapper');
-  await expect(wrapper).toBeVisible();
-  // The screen has moved out of its way once the toast says on which screen it made room.
-  const screen = await visiblePage(page).evaluate((element) => element.tagName.toLowerCase());
-  await expect(toast).toHaveAttribute('data-room-for', screen);
-  // Its entrance slides it up from the bottom edge: read it once two frames agree.
-  let last = '';
-  await expect
-    .poll(async () => {
-      const box = JSON.stringify(await wrapper.boundingBox());
-      const settled = box === last;
-      last = box;
-      return settled;
-    })
-    .toBe(true);
-  const box = (await wrapper.boundingBox())!;
-  return visiblePage(page)
-    .locator('button, ion-button, a[href], select, [role="button"]')
-    .evaluateAll(
-      (buttons, t) =>
-        buttons
-          .filter((button) => !button.matches(':disabled') && !button.closest('[disabled]'))
-          .filter((button) => {
-            const r = button.getBoundingClientRect();
-            const onScreen = r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight;
-            const covered = r.bottom > t.y && r.top < t.y + t.height && r.right > t.x && r.left < t.x + t.width;
-            return onScreen && covered;
-          })
-          .map((button) => (button.textContent ?? '').trim() || button.getAttribute('aria-label') || button.tagName),
-      box,
-    );
-}
 
 test.describe('no toast covers a button', () => {
   test('a failed send, over "Enviar manifestação" at the end of the form', async ({ page }) => {

@@ -6,7 +6,8 @@
 //   worker      the service worker's download on a first visit, the time until it holds what it keeps offline,
 //               and a second start;
 //   waits       where the citizen waits: taps to screens, sending, a photo to its thumbnail, on a slow phone
-//               and weak mobile data, beside their physical limits.
+//               and weak mobile data, beside their physical limits;
+//   send        a tap on "Enviar manifestação" to the confirmation, step by step: where its time goes.
 // `npm run bench -- size waits` picks parts; no argument runs them all. Figures only: nothing here passes or fails.
 // BENCH_SKIP_BUILD=1 reuses the release build in www/ (the waits part always makes a build of its own).
 import { spawnSync } from 'node:child_process';
@@ -18,6 +19,7 @@ const PARTS = {
   photos: () => import('./bench/photos.mjs'),
   worker: () => import('./bench/worker.mjs'),
   waits: () => import('./bench/waits.mjs'),
+  send: () => import('./bench/send.mjs'),
 };
 
 const asked = process.argv.slice(2);

@@ -365,7 +365,14 @@ function loadOnFirstCall(load) {
         // Not a promise itself: \`await controller\` must not call then().
         method === 'then' || typeof method !== 'string'
           ? undefined
-          : (...args) => (loaded ??= load()).then((real) => real[method](...args)),
+          : (...args) => {
+              // A load that failed (no connection on first use) is tried again at the next call.
+              loaded ??= load().catch((error) => {
+                loaded = undefined;
+                throw error;
+              });
+              return loaded.then((real) => real[method](...args));
+            },
     },
   );
 }

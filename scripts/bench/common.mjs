@@ -1,6 +1,10 @@
 // What the benchmark's parts share: where the build and the browser are, and how figures are printed.
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { serveBuild } from './static-files.mjs';
 import { gzipSync } from 'node:zlib';
 
 /** The release build that `npm run bench` makes and its size, Lighthouse and photo parts measure. */
@@ -89,4 +93,95 @@ export async function latencyProxy(target, delay) {
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
   return server;
+}
+
+/** A free TCP port on loopback. @returns {Promise<number>} */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Builds the app against local services on free ports, in a temporary folder (www/ is left alone), and serves both.
+ * @param {Record<string, string>} [extraEnv] settings of the build beyond the services' addresses ({appPort} in a
+ *   value is the app's port)
+ */
+export async function startApp(extraEnv = {}) {
+  const [appPort, servicesPort, sitePort] = /** @type {number[]} */ (
+    await Promise.all([freePort(), freePort(), freePort()])
+  );
+  const origin = `http://localhost:${appPort}`;
+  const out = mkdtempSync(join(tmpdir(), 'zandru-bench-build-'));
+  const built = spawnSync(process.execPath, ['scripts/ng.mjs', 'build', `--output-path=${out}`], {
+    stdio: 'pipe',
+    env: {
+      ...process.env,
+      BASE_SERVICOS: `http://localhost:${servicesPort}`,
+      BASE_SITE: `http://localhost:${sitePort}`,
+      ...Object.fromEntries(
+        Object.entries(extraEnv).map(([name, value]) => [name, value.replace('{appPort}', String(appPort))]),
+      ),
+    },
+  });
+  if (built.status !== 0) {
+    process.stderr.write(built.stdout);
+    process.stderr.write(built.stderr);
+    throw new Error('the build for the benchmark failed');
+  }
+  const server = await serveBuild(join(out, 'browser'), appPort);
+  const { startServices } = await import('../../server/src/services.ts');
+  const services = await startServices({ servicesPort, sitePort, allowedOrigins: [origin] });
+  return {
+    origin,
+    servicesUrl: services.servicesUrl,
+    async close() {
+      server.close();
+      await services.close();
+      rmSync(out, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Attaches the photo at `path` through the form's picker.
+ * @param {import('playwright').Page} page
+ * @param {import('playwright').Locator} form
+ * @param {string} path
+ */
+export async function attach(page, form, path) {
+  // The sheet of the photo before must be gone, or the new one is not the only one.
+  await page.waitForFunction(() => document.querySelector('ion-action-sheet') === null);
+  await form.locator('ion-button.attach').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Álbum' }).click();
+  await (await chooser).setFiles(path);
+}
+
+/**
+ * The complaint form opened from Home (in view), filled in as the browser tests fill in a short complaint.
+ * @param {import('playwright').Page} page
+ */
+export async function openFilledForm(page) {
+  await page.getByRole('button', { name: 'Manifestação', exact: true }).click();
+  const form = page.locator('app-manifestacao');
+  await form.getByRole('heading', { level: 1, name: 'Manifestação' }).waitFor();
+  /** @param {RegExp} label */
+  const entry = (label) =>
+    form.getByRole('textbox', { name: label }).and(form.locator('input:not(.cloned-input), textarea'));
+  await form.getByRole('radio', { name: 'Não' }).click();
+  await entry(/^Nome completo/).fill('Cidadã da Medição');
+  await entry(/^CPF/).fill('12345678909');
+  await entry(/^Email/).fill('cidada@example.com');
+  await entry(/^Pesquisa Cidade/).pressSequentially('São');
+  const city = form.getByRole('combobox', { name: 'Cidade', exact: true });
+  await city.locator('option', { hasText: 'São Paulo - SP' }).waitFor({ state: 'attached' });
+  await city.selectOption({ label: 'São Paulo - SP' });
+  await entry(/^Manifestação/).fill('Uma manifestação para medir o envio.');
+  return form;
 }

@@ -6,12 +6,10 @@
 //
 // The app is built for this part against the local services on free ports, in a temporary folder (www/ is left
 // alone); every run is a new browser context, so the confirmation's code is not in the browser's cache.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startStaticServer } from '../serve-www.mjs';
+import { CHROMIUM, CHROMIUM_FLAGS, attach, drawPhoto, median, openFilledForm, startApp } from './common.mjs';
 
 const RUNS = 3;
 const PHOTOS = 3;
@@ -19,14 +17,6 @@ const CPU_SLOWDOWN = 4;
 const ROUND_TRIP_MS = 150;
 const DOWN_BYTES_PER_S = 1.6e6 / 8;
 const UP_BYTES_PER_S = 0.75e6 / 8;
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-const CHROMIUM_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
 
 /** @typedef {{ path: string, method: string, start: number, end: number }} Request */
 /** @typedef {{ ms: number, marks: Record<string, number>, requests: Request[], upBytes: number }} Run */
@@ -60,50 +50,6 @@ export default async function send() {
     await app.close();
     rmSync(folder, { recursive: true, force: true });
   }
-}
-
-/** A free TCP port on loopback. @returns {Promise<number>} */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** Builds the app against local services on free ports, and serves both. */
-async function startApp() {
-  const [appPort, servicesPort, sitePort] = await Promise.all([freePort(), freePort(), freePort()]);
-  const origin = `http://localhost:${appPort}`;
-  const out = mkdtempSync(join(tmpdir(), 'zandru-bench-send-build-'));
-  const built = spawnSync(process.execPath, ['scripts/ng.mjs', 'build', `--output-path=${out}`], {
-    stdio: 'pipe',
-    env: {
-      ...process.env,
-      BASE_SERVICOS: `http://localhost:${servicesPort}`,
-      BASE_SITE: `http://localhost:${sitePort}`,
-    },
-  });
-  if (built.status !== 0) {
-    process.stderr.write(built.stdout);
-    process.stderr.write(built.stderr);
-    throw new Error('the build for the send benchmark failed');
-  }
-  // A server of its own per origin, as the static server answers `localhost` on 127.0.0.1.
-  const server = await startStaticServer({ port: appPort, dir: join(out, 'browser') });
-  const { startServices } = await import('../../server/src/services.ts');
-  const services = await startServices({ servicesPort, sitePort, allowedOrigins: [origin] });
-  return {
-    origin,
-    async close() {
-      server.close();
-      await services.close();
-      rmSync(out, { recursive: true, force: true });
-    },
-  };
 }
 
 /**
@@ -171,28 +117,9 @@ async function sendOnce(page, photo) {
   await page.addInitScript(instrument);
   await page.goto('/');
   await page.getByRole('heading', { name: 'ZANDRU CIDADÃO' }).waitFor();
-  await page.getByRole('button', { name: 'Manifestação', exact: true }).click();
-  const form = page.locator('app-manifestacao');
-  await form.getByRole('heading', { level: 1, name: 'Manifestação' }).waitFor();
-  /** @param {RegExp} label */
-  const entry = (label) =>
-    form.getByRole('textbox', { name: label }).and(form.locator('input:not(.cloned-input), textarea'));
-  await form.getByRole('radio', { name: 'Não' }).click();
-  await entry(/^Nome completo/).fill('Cidadã da Medição');
-  await entry(/^CPF/).fill('12345678909');
-  await entry(/^Email/).fill('cidada@example.com');
-  await entry(/^Pesquisa Cidade/).pressSequentially('São');
-  const city = form.getByRole('combobox', { name: 'Cidade', exact: true });
-  await city.locator('option', { hasText: 'São Paulo - SP' }).waitFor({ state: 'attached' });
-  await city.selectOption({ label: 'São Paulo - SP' });
-  await entry(/^Manifestação/).fill('Uma manifestação para medir o envio.');
+  const form = await openFilledForm(page);
   for (let n = 1; n <= PHOTOS; n++) {
-    // A citizen taps on once the sheet of the photo before has gone.
-    await page.waitForFunction(() => document.querySelector('ion-action-sheet') === null);
-    await form.locator('ion-button.attach').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Álbum' }).click();
-    await (await chooser).setFiles(photo);
+    await attach(page, form, photo);
     await page.waitForFunction((count) => document.querySelectorAll('ion-thumbnail img').length === count, n);
   }
   await page.waitForFunction(() => document.querySelector('ion-action-sheet') === null);
@@ -265,11 +192,6 @@ function steps(run) {
 }
 
 /** @param {number[]} values */
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 /**
  * @param {Run[]} runs
  * @param {number[]} before
@@ -307,44 +229,3 @@ function report(runs, before, after) {
   const load = (/** @type {number[]} */ l) => l.map((v) => v.toFixed(1)).join(' ');
   console.log(`    load average before ${load(before)}, after ${load(after)} (${cpus().length} cores)`);
 }
-
-/**
- * A 12-megapixel photo as a phone camera writes one: smooth areas, fine grain, about 3 to 5 MB.
- * @param {import('playwright').Page} page
- */
-async function drawPhoto(page) {
-  const bytes = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 4000;
-    canvas.height = 3000;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2D canvas');
-    const sky = context.createLinearGradient(0, 0, 0, 3000);
-    sky.addColorStop(0, '#7fa7d6');
-    sky.addColorStop(0.55, '#e9d8c4');
-    sky.addColorStop(1, '#5b6b3a');
-    context.fillStyle = sky;
-    context.fillRect(0, 0, 4000, 3000);
-    for (let i = 0; i < 400; i++) {
-      context.fillStyle = `hsl(${(i * 37) % 360} 40% ${30 + (i % 40)}%)`;
-      context.fillRect((i * 733) % 4000, 1500 + ((i * 397) % 1500), 40 + (i % 200), 30 + (i % 150));
-    }
-    const grain = context.getImageData(0, 0, 4000, 3000);
-    let seed = 7;
-    for (let i = 0; i < grain.data.length; i += 4) {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-      const n = (seed % 17) - 8;
-      grain.data[i] += n;
-      grain.data[i + 1] += n;
-      grain.data[i + 2] += n;
-    }
-    context.putImageData(grain, 0, 0);
-    /** @type {Blob | null} */
-    const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.92));
-    if (!blob) throw new Error('the canvas gave no JPEG');
-    return [...new Uint8Array(await blob.arrayBuffer())];
-  });
-  return Buffer.from(bytes);
-}
-
-if (import.meta.url === `file://${process.argv[1]}`) await send();

@@ -7,13 +7,10 @@
 //
 // The app is built for this part with the local services on free ports (a build of its own in a temporary folder,
 // so www/ is left alone), and its map tiles point at a second loopback name, as a tile server is another host.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CHROMIUM, CHROMIUM_FLAGS, drawPhoto, median } from './common.mjs';
-import { serveBuild } from './static-files.mjs';
+import { CHROMIUM, CHROMIUM_FLAGS, attach, drawPhoto, median, openFilledForm, startApp } from './common.mjs';
 
 const RUNS = 3;
 const CPU_SLOWDOWN = 4;
@@ -45,7 +42,9 @@ const wanted = new Set((process.env.BENCH_WAITS || 'map,screens,returning,send,p
 
 export default async function waits() {
   const before = loadavg();
-  const app = await startApp();
+  // Another host name for the same loopback server: tiles do not share the app's connections. They are not there
+  // (404), as the map's figures leave the tiles out: they come from the tile server, not from the app.
+  const app = await startApp({ MAP_TILE_URL: 'http://127.0.0.1:{appPort}/bench-tiles/{z}/{x}/{y}.png' });
   const { chromium, devices } = await import('playwright');
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_FLAGS });
   const photoFolder = mkdtempSync(join(tmpdir(), 'zandru-bench-photo-'));
@@ -102,55 +101,6 @@ async function repeat(run) {
   const results = [];
   for (let n = 0; n < RUNS; n++) results.push(await run());
   return results;
-}
-
-/** A free TCP port on loopback. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** Builds the app against local services on free ports, and serves both. */
-async function startApp() {
-  const [appPort, servicesPort, sitePort] = /** @type {number[]} */ (
-    await Promise.all([freePort(), freePort(), freePort()])
-  );
-  const origin = `http://localhost:${appPort}`;
-  const out = mkdtempSync(join(tmpdir(), 'zandru-bench-build-'));
-  const built = spawnSync(process.execPath, ['scripts/ng.mjs', 'build', `--output-path=${out}`], {
-    stdio: 'pipe',
-    env: {
-      ...process.env,
-      BASE_SERVICOS: `http://localhost:${servicesPort}`,
-      BASE_SITE: `http://localhost:${sitePort}`,
-      // Another host name for the same loopback server: tiles do not share the app's connections. They are not
-      // there (404), as the map's figures leave the tiles out: they come from the tile server, not from the app.
-      MAP_TILE_URL: `http://127.0.0.1:${appPort}/bench-tiles/{z}/{x}/{y}.png`,
-    },
-  });
-  if (built.status !== 0) {
-    process.stderr.write(built.stdout);
-    process.stderr.write(built.stderr);
-    throw new Error('the build for the waits failed');
-  }
-  const server = await serveBuild(join(out, 'browser'), appPort);
-  const { startServices } = await import('../../server/src/services.ts');
-  const services = await startServices({ servicesPort, sitePort, allowedOrigins: [origin] });
-  return {
-    origin,
-    servicesUrl: services.servicesUrl,
-    async close() {
-      server.close();
-      await services.close();
-      rmSync(out, { recursive: true, force: true });
-    },
-  };
 }
 
 /**
@@ -391,45 +341,6 @@ async function returningVisit(context, screen, worker) {
 }
 
 /**
- * Attaches the photo at `path` through the form's picker.
- * @param {import('playwright').Page} page
- * @param {import('playwright').Locator} form
- * @param {string} path
- */
-async function attach(page, form, path) {
-  // The sheet of the photo before must be gone, or the new one is not the only one.
-  await page.waitForFunction(() => document.querySelector('ion-action-sheet') === null);
-  await form.locator('ion-button.attach').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Álbum' }).click();
-  await (await chooser).setFiles(path);
-}
-
-/**
- * The complaint form opened from Home, as the browser tests fill in a short complaint.
- * @param {import('playwright').Page} page
- */
-async function openFilledForm(page) {
-  await openHome(page);
-  await page.getByRole('button', { name: 'Manifestação', exact: true }).click();
-  const form = page.locator('app-manifestacao');
-  await form.getByRole('heading', { level: 1, name: 'Manifestação' }).waitFor();
-  /** @param {RegExp} label */
-  const entry = (label) =>
-    form.getByRole('textbox', { name: label }).and(form.locator('input:not(.cloned-input), textarea'));
-  await form.getByRole('radio', { name: 'Não' }).click();
-  await entry(/^Nome completo/).fill('Cidadã da Medição');
-  await entry(/^CPF/).fill('12345678909');
-  await entry(/^Email/).fill('cidada@example.com');
-  await entry(/^Pesquisa Cidade/).pressSequentially('São');
-  const city = form.getByRole('combobox', { name: 'Cidade', exact: true });
-  await city.locator('option', { hasText: 'São Paulo - SP' }).waitFor({ state: 'attached' });
-  await city.selectOption({ label: 'São Paulo - SP' });
-  await entry(/^Manifestação/).fill('Uma manifestação para medir o envio.');
-  return form;
-}
-
-/**
  * Tap "Enviar manifestação" → the confirmation shown, with three photos, on weak data.
  * @param {(options?: { worker?: boolean }) => Promise<import('playwright').BrowserContext>} newContext
  * @param {string} photo
@@ -438,6 +349,7 @@ async function sendWithPhotos(newContext, photo) {
   const context = await newContext();
   try {
     const page = await context.newPage();
+    await openHome(page);
     const form = await openFilledForm(page);
     for (let n = 1; n <= 3; n++) {
       await attach(page, form, photo);

@@ -89,3 +89,40 @@ describe('the lean Ionic files', () => {
     rmSync(join(copy, reaching));
   });
 });
+
+describe("the lean index's controllers", () => {
+  /** The generated index's loadOnFirstCall, run on its own. */
+  const loadOnFirstCall = /** @type {(load: () => Promise<any>) => any} */ (
+    new Function(
+      `${
+        /function loadOnFirstCall\(load\) \{[\s\S]*?\n\}\n/.exec(
+          readFileSync(join(ROOT, 'src/app/ionic/lean/core-components-index.js'), 'utf8'),
+        )?.[0]
+      }; return loadOnFirstCall;`,
+    )()
+  );
+
+  it('loads Ionic once, at the first call, and hand every call to it', async () => {
+    let loads = 0;
+    const controller = loadOnFirstCall(async () => {
+      loads += 1;
+      return { create: (/** @type {string} */ name) => `made ${name}` };
+    });
+    assert.equal(loads, 0);
+    assert.equal(await controller.create('a'), 'made a');
+    assert.equal(await controller.create('b'), 'made b');
+    assert.equal(loads, 1);
+  });
+
+  it('tries the load again at the next call when it failed (no connection on first use)', async () => {
+    let loads = 0;
+    const controller = loadOnFirstCall(async () => {
+      loads += 1;
+      if (loads === 1) throw new Error('Failed to fetch dynamically imported module');
+      return { create: () => 'made' };
+    });
+    await assert.rejects(controller.create(), /Failed to fetch/);
+    assert.equal(await controller.create(), 'made');
+    assert.equal(loads, 2);
+  });
+});
