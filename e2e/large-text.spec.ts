@@ -64,7 +64,10 @@ async function layoutFaults(scopes: Locator[]): Promise<string[]> {
         const controlSelector =
           'button, a[href], input, select, textarea, ion-button, ion-back-button, [role="button"]';
         const headings = [...root.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].filter(shown);
-        const controls = [...root.querySelectorAll(controlSelector)].filter(shown);
+        // A map's markers lie on a surface that pans: the map's edge cuts those beyond it on purpose.
+        const controls = [...root.querySelectorAll(controlSelector)]
+          .filter(shown)
+          .filter((el) => !el.closest('.leaflet-marker-pane'));
         for (const el of [...headings, ...controls]) {
           const box = el.getBoundingClientRect();
           if (outside(box, { left: 0, right: width })) found.push(`${name(el)} runs past the screen's edge`);
@@ -80,10 +83,24 @@ async function layoutFaults(scopes: Locator[]): Promise<string[]> {
             }
           }
         }
+        // What of a box the boxes around it that clip (a list scrolled inside its screen) leave in view.
+        const inView = (el: Element, box: DOMRect) => {
+          let { left, right, top, bottom } = box;
+          for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+            if (getComputedStyle(up).overflowY === 'visible') continue;
+            const clip = up.getBoundingClientRect();
+            left = Math.max(left, clip.left);
+            right = Math.min(right, clip.right);
+            top = Math.max(top, clip.top);
+            bottom = Math.min(bottom, clip.bottom);
+          }
+          return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+        };
         for (const heading of headings) {
           for (const control of controls) {
             if (heading.contains(control) || control.contains(heading)) continue;
-            if (textLines(heading).some((line) => overlap(line, control.getBoundingClientRect()))) {
+            const lines = textLines(heading).map((line) => inView(heading, line));
+            if (lines.some((line) => overlap(line, inView(control, control.getBoundingClientRect())))) {
               found.push(`${name(heading)} lies over ${name(control)}`);
             }
           }
@@ -221,11 +238,55 @@ for (const { name, fontSize } of TEXT_SIZES) {
       await expectWhole(page);
     });
 
-    test("the complaint form's header", async ({ page }) => {
-      await page.goto('/tabs/inicio/manifestacao');
+    test('the complaint form, filled in, and after a send that met no connection', async ({ page }) => {
+      await page.route(`${SERVICES_URL}/ouvidoria/rest/manifestacao/**`, (route) =>
+        route.abort('internetdisconnected'),
+      );
+      await openHome(page);
+      await page.getByRole('button', { name: 'Manifestação', exact: true }).click();
       await expectPageTitle(page, 'Manifestação');
-      await pagesStill(page);
-      expect(await layoutFaults([visiblePage(page).locator('app-page-header')])).toEqual([]);
+      const form = visiblePage(page);
+      await expectWhole(page);
+      await fillShortComplaint(form, 'Cidadã do Texto Grande', 'Uma manifestação curta.');
+      await form.getByRole('button', { name: 'Enviar manifestação' }).click();
+      await expect(form.getByRole('button', { name: 'Guardar e enviar quando houver conexão' })).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expectWhole(page);
+    });
+
+    test.describe('the offices map', () => {
+      test.beforeEach(async ({ context }) => {
+        // No tiles here: each request fails at once instead of hanging.
+        await context.route('https://tile.openstreetmap.org/**', (route) => route.abort());
+      });
+
+      test.describe('with the position', () => {
+        test.use({ geolocation: { latitude: -20.469, longitude: -45.427 }, permissions: ['geolocation'] });
+
+        test("the map, the nearest units and a unit's window", async ({ page }) => {
+          await openHome(page);
+          await page.getByRole('button', { name: 'Promotorias' }).click();
+          await expectPageTitle(page, 'Promotorias');
+          const nearest = visiblePage(page).locator('.unit-list').getByRole('button');
+          await expect(nearest).toHaveCount(3);
+          await expectWhole(page);
+          await nearest.first().click();
+          await expect(page.locator('.leaflet-popup')).toHaveCount(1);
+          await expectWhole(page);
+        });
+      });
+
+      test.describe('without it', () => {
+        test.use({ permissions: [] });
+
+        test('every unit by name, and the line that says the position did not come', async ({ page }) => {
+          await openHome(page);
+          await page.getByRole('button', { name: 'Promotorias' }).click();
+          await expectPageTitle(page, 'Promotorias');
+          await expect(visiblePage(page).getByRole('status')).toHaveText(/Sua localização não chegou/);
+          await expectWhole(page);
+        });
+      });
     });
   });
 }
