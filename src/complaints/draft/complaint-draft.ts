@@ -1,6 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { isNativePlatform } from '../../shared/native-platform';
 import type { CityChoice, ComplaintFormValue } from '../complaint';
+import { IdbObjectStore } from '../indexed-db';
 
 /**
  * What the complaint form holds, kept on the phone while the camera or the
@@ -56,35 +57,12 @@ const DATABASE = 'zandru-rascunho';
 const STORE = 'rascunho';
 const KEY = 'manifestacao';
 
-/**
- * IndexedDB lives in the app's own data folder, which no other app can read.
- * A write counts once its transaction has completed: the camera opens only
- * after that, since Android may end the app at any moment behind it.
- */
+/** IndexedDB lives in the app's own data folder, which no other app can read. The camera opens only once the write has completed, since Android may end the app at any moment behind it. */
 function indexedDbDraftStore(): DraftStore {
-  const open = () =>
-    new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(DATABASE, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-  const run = async <T>(mode: IDBTransactionMode, step: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> => {
-    const database = await open();
-    try {
-      return await new Promise<T>((resolve, reject) => {
-        const transaction = database.transaction(STORE, mode);
-        const request = step(transaction.objectStore(STORE));
-        transaction.oncomplete = () => resolve(request.result);
-        transaction.onerror = transaction.onabort = () => reject(transaction.error);
-      });
-    } finally {
-      database.close();
-    }
-  };
+  const db = new IdbObjectStore(globalThis.indexedDB, DATABASE, STORE);
   return {
-    save: async (draft) => void (await run('readwrite', (store) => store.put(draft, KEY))),
-    load: async () => (await run<ComplaintDraft | undefined>('readonly', (store) => store.get(KEY))) ?? undefined,
-    clear: async () => void (await run('readwrite', (store) => store.delete(KEY))),
+    save: async (draft) => void (await db.run('readwrite', (store) => store.put(draft, KEY))),
+    load: async () => (await db.run<ComplaintDraft | undefined>('readonly', (store) => store.get(KEY))) ?? undefined,
+    clear: async () => void (await db.run('readwrite', (store) => store.delete(KEY))),
   };
 }

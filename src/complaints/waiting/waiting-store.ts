@@ -1,3 +1,4 @@
+import { IdbObjectStore } from '../indexed-db';
 import {
   type NewWaitingComplaint,
   type UnreadableComplaint,
@@ -33,13 +34,16 @@ const STORE = 'manifestacoes';
  */
 export class IndexedDbWaitingStore implements WaitingStore {
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly db: IdbObjectStore;
 
-  constructor(private readonly idb: IDBFactory | undefined = globalThis.indexedDB) {}
+  constructor(idb: IDBFactory | undefined = globalThis.indexedDB) {
+    this.db = new IdbObjectStore(idb, DB_NAME, STORE, { keyPath: 'id', autoIncrement: true });
+  }
 
   list(): Promise<KeptOnPhone> {
     return this.serial(async () => {
-      if (!(await this.exists())) return { complaints: [], unreadable: [] };
-      const all = (await this.run('readonly', (store) => store.getAll())).map(readKeptRecord);
+      if (!(await this.db.exists())) return { complaints: [], unreadable: [] };
+      const all = (await this.db.run('readonly', (store) => store.getAll())).map(readKeptRecord);
       return {
         complaints: all.filter(isReadable).sort((a, b) => a.savedAt - b.savedAt || a.id - b.id),
         unreadable: all.filter((record): record is UnreadableComplaint => !isReadable(record)),
@@ -49,15 +53,15 @@ export class IndexedDbWaitingStore implements WaitingStore {
 
   add(complaint: NewWaitingComplaint): Promise<WaitingComplaint> {
     return this.serial(async () => {
-      const id = await this.run('readwrite', (store) => store.add(complaint) as IDBRequest<number>);
+      const id = await this.db.run('readwrite', (store) => store.add(complaint) as IDBRequest<number>);
       return { ...complaint, id };
     });
   }
 
   put(complaint: WaitingComplaint): Promise<void> {
     return this.serial(async () => {
-      if (!(await this.exists())) return;
-      await this.run('readwrite', (store) => {
+      if (!(await this.db.exists())) return;
+      await this.db.run('readwrite', (store) => {
         // Within one transaction: a complaint discarded while it was being sent is not brought back.
         const found = store.getKey(complaint.id);
         found.onsuccess = () => {
@@ -70,12 +74,12 @@ export class IndexedDbWaitingStore implements WaitingStore {
 
   remove(id: IDBValidKey): Promise<void> {
     return this.serial(async () => {
-      if (!(await this.exists())) return;
-      const left = await this.run('readwrite', (store) => {
+      if (!(await this.db.exists())) return;
+      const left = await this.db.run('readwrite', (store) => {
         store.delete(id);
         return store.count();
       });
-      if (left === 0) await this.deleteDatabase();
+      if (left === 0) await this.db.deleteDatabase();
     });
   }
 
@@ -90,53 +94,5 @@ export class IndexedDbWaitingStore implements WaitingStore {
     const result = this.queue.then(locked, locked);
     this.queue = result.catch(() => undefined);
     return result;
-  }
-
-  /** Whether the database is there, asked without creating it where the browser can tell. */
-  private async exists(): Promise<boolean> {
-    if (!this.idb) return false;
-    if (typeof this.idb.databases !== 'function') return true;
-    const databases = await this.idb.databases();
-    return databases.some((db) => db.name === DB_NAME);
-  }
-
-  private open(): Promise<IDBDatabase> {
-    const idb = this.idb;
-    if (!idb) return Promise.reject(new Error('This browser keeps nothing'));
-    return new Promise((resolve, reject) => {
-      const request = idb.open(DB_NAME, 1);
-      request.onupgradeneeded = () => {
-        request.result.createObjectStore(STORE, { keyPath: 'id', autoIncrement: true });
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('The store did not open'));
-      request.onblocked = () => reject(new Error('The store is held open elsewhere'));
-    });
-  }
-
-  /** One transaction on a connection of its own, closed when it ends, so the database can be deleted at any time. */
-  private async run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-    const db = await this.open();
-    try {
-      return await new Promise<T>((resolve, reject) => {
-        const transaction = db.transaction(STORE, mode);
-        const request = work(transaction.objectStore(STORE));
-        transaction.oncomplete = () => resolve(request.result);
-        transaction.onerror = () => reject(transaction.error ?? new Error('The store refused the change'));
-        transaction.onabort = () => reject(transaction.error ?? new Error('The change was abandoned'));
-      });
-    } finally {
-      db.close();
-    }
-  }
-
-  private deleteDatabase(): Promise<void> {
-    const idb = this.idb;
-    if (!idb) return Promise.resolve();
-    return new Promise((resolve) => {
-      const request = idb.deleteDatabase(DB_NAME);
-      // Another tab still holding it open delays the deletion, it does not stop it: the browser finishes it later.
-      request.onsuccess = request.onerror = request.onblocked = () => resolve();
-    });
   }
 }
