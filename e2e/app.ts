@@ -153,3 +153,20 @@ export async function noisePhotos(
   );
   return pictures.map((base64) => Buffer.from(base64, 'base64'));
 }
+
+/** Waits until no page is sliding into place (Ionic's transitions are animations that end; a spinner's never does). */
+export async function pagesStill(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (animation) =>
+                animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
+            ).length,
+      ),
+    )
+    .toBe(0);
+}

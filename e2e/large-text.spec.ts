@@ -1,6 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page, expect, test } from '@playwright/test';
-import { SERVICES_URL, backButton, expectPageTitle, fillShortComplaint, openHome, tab, visiblePage } from './app';
+import {
+  SERVICES_URL,
+  backButton,
+  expectPageTitle,
+  fillShortComplaint,
+  openHome,
+  pagesStill,
+  tab,
+  visiblePage,
+} from './app';
 
 /**
  * Every screen on a small phone (360×640) with the phone's text at twice its
@@ -120,23 +129,6 @@ async function layoutFaults(scopes: Locator[]): Promise<string[]> {
 /** The page in view and the tab bar. */
 function screen(page: Page): Locator[] {
   return [visiblePage(page), page.getByRole('navigation', { name: 'Seções do aplicativo' })];
-}
-
-/** Waits until no page is sliding into place (Ionic's transitions are animations that end; a spinner's never does). */
-async function pagesStill(page: Page) {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter(
-              (animation) =>
-                animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
-            ).length,
-      ),
-    )
-    .toBe(0);
 }
 
 /**

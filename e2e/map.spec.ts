@@ -1,5 +1,5 @@
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
-import { backButton, expectPageTitle, openHome, visiblePage } from './app';
+import { backButton, expectPageTitle, openHome, pagesStill, visiblePage } from './app';
 
 /** The centre of Porto Aurora, the seat of five of the sample units. */
 const NEAR_UNITS = { latitude: -20.469, longitude: -45.427 };
@@ -140,9 +140,13 @@ test.describe('offices map with the position granted', () => {
     const map = theMap(page);
     await expect(map.locator('img.leaflet-marker-icon').first()).toBeVisible();
     await expect(unitList(page).getByRole('heading')).toHaveText('Mais próximas de você');
-    const content = (await visiblePage(page).locator('ion-content').boundingBox())!;
-    const mapBox = (await map.boundingBox())!;
-    const listBox = (await unitList(page).boundingBox())!;
+    // Read at one moment: the page may still be sliding into place, and every box with it.
+    const [content, mapBox, listBox] = await visiblePage(page).evaluate((screen) =>
+      ['ion-content', '#map_canvas', '.unit-list'].map((selector) => {
+        const { x, y, width, height } = screen.querySelector(selector)!.getBoundingClientRect();
+        return { x, y, width, height };
+      }),
+    );
     expect([mapBox.x, mapBox.y, mapBox.width]).toEqual([content.x, content.y, content.width]);
     expect(mapBox.height).toBeGreaterThan(content.height / 2 - 1);
     expect([listBox.x, listBox.y, listBox.width]).toEqual([content.x, mapBox.y + mapBox.height, content.width]);
@@ -266,6 +270,8 @@ test.describe('the map from the keyboard', () => {
     await openPromotorias(page);
     const map = theMap(page);
     await expect(unitList(page).getByRole('heading')).toHaveText('Mais próximas de você');
+    // The map's box is read once, for every step below: the page must have ended its slide into place.
+    await pagesStill(page);
     const mapBox = await map.boundingBox();
     const markers = map.locator('img.leaflet-marker-icon');
     await expect(markers).toHaveCount(15);
@@ -390,6 +396,7 @@ test.describe("the map's header", () => {
     const title = toolbar.getByRole('heading', { level: 1, name: 'Promotorias' });
     await expect(title).toHaveCSS('text-transform', 'uppercase');
     await expect(title.locator('svg')).toHaveAttribute('aria-hidden', 'true');
+    await pagesStill(page);
     const [titleBox, barBox] = [(await title.boundingBox())!, (await toolbar.boundingBox())!];
     expect(titleBox.x + titleBox.width / 2).toBeCloseTo(barBox.x + barBox.width / 2, 0);
   });

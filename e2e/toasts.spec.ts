@@ -67,9 +67,11 @@ test.describe('no toast covers a button', () => {
 
     test('"Número copiado.", over "Voltar para o início"', async ({ page }) => {
       await openConfirmation(page, { codigo: 7, id: 70, numeroPrototolo: '2026/000123' });
+      // The receipt is whole (its last line drawn) before the citizen copies the number.
+      await expect(visiblePage(page).getByText('cidada@example.com')).toBeVisible();
       await visiblePage(page).getByRole('button', { name: 'Copiar número' }).click();
+      // "Voltar para o início" may stand below the screen's edge, out of the toast's way, or above the toast.
       expect(await buttonsUnderToast(page, 'Número copiado.')).toEqual([]);
-      await expect(visiblePage(page).getByRole('button', { name: 'Voltar para o início' })).toBeInViewport();
     });
   });
 });
