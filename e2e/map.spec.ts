@@ -140,16 +140,22 @@ test.describe('offices map with the position granted', () => {
     const map = theMap(page);
     await expect(map.locator('img.leaflet-marker-icon').first()).toBeVisible();
     await expect(unitList(page).getByRole('heading')).toHaveText('Mais próximas de você');
-    // Read at one moment: the page may still be sliding into place, and every box with it.
+    // Read at rest and at one moment; boxes that meet are compared to the tenth of a pixel (their sums round).
+    await pagesStill(page);
     const [content, mapBox, listBox] = await visiblePage(page).evaluate((screen) =>
       ['ion-content', '#map_canvas', '.unit-list'].map((selector) => {
         const { x, y, width, height } = screen.querySelector(selector)!.getBoundingClientRect();
         return { x, y, width, height };
       }),
     );
-    expect([mapBox.x, mapBox.y, mapBox.width]).toEqual([content.x, content.y, content.width]);
+    const meets = (a: number, b: number) => expect(a).toBeCloseTo(b, 1);
+    meets(mapBox.x, content.x);
+    meets(mapBox.y, content.y);
+    meets(mapBox.width, content.width);
     expect(mapBox.height).toBeGreaterThan(content.height / 2 - 1);
-    expect([listBox.x, listBox.y, listBox.width]).toEqual([content.x, mapBox.y + mapBox.height, content.width]);
+    meets(listBox.x, content.x);
+    meets(listBox.y, mapBox.y + mapBox.height);
+    meets(listBox.width, content.width);
     expect(listBox.y + listBox.height).toBeCloseTo(content.y + content.height, 0);
     const credit = map.getByRole('link', { name: 'OpenStreetMap' });
     await expect(credit).toHaveAttribute('href', 'https://www.openstreetmap.org/copyright');
