@@ -4,7 +4,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { HOME_TAB_URL, PageNavigator } from './navigation';
 
 function setUp(popped: boolean) {
-  const nav = { pop: vi.fn(async () => popped), navigateBack: vi.fn(async () => true) };
+  const nav = {
+    pop: vi.fn(async () => popped),
+    navigateBack: vi.fn(async () => true),
+    navigateForward: vi.fn(async () => true),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: NavController, useValue: nav },
@@ -25,5 +29,26 @@ describe('PageNavigator.pop', () => {
     const { nav, navigator } = setUp(false);
     expect(await navigator.pop()).toBe(true);
     expect(nav.navigateBack.mock.calls).toEqual([[HOME_TAB_URL]]);
+  });
+});
+
+describe('PageNavigator.push', () => {
+  it.each([
+    [
+      'slides in by default, with its record',
+      { url: 'https://x/y' },
+      undefined,
+      { state: { params: { url: 'https://x/y' } } },
+    ],
+    [
+      'takes the place of the page beneath when asked',
+      undefined,
+      { animated: false },
+      { state: undefined, animated: false },
+    ],
+  ])('%s', async (_, params, options, extras) => {
+    const { nav, navigator } = setUp(true);
+    await navigator.push('DinamicaPage', params, options);
+    expect(nav.navigateForward.mock.calls).toEqual([[[HOME_TAB_URL, 'pagedinamica'], extras]]);
   });
 });

@@ -38,11 +38,18 @@ export class PageNavigator {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
 
-  /** Opens a new instance of the page registered under `name` on top of the home tab's stack. */
-  push(name: PageName, params?: PageParams): Promise<boolean> {
+  /**
+   * Opens a new instance of the page registered under `name` on top of the
+   * home tab's stack, sliding in as the platform does unless `animated` is
+   * false: then it simply takes the place of the page beneath.
+   */
+  push(name: PageName, params?: PageParams, { animated = true }: { animated?: boolean } = {}): Promise<boolean> {
     const segment = PAGE_SEGMENTS[name];
     if (!segment) throw new Error(`No page is registered under the name ${name}`);
-    return this.nav.navigateForward([HOME_TAB_URL, segment], { state: params ? { params } : undefined });
+    return this.nav.navigateForward([HOME_TAB_URL, segment], {
+      state: params ? { params } : undefined,
+      ...(animated ? {} : { animated: false }),
+    });
   }
 
   /**

@@ -41,6 +41,27 @@ describe('focusHeadingOnPageChange', () => {
     expect((document.activeElement as HTMLElement).tabIndex).toBe(-1);
   });
 
+  it('waits for a modal overlay on its way out, which hands the focus back to the page before', async () => {
+    const opener = startUp.querySelector('button')!;
+    let dismissed!: () => void;
+    const gone = new Promise<void>((resolve) => (dismissed = resolve));
+    const loading = Object.assign(document.createElement('ion-loading'), { onDidDismiss: () => gone });
+    const hidden = Object.assign(document.createElement('ion-alert'), { onDidDismiss: () => new Promise(() => {}) });
+    hidden.classList.add('overlay-hidden');
+    document.body.append(hidden, loading);
+    loading.tabIndex = -1;
+    loading.focus();
+    const next = page('<h1>Manifestação enviada com sucesso!</h1>');
+    enter(next);
+    expect(document.activeElement).toBe(loading);
+    loading.remove();
+    opener.focus();
+    dismissed();
+    await gone;
+    await Promise.resolve();
+    expect(document.activeElement?.textContent).toBe('Manifestação enviada com sucesso!');
+  });
+
   it('keeps focus that is already inside the entered page', () => {
     const next = page('<h1>Notícias</h1><button>Ler notícia</button>');
     next.querySelector('button')!.focus();

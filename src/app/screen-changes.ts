@@ -43,12 +43,31 @@ export function focusHeadingOnPageChange(doc: Document): void {
         return;
       }
       const heading = page.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]');
-      if (!heading || page.contains(doc.activeElement)) return;
-      heading.tabIndex = -1;
-      heading.focus({ preventScroll: true });
+      if (!heading) return;
+      const focusHeading = () => {
+        if (page.contains(doc.activeElement) || !page.isConnected) return;
+        heading.tabIndex = -1;
+        heading.focus({ preventScroll: true });
+      };
+      // A page that comes in under a modal overlay still on its way out (the
+      // confirmation under the sending overlay): while the overlay stands it
+      // keeps the focus inside itself, and once gone it hands the focus back
+      // to what had it before. The heading takes it after that.
+      const overlay = shownModalOverlay(doc);
+      if (overlay) void overlay.onDidDismiss().then(focusHeading, focusHeading);
+      else focusHeading();
     },
     true,
   );
+}
+
+/** Ionic's modal overlays; each is marked `overlay-hidden` until presented and after it has gone. */
+const MODAL_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+
+function shownModalOverlay(doc: Document): { onDidDismiss(): Promise<unknown> } | undefined {
+  const shown = [...doc.querySelectorAll(MODAL_OVERLAYS)].filter((el) => !el.classList.contains('overlay-hidden'));
+  const last = shown.at(-1) as Partial<{ onDidDismiss(): Promise<unknown> }> | undefined;
+  return typeof last?.onDidDismiss === 'function' ? (last as { onDidDismiss(): Promise<unknown> }) : undefined;
 }
 
 export function provideScreenChanges(): EnvironmentProviders {

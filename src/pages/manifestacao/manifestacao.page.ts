@@ -329,7 +329,10 @@ export class ManifestacaoPage {
     void this.lastToast?.dismiss().catch(() => undefined);
     const email = this.held()?.envelope.manifestacao.email;
     this.confirmation.give({ ...confirmation, answeredAt: this.notices.answeredAt(), email });
-    void this.navCtrl.push('ManifestacaoconfirmacaoPage');
+    // The citizen has just waited under the sending overlay: the confirmation
+    // takes the form's place at once, without a slide that would add about
+    // 0.3 s on a slow phone to a wait already over.
+    void this.navCtrl.push('ManifestacaoconfirmacaoPage', undefined, { animated: false });
   }
 
   /**

@@ -49,7 +49,9 @@ describe('ManifestacaoPage: sending', () => {
         'push ManifestacaoconfirmacaoPage',
       ]);
       expect(s.loadingMessages).toEqual(['Enviando manifestação...']);
-      expect(s.navCtrl.push).toHaveBeenCalledExactlyOnceWith('ManifestacaoconfirmacaoPage');
+      expect(s.navCtrl.push).toHaveBeenCalledExactlyOnceWith('ManifestacaoconfirmacaoPage', undefined, {
+        animated: false,
+      });
       expect(s.confirmation()).toEqual({
         answer: ANSWER,
         missingPhotos: 0,
@@ -93,7 +95,9 @@ describe('ManifestacaoPage: sending', () => {
         'loading.dismiss',
         'push ManifestacaoconfirmacaoPage',
       ]);
-      expect(s.navCtrl.push).toHaveBeenCalledExactlyOnceWith('ManifestacaoconfirmacaoPage');
+      expect(s.navCtrl.push).toHaveBeenCalledExactlyOnceWith('ManifestacaoconfirmacaoPage', undefined, {
+        animated: false,
+      });
       expect(s.confirmation()).toEqual({
         answer: ANSWER,
         missingPhotos: 0,
@@ -158,7 +162,9 @@ describe('ManifestacaoPage: sending', () => {
 
       s.uploads[1].result.resolve({ ok: true, body: undefined });
       await settle(s.fixture);
-      expect(s.navCtrl.push).toHaveBeenCalledExactlyOnceWith('ManifestacaoconfirmacaoPage');
+      expect(s.navCtrl.push).toHaveBeenCalledExactlyOnceWith('ManifestacaoconfirmacaoPage', undefined, {
+        animated: false,
+      });
       expect(s.confirmation()).toEqual({
         answer: ANSWER,
         missingPhotos: 0,
@@ -342,7 +348,9 @@ describe('ManifestacaoPage: sending', () => {
       const s = await registered();
       s.element.querySelector<HTMLElement>('ion-button.finish')!.click();
       await settle(s.fixture);
-      expect(s.navCtrl.push).toHaveBeenCalledExactlyOnceWith('ManifestacaoconfirmacaoPage');
+      expect(s.navCtrl.push).toHaveBeenCalledExactlyOnceWith('ManifestacaoconfirmacaoPage', undefined, {
+        animated: false,
+      });
       expect(s.confirmation()).toEqual({
         answer: { ...ANSWER, numeroPrototolo: '2026/000123-4' },
         missingPhotos: 1,
