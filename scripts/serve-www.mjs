@@ -11,8 +11,8 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 
-/** @type {Record<string, string>} */
-const TYPES = {
+/** The type of each kind of file the build holds. @type {Record<string, string>} */
+export const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -28,7 +28,7 @@ const TYPES = {
 };
 /** The bundler's file names end in a hash of their content, e.g. main-4FQ2LZ7A.js or chunk-7CaG_OwR.js. */
 const HASHED = /-[\w-]{8}\.(js|css)$/;
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.kml', '.txt']);
+export const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.kml', '.txt']);
 
 /**
  * @param {{ port?: number, host?: string, dir?: string }} [options]
