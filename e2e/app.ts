@@ -65,7 +65,8 @@ export async function fillShortComplaint(form: Locator, name: string, account: s
 
 /**
  * Waits for the toast showing `message` to stand still, then gives every
- * button of the screen in view (enabled, on screen) that it covers.
+ * button of the screen in view (enabled, on screen) that it covers, and every
+ * tab that something else than itself covers.
  */
 export async function buttonsUnderToast(page: Page, message: string): Promise<string[]> {
   const toast = page.locator('ion-toast', { hasText: message });
@@ -85,7 +86,20 @@ export async function buttonsUnderToast(page: Page, message: string): Promise<st
     })
     .toBe(true);
   const box = (await wrapper.boundingBox())!;
-  return visiblePage(page)
+  // The room the screen made for the toast stays inside the screen: nothing of it lies over the tab bar.
+  const tabsCovered = await page
+    .getByRole('navigation', { name: 'Seções do aplicativo' })
+    .getByRole('button')
+    .evaluateAll((tabs) =>
+      tabs
+        .filter((tab) => {
+          const r = tab.getBoundingClientRect();
+          const x = r.left + r.width / 2;
+          return [r.top + 1, r.top + r.height / 2].some((y) => !tab.contains(document.elementFromPoint(x, y)));
+        })
+        .map((tab) => `tab ${(tab.textContent ?? '').trim()}`),
+    );
+  const under = await visiblePage(page)
     .locator('button, ion-button, a[href], select, [role="button"]')
     .evaluateAll(
       (buttons, t) =>
@@ -100,6 +114,7 @@ export async function buttonsUnderToast(page: Page, message: string): Promise<st
           .map((button) => (button.textContent ?? '').trim() || button.getAttribute('aria-label') || button.tagName),
       box,
     );
+  return [...under, ...tabsCovered];
 }
 
 /**

@@ -3,6 +3,7 @@ import { type Locator, type Page, expect, test } from '@playwright/test';
 import {
   SERVICES_URL,
   backButton,
+  buttonsUnderToast,
   expectPageTitle,
   fillShortComplaint,
   openHome,
@@ -171,6 +172,8 @@ for (const { name, fontSize } of TEXT_SIZES) {
       await form.getByRole('button', { name: 'Enviar manifestação' }).click();
       await form.getByRole('button', { name: 'Guardar e enviar quando houver conexão' }).click();
       await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
+      // The toast that says so covers no button, and the room Home makes for it stays off the tab bar.
+      expect(await buttonsUnderToast(page, 'Manifestação guardada neste aparelho.')).toEqual([]);
       const line = page.getByRole('button', { name: /manifestação guardada/ });
       await expect(line).toBeVisible();
       await expectWhole(page);

@@ -70,8 +70,9 @@ function place(toast: HTMLIonToastElement, anchor: HTMLElement | null): void {
  */
 function makeRoom(toast: HTMLIonToastElement, anchor: HTMLElement | null, page: HTMLElement): (() => void) | undefined {
   const wrapper = toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
-  const scroller = scrollerOf(page);
-  if (!wrapper || !scroller) return undefined;
+  const scrolling = scrollerOf(page);
+  if (!wrapper || !scrolling) return undefined;
+  const { scroller, content } = scrolling;
   const bottom = (anchor?.getBoundingClientRect().top ?? window.innerHeight) - GAP_PX;
   const band = { top: bottom - wrapper.offsetHeight, bottom };
   const buttons = [...page.querySelectorAll<HTMLElement>(BUTTONS)]
@@ -80,13 +81,15 @@ function makeRoom(toast: HTMLIonToastElement, anchor: HTMLElement | null, page: 
     .filter((rect) => rect.width > 0 && rect.height > 0);
   const shift = clearingShift(buttons, band);
   if (shift === 0) return undefined;
-  const before = scroller.style.paddingBottom;
-  const padding = parseFloat(getComputedStyle(scroller).paddingBottom) || 0;
-  scroller.style.paddingBottom = `${padding + shift}px`;
+  // The room is an empty block after the content, not padding on the scroller: padding taller than the
+  // screen (large text, where the toast is tall and the buttons many) would stretch the scroller's own box
+  // past the screen's end, over the tab bar.
+  const room = document.createElement('div');
+  room.setAttribute('aria-hidden', 'true');
+  room.style.cssText = `display: block; flex: none; height: ${shift}px; margin: 0; padding: 0`;
+  content.append(room);
   scroller.scrollBy({ top: shift, behavior: 'instant' });
-  return () => {
-    scroller.style.paddingBottom = before;
-  };
+  return () => room.remove();
 }
 
 /**
@@ -112,14 +115,19 @@ function visiblePage(): HTMLElement | undefined {
     .at(-1);
 }
 
-/** The element that scrolls the page: Ionic's content scrolls inside its shadow root, the app's own screens in a <main>. */
-function scrollerOf(page: HTMLElement): HTMLElement | undefined {
-  const content = page.querySelector('ion-content');
+/**
+ * The element that scrolls the page, and the one whose end is the end of what
+ * scrolls: Ionic's content scrolls inside its shadow root what is placed in
+ * it, the app's own screens scroll a <main>.
+ */
+function scrollerOf(page: HTMLElement): { scroller: HTMLElement; content: HTMLElement } | undefined {
+  const content = page.querySelector<HTMLElement>('ion-content');
   const inner = content?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
-  if (inner) return inner;
-  return [...page.querySelectorAll<HTMLElement>('main, div')].find((element) =>
+  if (content && inner) return { scroller: inner, content };
+  const main = [...page.querySelectorAll<HTMLElement>('main, div')].find((element) =>
     /(auto|scroll)/.test(getComputedStyle(element).overflowY),
   );
+  return main && { scroller: main, content: main };
 }
 
 function isDisabled(element: HTMLElement): boolean {
