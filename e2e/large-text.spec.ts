@@ -173,6 +173,11 @@ for (const { name, fontSize } of TEXT_SIZES) {
       await form.getByRole('button', { name: 'Guardar e enviar quando houver conexão' }).click();
       await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
       // The toast that says so covers no button, and the room Home makes for it stays off the tab bar.
+      // The form may still be leaving: the toast is read once Home, where it stands, has made its room.
+      await expect(page.locator('ion-toast', { hasText: 'Manifestação guardada' })).toHaveAttribute(
+        'data-room-for',
+        'app-home',
+      );
       expect(await buttonsUnderToast(page, 'Manifestação guardada neste aparelho.')).toEqual([]);
       const line = page.getByRole('button', { name: /manifestação guardada/ });
       await expect(line).toBeVisible();
