@@ -9,6 +9,7 @@ import {
   formatBirthDate,
   missingSummary,
 } from '../../complaints/complaint';
+import { groupedNumber } from '../../shared/pt-br-format';
 
 type FieldName = keyof ComplaintFormValue;
 
@@ -16,7 +17,6 @@ type FieldName = keyof ComplaintFormValue;
 const ACCOUNT_NEAR_LIMIT = 1000;
 /** The marks of characters left below which screen readers are told, smallest first. */
 const ACCOUNT_MARKS = [100, 500, 1000];
-const NUMBER = new Intl.NumberFormat('pt-BR');
 
 interface FieldUse {
   readonly invalid: boolean;
@@ -60,7 +60,7 @@ export class FormFeedback {
     const length = this.state().value.text.length;
     return MAX_ACCOUNT_LENGTH - length >= ACCOUNT_NEAR_LIMIT
       ? ''
-      : `${NUMBER.format(length)} de ${NUMBER.format(MAX_ACCOUNT_LENGTH)} caracteres`;
+      : `${groupedNumber(length)} de ${groupedNumber(MAX_ACCOUNT_LENGTH)} caracteres`;
   });
   /**
    * What screen readers are told of the account's length: only when it
@@ -68,9 +68,9 @@ export class FormFeedback {
    */
   readonly accountWarning = computed(() => {
     const left = MAX_ACCOUNT_LENGTH - this.state().value.text.length;
-    if (left <= 0) return `Limite de ${NUMBER.format(MAX_ACCOUNT_LENGTH)} caracteres atingido.`;
+    if (left <= 0) return `Limite de ${groupedNumber(MAX_ACCOUNT_LENGTH)} caracteres atingido.`;
     const mark = ACCOUNT_MARKS.find((marked) => left < marked);
-    return mark === undefined ? '' : `Restam menos de ${NUMBER.format(mark)} caracteres.`;
+    return mark === undefined ? '' : `Restam menos de ${groupedNumber(mark)} caracteres.`;
   });
 
   private readonly missing = signal('');

@@ -6,6 +6,7 @@ import { cloudUploadOutline } from '../../shared/icons/cloudUploadOutline';
 import { PageNavigator } from '../../app/navigation';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { ProtocolActionsBlock, registeredAtText } from '../../shared/protocol-actions/protocol-actions';
+import { dayAndTimeText } from '../../shared/pt-br-format';
 import {
   OFFER_DELETION_AFTER_MS,
   WaitingComplaints,
@@ -33,7 +34,6 @@ interface WaitingRow {
 }
 
 const TOAST_MS = 5000;
-const dateFormat = new Intl.DateTimeFormat('pt-BR', { dateStyle: 'short', timeStyle: 'short' });
 const UNREADABLE = 'Não foi possível ler esta manifestação';
 
 /** The complaints kept on this phone until they can be sent, and those sent since whose notice the citizen keeps. */
@@ -145,7 +145,7 @@ export class ManifestacoesguardadasPage {
     return {
       track: `kept-${complaint.id}`,
       key: complaint.id,
-      meta: [dateFormat.format(complaint.savedAt), complaint.cityName].filter(Boolean).join(' · '),
+      meta: [dayAndTimeText(complaint.savedAt), complaint.cityName].filter(Boolean).join(' · '),
       opening: firstWords(complaint.envelope.manifestacao.text),
       state,
       stateLines: stateLines(state, complaint),
@@ -170,7 +170,7 @@ function unreadableRow(record: UnreadableComplaint, position: number): WaitingRo
   return {
     track: `unreadable-${position}`,
     key: record.key,
-    meta: record.savedAt === undefined ? '' : dateFormat.format(record.savedAt),
+    meta: record.savedAt === undefined ? '' : dayAndTimeText(record.savedAt),
     opening: '',
     state: 'unreadable',
     stateLines: [UNREADABLE],

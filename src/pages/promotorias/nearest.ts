@@ -1,3 +1,5 @@
+import { groupedNumber } from '../../shared/pt-br-format';
+
 /** A point on the globe in decimal degrees (WGS 84). */
 export interface Place {
   readonly latitude: number;
@@ -27,14 +29,12 @@ export function nearest<T extends Place>(places: readonly T[], from: Place, coun
 
 /**
  * A distance as the list shows it, in Brazilian Portuguese: one decimal under
- * 10 km ("0,4 km"), whole km beyond ("12 km", "1.235 km"). Written out rather
- * than through Intl.NumberFormat: a page's first Intl formatter costs 75–100 ms
- * on a slow phone (measured at 4× CPU: the locale's data is read then), on the
- * way to showing the map.
+ * 10 km ("0,4 km"), whole km beyond ("12 km", "1.235 km"). Written out, as
+ * pt-br-format.ts says why, on the way to showing the map.
  */
 export function formatKm(km: number): string {
   // Rounded first, so that 9.96 km reads "10 km", not "10,0 km".
   const tenths = Math.round(km * 10) / 10;
   if (tenths < 10) return tenths.toFixed(1).replace('.', ',') + ' km';
-  return String(Math.round(km)).replace(/\B(?=(\d{3})+(?!\d))/g, '.') + ' km';
+  return groupedNumber(Math.round(km)) + ' km';
 }

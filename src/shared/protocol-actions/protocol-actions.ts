@@ -8,6 +8,7 @@ import { shareSocial } from '../icons/shareSocial';
 import { shareSocialOutline } from '../icons/shareSocialOutline';
 import { platformIcon } from '../icon-mode';
 import { isNativePlatform } from '../native-platform';
+import { dayText, timeText } from '../pt-br-format';
 
 /** The phone's clipboard and share sheet, or the browser's. */
 export interface ProtocolSharingPort {
@@ -60,12 +61,9 @@ export const PROTOCOL_SHARING = new InjectionToken<ProtocolSharingPort>('PROTOCO
   factory: () => (isNativePlatform() ? nativeSharing : webSharing(globalThis.navigator)),
 });
 
-const dayFormat = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' });
-const timeFormat = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-
 /** When the office registered a complaint, by the phone's clock: "Registrada em 24/12/2026 às 18:03". */
 export function registeredAtText(answeredAt: number): string {
-  return `Registrada em ${dayFormat.format(answeredAt)} às ${timeFormat.format(answeredAt)}`;
+  return `Registrada em ${dayText(answeredAt)} às ${timeText(answeredAt)}`;
 }
 
 /**
