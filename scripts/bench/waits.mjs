@@ -492,7 +492,8 @@ function report({ local, mapWeak, returning, sending, thumbnails, before, after 
     rows.push([
       'tap "Enviar manifestação" → confirmation, 3 photos, weak data',
       sending,
-      network(sending, sent?.sentBytes) + ' (+ preflights)',
+      // The complaint and its photos are simple requests (a form body, FormData): no preflight goes before them.
+      network(sending, sent?.sentBytes),
       '≤ 1,800 ms',
     ]);
   if (thumbnails.length > 0) {
