@@ -1,8 +1,8 @@
 import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import type { MapFactory } from './map-factory';
-import type { Unit } from './markers';
+import { UNNAMED_UNIT, type Unit } from './markers';
 import type { Place } from './nearest';
-import { UNNAMED_UNIT, type UnitWindowContext, UnitWindows } from './unit-window';
+import { type UnitWindowContext, UnitWindows } from './unit-window';
 
 // The page loads this file when it opens, so that Leaflet's code is not part of the page's own download.
 export { MAP_FACTORY } from './map-factory';
