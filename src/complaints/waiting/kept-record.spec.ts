@@ -7,6 +7,8 @@ const ANSWER = { codigo: 'c-7', id: 7, numeroPrototolo: '2026/000007-1' };
 /** A record as this app writes it: a complaint with two photos, which the office has accepted, one photo missing. */
 function goodRecord(): Record<string, unknown> {
   return {
+    version: 2,
+    kind: 'complaint',
     id: 3,
     savedAt: Date.UTC(2026, 11, 24, 21, 3),
     envelope: { manifestacao: { ...newComplaint('br.mp.vs.zandru.cidadao'), text: 'Buraco na rua.', mediacount: 2 } },
@@ -51,10 +53,18 @@ describe('readKeptRecord', () => {
     expect(JSON.stringify(read)).toBe(JSON.stringify(record));
   });
 
+  it('reads a record of the first format, which had no version, as one of this version', () => {
+    const { version, kind, ...first } = goodRecord();
+    expect([version, kind]).toEqual([2, 'complaint']);
+    expect(readKeptRecord(first)).toEqual(goodRecord());
+  });
+
   it('takes a complaint that an earlier version ended for a refused photo as registered with that photo refused', () => {
-    const read = readKeptRecord({ ...goodRecord(), refusedStatus: 413 });
+    const { version, kind, ...first } = goodRecord();
+    expect([version, kind]).toEqual([2, 'complaint']);
+    const read = readKeptRecord({ ...first, refusedStatus: 413 });
     expect(read).toMatchObject({ accepted: { missing: [1] }, photosRefused: [{ index: 1, status: 413 }] });
-    expect(read).toHaveProperty('refusedStatus', undefined);
+    expect(read).not.toHaveProperty('refusedStatus');
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -94,6 +104,8 @@ describe('readKeptRecord', () => {
     ['the refusal as a text', { refusedStatus: '422' }],
     ['the answer’s moment as a text', { answeredAt: '21:04' }],
     ['a key that is not a number', { id: 'três' }],
+    ['no kind', { kind: GONE }],
+    ['a kind this version does not keep', { kind: 'rascunho' }],
   ])('does not read a record with %s: it is kept aside to be deleted, by its key', (_, changes) => {
     const record = changed(goodRecord(), changes);
     const read = readKeptRecord(record);
