@@ -1,5 +1,6 @@
 import { type ComplaintAnswer, type PhotoItem, isComplaintAnswer } from '../../services/service-types';
 import type { Complaint } from '../complaint';
+import { MAX_PHOTOS, PHOTO_LIMIT_BASE64, memberOverLimit } from '../field-limits';
 import type { AcceptedComplaint, ComplaintEnvelope } from '../complaint-delivery';
 
 /**
@@ -94,9 +95,14 @@ const httpStatus = integer(100, 599);
 const position = integer(0);
 /** The office's answer as the delivery accepts it, with every member it came with. */
 const answer: Read<ComplaintAnswer> = (value) => (isComplaintAnswer(value) ? { ...value } : BAD);
-// As the upload sends them: base64 JPEG text without a prefix.
+// As the upload sends them: base64 JPEG text without a prefix ("/9j/" is a JPEG's first three bytes), no larger
+// than the office takes.
 const base64: Read<string> = (value) =>
-  typeof value === 'string' && value !== '' && value.length % 4 === 0 && /^[A-Za-z0-9+/]+={0,2}$/.test(value)
+  typeof value === 'string' &&
+  value.startsWith('/9j/') &&
+  value.length <= PHOTO_LIMIT_BASE64 &&
+  value.length % 4 === 0 &&
+  /^[A-Za-z0-9+/]+={0,2}$/.test(value)
     ? value
     : BAD;
 
@@ -153,7 +159,7 @@ const complaintRecord = object(
     phone: text,
     text: text,
     recipient: text,
-    mediacount: integer(0),
+    mediacount: integer(0, MAX_PHOTOS),
     cpf: text,
     dadospessoaissigilosos: text,
     rgNumero: text,
@@ -198,10 +204,15 @@ const keptComplaint = object(
   'drop',
 ) satisfies Read<WaitingComplaint>;
 
-/** What the members cannot say alone: the photos counted, missing and refused are photos of the record. */
+/**
+ * What the members cannot say alone: the photos counted, missing and refused
+ * are photos of the record, and no text is longer than the form lets it be
+ * (the office would refuse it, and it may be far too large to show).
+ */
 function isConsistent({ envelope, photos, accepted, photosRefused = [] }: WaitingComplaint): boolean {
   const refused = photosRefused.map((photo) => photo.index);
   return (
+    memberOverLimit(envelope.manifestacao) === undefined &&
     envelope.manifestacao.mediacount === photos.length &&
     (!accepted || areDistinctPhotos(accepted.missing, photos.length)) &&
     areDistinctPhotos(refused, photos.length) &&
