@@ -39,6 +39,7 @@ import { POSITION } from './position';
 import { PositionWatcher } from './position-watcher';
 import { unitsByName, unitsMatching } from './unit-directory';
 import { UnitCard } from './unit-card';
+import { unitActions } from './unit-links';
 import type { UnitMap } from './unit-map';
 
 /** How many units the list under the map offers once the position is known. */
@@ -168,7 +169,8 @@ export class PromotoriasPage implements OnInit, OnDestroy {
       markerPicturesPath: MARKER_PICTURES_PATH,
       creditClicked: (event) => this.openCreditLink(event),
       sanitize: (html) => this.sanitizer.sanitize(SecurityContext.HTML, html) ?? '',
-      here: () => this.here(),
+      actionsFor: (unit) => unitActions(unit, this.here()),
+      unnamedUnit: UNNAMED_UNIT,
     });
     this.unitMap = unitMap;
     this.here.set(position);

@@ -1,8 +1,7 @@
 import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import { infoWindowContent } from './info-window-content';
-import { UNNAMED_UNIT, type Unit } from './markers';
-import type { Place } from './nearest';
-import { unitActions } from './unit-links';
+import type { Unit } from './markers';
+import type { UnitActions } from './unit-links';
 
 /** The room a window keeps from the map's edges when the map pans to show it. */
 const EDGE = 5;
@@ -13,8 +12,10 @@ const LEAST_TEXT_HEIGHT = 60;
 export interface UnitWindowContext {
   /** Makes the marker file's fragment safe to show. */
   readonly sanitize: (html: string) => string;
-  /** The citizen's position, where the directions start. */
-  readonly here: () => Place | undefined;
+  /** The call and the way there for a unit (from the citizen's position, once known). */
+  readonly actionsFor: (unit: Unit) => UnitActions;
+  /** What names a unit whose name is missing from the marker file. */
+  readonly unnamedUnit: string;
 }
 
 /**
@@ -62,7 +63,7 @@ export class UnitWindows {
       title.id = `unit-window-title-${++this.count}`;
       dialog.setAttribute('aria-labelledby', title.id);
     } else {
-      dialog.setAttribute('aria-label', UNNAMED_UNIT);
+      dialog.setAttribute('aria-label', this.context.unnamedUnit);
     }
     dialog.tabIndex = -1;
     dialog.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', 'Fechar');
@@ -104,7 +105,7 @@ export class UnitWindows {
     texts.innerHTML = this.context.sanitize(infoWindowContent(unit.texts));
     const actions = document.createElement('div');
     actions.className = 'unit-actions';
-    const { call, way, wayInNewTab } = unitActions(unit, this.context.here());
+    const { call, way, wayInNewTab } = this.context.actionsFor(unit);
     if (call) actions.append(actionLink('Ligar', call, false));
     // Inside the native shells the system opens these addresses in the phone's
     // dialler and maps app; a browser opens the directions in a new tab.
