@@ -103,7 +103,7 @@ test.describe('a new version deployed while the app is open', () => {
     await form.getByRole('button', { name: 'Enviar manifestação' }).click();
     await form.getByRole('button', { name: 'Guardar e enviar quando houver conexão' }).click();
     const homeLine = oldPage.getByRole('button', { name: /manifestação guardada/ });
-    await expect(homeLine).toHaveText(/1 manifestação guardada aguardando envio/);
+    await expect(homeLine).toHaveText(/^Manifestações neste aparelho: 1 aguardando envio/);
 
     await deploy(VERSION_2);
     await newVersionReady(oldPage);

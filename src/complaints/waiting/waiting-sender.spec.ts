@@ -1,7 +1,13 @@
 import type { ComplaintAnswer } from '../../services/service-types';
 import type { ComplaintDelivery, DeliveryOutcome } from '../complaint-delivery';
 import { newComplaint } from '../complaint';
-import { KEPT_FORMAT, type NewWaitingComplaint, type WaitingComplaint } from './kept-record';
+import {
+  KEPT_FORMAT,
+  type KeptReceipt,
+  type NewReceipt,
+  type NewWaitingComplaint,
+  type WaitingComplaint,
+} from './kept-record';
 import { type Clock, LONGEST_PAUSE_MS, WaitingSender, isRefusal, pauseAfter } from './waiting-sender';
 import type { KeptOnPhone, WaitingStore } from './waiting-store';
 
@@ -49,11 +55,12 @@ class FakeClock implements Clock {
 
 class FakeStore implements WaitingStore {
   kept: WaitingComplaint[] = [];
+  receipts: KeptReceipt[] = [];
   private nextId = 1;
 
   async list(): Promise<KeptOnPhone> {
     // Unordered on purpose: the order is the sender's to keep.
-    return { complaints: [...this.kept].reverse(), unreadable: [], newer: [] };
+    return { complaints: [...this.kept].reverse(), receipts: [...this.receipts], unreadable: [], newer: [] };
   }
   async add(complaint: NewWaitingComplaint): Promise<WaitingComplaint> {
     const kept = { version: KEPT_FORMAT, kind: 'complaint' as const, ...complaint, id: this.nextId++ };
@@ -65,6 +72,15 @@ class FakeStore implements WaitingStore {
   }
   async remove(id: IDBValidKey): Promise<void> {
     this.kept = this.kept.filter((kept) => kept.id !== id);
+  }
+  async addReceipt(receipt: NewReceipt): Promise<KeptReceipt> {
+    const kept = { version: KEPT_FORMAT, kind: 'receipt' as const, ...receipt, id: this.nextId++ };
+    this.receipts.push(kept);
+    return kept;
+  }
+  async exchangeForReceipt(id: number, receipt: NewReceipt): Promise<void> {
+    await this.remove(id);
+    await this.addReceipt(receipt);
   }
 }
 

@@ -1,6 +1,6 @@
 import type { ComplaintAnswer } from '../../services/service-types';
 import type { ComplaintDelivery, DeliveryOutcome } from '../complaint-delivery';
-import type { RefusedPhoto, WaitingComplaint } from './kept-record';
+import { type RefusedPhoto, type WaitingComplaint, receiptOf } from './kept-record';
 import type { WaitingStore } from './waiting-store';
 
 /**
@@ -204,7 +204,8 @@ export class WaitingSender {
     const missing = photosRefused.map((photo) => photo.index).concat(retry.map((photo) => photo.index));
     if (missing.length === 0) {
       this.pauses.delete(complaint.id);
-      await this.store.remove(complaint.id);
+      // Its receipt takes its place: the citizen kept this complaint on the phone, and may not see it arrive.
+      await this.store.exchangeForReceipt(complaint.id, receiptOf(complaint, outcome.answer, this.clock.now()));
       this.events.changed();
       this.events.delivered(complaint, outcome.answer);
       return undefined;

@@ -57,6 +57,8 @@ describe('ManifestacaoPage: sending', () => {
         missingPhotos: 0,
         answeredAt: expect.any(Number),
         email: 'ana@example.com',
+        cityName: 'Porto Claro - VS',
+        photosSent: 0,
       });
     });
 
@@ -103,6 +105,8 @@ describe('ManifestacaoPage: sending', () => {
         missingPhotos: 0,
         answeredAt: expect.any(Number),
         email: 'ana@example.com',
+        cityName: 'Porto Claro - VS',
+        photosSent: 3,
       });
     });
 
@@ -170,6 +174,8 @@ describe('ManifestacaoPage: sending', () => {
         missingPhotos: 0,
         answeredAt: expect.any(Number),
         email: 'ana@example.com',
+        cityName: 'Porto Claro - VS',
+        photosSent: 3,
       });
       expect(s.events.filter((event) => event === 'loading.dismiss')).toHaveLength(2);
     });
@@ -232,6 +238,8 @@ describe('ManifestacaoPage: sending', () => {
           missingPhotos: 0,
           answeredAt: expect.any(Number),
           email: 'ana@example.com',
+          cityName: 'Porto Claro - VS',
+          photosSent: 1,
         });
       },
     );
@@ -356,6 +364,8 @@ describe('ManifestacaoPage: sending', () => {
         missingPhotos: 1,
         answeredAt: expect.any(Number),
         email: 'ana@example.com',
+        cityName: 'Porto Claro - VS',
+        photosSent: 3,
       });
       // The failure toast of the upload does not stand over the confirmation.
       expect(s.events.slice(-2)).toEqual([
@@ -440,6 +450,8 @@ describe('ManifestacaoPage: sending', () => {
         missingPhotos: 0,
         answeredAt: expect.any(Number),
         email: 'ana@example.com',
+        cityName: 'Porto Claro - VS',
+        photosSent: 0,
       });
     });
   });
