@@ -1,4 +1,4 @@
-import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
+import { type APIRequestContext, type BrowserContext, type Page, expect, test } from '@playwright/test';
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
@@ -74,6 +74,16 @@ async function newVersionReady(page: Page): Promise<void> {
 async function workerState(page: Page): Promise<string> {
   const text = await page.evaluate(async () => (await fetch('ngsw/state')).text());
   return /^Driver state: (\w+)/m.exec(text)?.[1] ?? text;
+}
+
+/** The main script named by every index.html that the worker's caches hold. */
+function heldPages(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const pages = await Promise.all(
+      (await caches.keys()).map(async (name) => (await (await caches.open(name)).match('/index.html'))?.text()),
+    );
+    return pages.flatMap((html) => /<script\b[^>]*\bsrc="([^"]+)"/.exec(html ?? '')?.[1] ?? []);
+  });
 }
 
 function homeLine(page: Page) {
@@ -159,39 +169,70 @@ test.describe('a new version deployed while the app is open', () => {
     await expect(newPage.getByRole('link', { name: /Facebook/ })).toHaveAttribute('href', FACEBOOK_2);
   });
 
-  test('an update cut mid-download leaves the app opening with no signal, on the last version held whole', async ({
-    context,
-  }) => {
-    await deploy(VERSION_1);
-    const oldPage = await context.newPage();
-    await openApp(oldPage);
-    await waitUntilHeldOffline(oldPage);
-    await keepComplaint(oldPage, `Cidadã do Corte ${Date.now()}`, 'Semáforo quebrado na avenida.');
+  // Two ways a new version fails to arrive whole on a phone; the cut one leaves the new version's page held, but not
+  // the code it names.
+  const failedUpdates: {
+    way: string;
+    fail: (context: BrowserContext, page: Page) => Promise<void>;
+    newPageHeld: boolean;
+  }[] = [
+    {
+      way: 'its download cut (weak data)',
+      newPageHeld: true,
+      fail: async (context) => {
+        let pageFetched = false;
+        await context.route(`${ORIGIN}/**`, (route) => {
+          const path = new URL(route.request().url()).pathname;
+          if (pageFetched && path !== '/ngsw.json') return route.abort('internetdisconnected');
+          pageFetched ||= path === '/index.html';
+          return route.continue();
+        });
+      },
+    },
+    {
+      way: 'a storage too full to hold it',
+      newPageHeld: false,
+      fail: async (context, page) => {
+        const { usage } = await page.evaluate(() => navigator.storage.estimate());
+        const devtools = await context.newCDPSession(page);
+        await devtools.send('Storage.overrideQuotaForOrigin', { origin: ORIGIN, quotaSize: usage! + 30_000 });
+      },
+    },
+  ];
+  for (const { way, fail, newPageHeld } of failedUpdates) {
+    test(`a new version that fails to arrive, ${way}: the app opens with no signal on the last one held whole`, async ({
+      context,
+    }) => {
+      await deploy(VERSION_1);
+      const oldPage = await context.newPage();
+      await openApp(oldPage);
+      await waitUntilHeldOffline(oldPage);
+      await keepComplaint(oldPage, `Cidadã da Atualização ${Date.now()}`, 'Semáforo quebrado na avenida.');
 
-    // Weak data: the new version's download stops after its first files.
-    let filesLetThrough = 3;
-    await context.route(`${ORIGIN}/**`, (route) =>
-      new URL(route.request().url()).pathname === '/ngsw.json' || filesLetThrough-- > 0
-        ? route.continue()
-        : route.abort('internetdisconnected'),
-    );
-    await deploy(VERSION_2);
-    expect(await lookForUpdate(oldPage)).toBe('VERSION_INSTALLATION_FAILED');
-    // Angular's worker now serves only the pages it already holds, and hands a new start to the network.
-    expect(await workerState(oldPage)).toBe('EXISTING_CLIENTS_ONLY');
-    await oldPage.close();
+      await fail(context, oldPage);
+      await deploy(VERSION_2);
+      expect(await lookForUpdate(oldPage)).toBe('VERSION_INSTALLATION_FAILED');
+      // Angular's worker now serves only the pages it already holds, and hands a new start to the network.
+      expect(await workerState(oldPage)).toBe('EXISTING_CLIENTS_ONLY');
+      expect((await heldPages(oldPage)).includes(mainScript(VERSION_2))).toBe(newPageHeld);
+      await oldPage.close();
 
-    await loseSignal(context, ORIGIN);
-    const page = await context.newPage();
-    await openApp(page);
-    expect(await workerState(page)).toBe('EXISTING_CLIENTS_ONLY');
-    expect(await page.evaluate(() => document.querySelector('script[src]')?.getAttribute('src'))).toBe(
-      mainScript(VERSION_1),
-    );
-    await homeLine(page).click();
-    await expectPageTitle(page, 'Manifestações guardadas');
-    await expect(visiblePage(page).getByText('Semáforo quebrado na avenida.')).toBeVisible();
-  });
+      await loseSignal(context, ORIGIN);
+      const page = await context.newPage();
+      await openApp(page);
+      expect(await workerState(page)).toBe('EXISTING_CLIENTS_ONLY');
+      expect(await page.evaluate(() => document.querySelector('script[src]')?.getAttribute('src'))).toBe(
+        mainScript(VERSION_1),
+      );
+      await homeLine(page).click();
+      await expectPageTitle(page, 'Manifestações guardadas');
+      await expect(visiblePage(page).getByText('Semáforo quebrado na avenida.')).toBeVisible();
+      // The form too: its code comes from the same version.
+      await backButton(page).click();
+      await page.getByRole('button', { name: 'Manifestação', exact: true }).click();
+      await expectPageTitle(page, 'Manifestação');
+    });
+  }
 
   test('a screen whose old code is gone reloads the page once into the new version, and then opens', async ({
     context,
