@@ -1,4 +1,5 @@
 import { type APIRequestContext, type Locator, type Page, expect, test } from '@playwright/test';
+import limits from '../src/complaints/field-limits.json' with { type: 'json' };
 import { SERVICES_URL, buttonsUnderToast, expectPageTitle, fillShortComplaint, openHome, visiblePage } from './app';
 
 interface StoredComplaint {
@@ -519,6 +520,76 @@ test.describe('complaint', () => {
     await expect(page.getByRole('heading', { name: 'Manifestação enviada com sucesso!' })).toBeVisible();
     const [stored] = await storedWithName(request, name);
     expect(String(stored.manifestacao['text'])).toHaveLength(10_000);
+  });
+
+  test('12,000 characters typed or pasted into any text field leave at most what the office takes', async ({
+    page,
+    context,
+    request,
+  }) => {
+    // [label, member it feeds, the field's maxlength]: the CPF's and the CEP's leave room for their separators.
+    const fields: readonly [string, string, number][] = [
+      ['Nome completo', 'nome', limits.complaint.nome],
+      ['CPF (números apenas)', 'cpf', '000.000.000-00'.length],
+      ['Número do RG', 'rgNumero', limits.complaint.rgNumero],
+      ['Órgão Emissor do RG', 'rgOrgaoEmissor', limits.complaint.rgOrgaoEmissor],
+      ['Logradouro', 'logradouro', limits.complaint.logradouro],
+      ['Número', 'numeroLogradouro', limits.complaint.numeroLogradouro],
+      ['Complemento', 'complementoLogradouro', limits.complaint.complementoLogradouro],
+      ['Ponto de referência', 'pontodereferenciaLogradouro', limits.complaint.pontodereferenciaLogradouro],
+      ['Bairro', 'bairro', limits.complaint.bairro],
+      ['Pesquisa Cidade', 'cidadePesquisa', limits.citySearchText],
+      ['CEP de 8 dígitos (números apenas)', 'cep', '00000-000'.length],
+      ['Email', 'email', limits.complaint.email],
+      ['Whatsapp', 'phone', limits.complaint.phone],
+      ['Manifestação', 'text', limits.complaint.text],
+    ];
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const name = uniqueName();
+    await openHome(page);
+    await page.getByRole('button', { name: 'Manifestação' }).click();
+    await expectPageTitle(page, 'Manifestação');
+    const form = visiblePage(page);
+    // Characters that cost the most once form-encoded (3 bytes in UTF-8, each sent as %XX).
+    const long = (start: string) => (start + ' ação €').repeat(12_000).slice(0, 12_000);
+    for (const [label, , maxLength] of fields) {
+      const entry = field(form, label);
+      await entry.focus();
+      await page.evaluate(
+        (text) => navigator.clipboard.writeText(text),
+        long(label === 'Nome completo' ? name : label),
+      );
+      await page.keyboard.press('ControlOrMeta+V');
+      await expect.poll(async () => (await entry.inputValue()).length, { message: `${label}, pasted` }).toBe(maxLength);
+      await entry.press('End');
+      await entry.pressSequentially('xy');
+      await page.keyboard.insertText('ç'.repeat(12_000));
+      expect((await entry.inputValue()).length, `${label}, typed`).toBe(maxLength);
+    }
+    await expect(form.getByRole('textbox', { name: /^Manifestação/ })).toHaveAccessibleDescription(
+      '10.000 de 10.000 caracteres',
+    );
+    await page.screenshot({ path: test.info().outputPath('at-the-limits.png') });
+
+    // The fields whose own checks refuse what was pasted, filled in as the office takes them; every other at its limit.
+    await field(form, 'CPF (números apenas)').fill('12345678909');
+    await field(form, 'CEP de 8 dígitos (números apenas)').fill('77000000');
+    await field(form, 'Email').fill(`${'a'.repeat(64)}@${['b'.repeat(63), 'c'.repeat(63), 'd'.repeat(61)].join('.')}`);
+    await form.getByRole('radio', { name: 'Não' }).click();
+    await field(form, 'Pesquisa Cidade').fill('');
+    await field(form, 'Pesquisa Cidade').pressSequentially('São');
+    const cidade = list(form, 'Cidade');
+    await expect(cidade.locator('option', { hasText: 'São Paulo - SP' })).toHaveCount(1);
+    await cidade.selectOption({ label: 'São Paulo - SP' });
+    await form.getByRole('button', { name: 'Enviar manifestação' }).click();
+    await expect(page.getByRole('heading', { name: 'Manifestação enviada com sucesso!' })).toBeVisible();
+    const [stored] = await storedWithName(request, long(name).slice(0, limits.complaint.nome));
+    const sent = fields.filter(([, member]) => member !== 'cidadePesquisa');
+    expect(Object.fromEntries(sent.map(([, member]) => [member, String(stored.manifestacao[member]).length]))).toEqual({
+      ...Object.fromEntries(sent.map(([, member, maxLength]) => [member, maxLength])),
+      cpf: 11,
+      cep: 8,
+    });
   });
 
   test('the browser is asked to remember nothing of the form', async ({ page }) => {

@@ -6,7 +6,7 @@ import { ConfirmationHandoff } from '../confirmation-handoff';
 import { DELIVER_COMPLAINT } from './deliver-complaint';
 import { WAKE_EVENTS } from './wake-events';
 import { REAL_CLOCK, WaitingSender } from './waiting-sender';
-import type { NewWaitingComplaint, UnreadableComplaint, WaitingComplaint } from './kept-record';
+import type { NewWaitingComplaint, NewerRecord, UnreadableComplaint, WaitingComplaint } from './kept-record';
 import { IndexedDbWaitingStore, type WaitingStore } from './waiting-store';
 
 export const WAITING_STORE = new InjectionToken<WaitingStore>('WAITING_STORE', {
@@ -58,6 +58,8 @@ export class WaitingComplaints {
   readonly kept = signal<readonly WaitingComplaint[]>([]);
   /** Records of the store that do not read as a complaint: never sent, shown to be deleted. */
   readonly unreadable = signal<readonly UnreadableComplaint[]>([]);
+  /** Records a newer version of the app kept: left as they are until this one is updated. */
+  readonly newer = signal<readonly NewerRecord[]>([]);
   readonly sendingId = signal<number | undefined>(undefined);
   readonly delivered = signal<readonly DeliveredNotice[]>([]);
   /** Set by the list screen while it is in view: a complaint delivered then opens the confirmation screen. */
@@ -144,6 +146,7 @@ export class WaitingComplaints {
     if (!read) return;
     this.kept.set(read.complaints);
     this.unreadable.set(read.unreadable);
+    this.newer.set(read.newer);
   }
 
   private announceDelivered(complaint: WaitingComplaint, answer: ComplaintAnswer): void {

@@ -1,7 +1,7 @@
 import type { ComplaintAnswer } from '../../services/service-types';
 import type { ComplaintDelivery, DeliveryOutcome } from '../complaint-delivery';
 import { newComplaint } from '../complaint';
-import type { NewWaitingComplaint, WaitingComplaint } from './kept-record';
+import { KEPT_FORMAT, type NewWaitingComplaint, type WaitingComplaint } from './kept-record';
 import { type Clock, LONGEST_PAUSE_MS, WaitingSender, isRefusal, pauseAfter } from './waiting-sender';
 import type { KeptOnPhone, WaitingStore } from './waiting-store';
 
@@ -53,10 +53,10 @@ class FakeStore implements WaitingStore {
 
   async list(): Promise<KeptOnPhone> {
     // Unordered on purpose: the order is the sender's to keep.
-    return { complaints: [...this.kept].reverse(), unreadable: [] };
+    return { complaints: [...this.kept].reverse(), unreadable: [], newer: [] };
   }
   async add(complaint: NewWaitingComplaint): Promise<WaitingComplaint> {
-    const kept = { ...complaint, id: this.nextId++ };
+    const kept = { version: KEPT_FORMAT, kind: 'complaint' as const, ...complaint, id: this.nextId++ };
     this.kept.push(kept);
     return kept;
   }

@@ -59,7 +59,12 @@ export class WaitingCard {
   private readonly waiting = inject(WaitingComplaints);
 
   protected readonly text = computed(() =>
-    waitingSummary(this.waiting.kept(), this.waiting.unreadable().length, this.waiting.delivered().length),
+    waitingSummary(
+      this.waiting.kept(),
+      this.waiting.unreadable().length,
+      this.waiting.delivered().length,
+      this.waiting.newer().length,
+    ),
   );
 
   constructor() {
@@ -74,9 +79,10 @@ export class WaitingCard {
 /**
  * The line's text: how many complaints wait, how many need the citizen (the
  * office refused them or some of their photos, or they cannot be read) and
- * how many were sent since; empty when there is none of these.
+ * how many were sent since, and how many wait for this version's update;
+ * empty when there is none of these.
  */
-export function waitingSummary(kept: readonly WaitingComplaint[], unreadable: number, sent: number): string {
+export function waitingSummary(kept: readonly WaitingComplaint[], unreadable: number, sent: number, newer = 0): string {
   const refused = kept.filter((complaint) => complaint.refusedStatus !== undefined).length;
   const waiting = kept.filter(retriesByItself).length;
   const photosRefused = kept.length - refused - waiting;
@@ -91,6 +97,11 @@ export function waitingSummary(kept: readonly WaitingComplaint[], unreadable: nu
     ),
     count(unreadable, 'manifestação guardada não pôde ser lida', 'manifestações guardadas não puderam ser lidas'),
     count(sent, 'manifestação guardada foi enviada', 'manifestações guardadas foram enviadas'),
+    count(
+      newer,
+      'manifestação guardada aguarda a atualização do aplicativo',
+      'manifestações guardadas aguardam a atualização do aplicativo',
+    ),
   ]
     .filter(Boolean)
     .join('; ');
