@@ -527,22 +527,31 @@ test.describe('complaint', () => {
     context,
     request,
   }) => {
-    // [label, member it feeds, the field's maxlength]: the CPF's and the CEP's leave room for their separators.
-    const fields: readonly [string, string, number][] = [
-      ['Nome completo', 'nome', limits.complaint.nome],
-      ['CPF (números apenas)', 'cpf', '000.000.000-00'.length],
-      ['Número do RG', 'rgNumero', limits.complaint.rgNumero],
-      ['Órgão Emissor do RG', 'rgOrgaoEmissor', limits.complaint.rgOrgaoEmissor],
-      ['Logradouro', 'logradouro', limits.complaint.logradouro],
-      ['Número', 'numeroLogradouro', limits.complaint.numeroLogradouro],
-      ['Complemento', 'complementoLogradouro', limits.complaint.complementoLogradouro],
-      ['Ponto de referência', 'pontodereferenciaLogradouro', limits.complaint.pontodereferenciaLogradouro],
-      ['Bairro', 'bairro', limits.complaint.bairro],
-      ['Pesquisa Cidade', 'cidadePesquisa', limits.citySearchText],
-      ['CEP de 8 dígitos (números apenas)', 'cep', '00000-000'.length],
-      ['Email', 'email', limits.complaint.email],
-      ['Whatsapp', 'phone', limits.complaint.phone],
-      ['Manifestação', 'text', limits.complaint.text],
+    /** What a field at its limit says below it, where it says so. */
+    const reached = (limit: number) => `Limite de ${limit} caracteres atingido.`;
+    const c = limits.complaint;
+    // [label, member it feeds, the field's maxlength, what it then says]: the CPF's and the CEP's maxlength leave
+    // room for their separators, and their own checks speak; the account has its count.
+    const fields: readonly [string, string, number, string | null][] = [
+      ['Nome completo', 'nome', c.nome, reached(c.nome)],
+      ['CPF (números apenas)', 'cpf', '000.000.000-00'.length, 'CPF incompleto ou inválido.'],
+      ['Número do RG', 'rgNumero', c.rgNumero, reached(c.rgNumero)],
+      ['Órgão Emissor do RG', 'rgOrgaoEmissor', c.rgOrgaoEmissor, reached(c.rgOrgaoEmissor)],
+      ['Logradouro', 'logradouro', c.logradouro, reached(c.logradouro)],
+      ['Número', 'numeroLogradouro', c.numeroLogradouro, reached(c.numeroLogradouro)],
+      ['Complemento', 'complementoLogradouro', c.complementoLogradouro, reached(c.complementoLogradouro)],
+      [
+        'Ponto de referência',
+        'pontodereferenciaLogradouro',
+        c.pontodereferenciaLogradouro,
+        reached(c.pontodereferenciaLogradouro),
+      ],
+      ['Bairro', 'bairro', c.bairro, reached(c.bairro)],
+      ['Pesquisa Cidade', 'cidadePesquisa', limits.citySearchText, reached(limits.citySearchText)],
+      ['CEP de 8 dígitos (números apenas)', 'cep', '00000-000'.length, null],
+      ['Email', 'email', c.email, `Email incompleto ou inválido. ${reached(c.email)}`],
+      ['Whatsapp', 'phone', c.phone, reached(c.phone)],
+      ['Manifestação', 'text', c.text, '10.000 de 10.000 caracteres'],
     ];
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const name = uniqueName();
@@ -552,7 +561,7 @@ test.describe('complaint', () => {
     const form = visiblePage(page);
     // Characters that cost the most once form-encoded (3 bytes in UTF-8, each sent as %XX).
     const long = (start: string) => (start + ' ação €').repeat(12_000).slice(0, 12_000);
-    for (const [label, , maxLength] of fields) {
+    for (const [label, , maxLength, says] of fields) {
       const entry = field(form, label);
       await entry.focus();
       await page.evaluate(
@@ -565,10 +574,9 @@ test.describe('complaint', () => {
       await entry.pressSequentially('xy');
       await page.keyboard.insertText('ç'.repeat(12_000));
       expect((await entry.inputValue()).length, `${label}, typed`).toBe(maxLength);
+      const ending = says && new RegExp(`${says.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+      await expect(entry, `${label}, at its limit`).toHaveAccessibleDescription(ending || '');
     }
-    await expect(form.getByRole('textbox', { name: /^Manifestação/ })).toHaveAccessibleDescription(
-      '10.000 de 10.000 caracteres',
-    );
     await page.screenshot({ path: test.info().outputPath('at-the-limits.png') });
 
     // The fields whose own checks refuse what was pasted, filled in as the office takes them; every other at its limit.

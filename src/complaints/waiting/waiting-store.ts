@@ -62,8 +62,14 @@ export class IndexedDbWaitingStore implements WaitingStore {
   add(complaint: NewWaitingComplaint): Promise<WaitingComplaint> {
     return this.serial(async () => {
       const record = { version: KEPT_FORMAT, kind: 'complaint' as const, ...complaint };
-      const id = await this.db.run('readwrite', (store) => store.add(record) as IDBRequest<number>);
-      return { ...record, id };
+      try {
+        const id = await this.db.run('readwrite', (store) => store.add(record) as IDBRequest<number>);
+        return { ...record, id };
+      } catch (error) {
+        // A keep refused (the phone's storage full, say) must not leave behind the database it has just created.
+        await this.deleteIfEmpty().catch(() => undefined);
+        throw error;
+      }
     });
   }
 
@@ -90,6 +96,11 @@ export class IndexedDbWaitingStore implements WaitingStore {
       });
       if (left === 0) await this.db.deleteDatabase();
     });
+  }
+
+  private async deleteIfEmpty(): Promise<void> {
+    if (!(await this.db.exists())) return;
+    if ((await this.db.run('readonly', (store) => store.count())) === 0) await this.db.deleteDatabase();
   }
 
   /**

@@ -3,9 +3,12 @@ import { PageNavigator } from '../../app/navigation';
 import { WaitingComplaints, retriesByItself } from '../../complaints/waiting/waiting-complaints';
 import type { WaitingComplaint } from '../../complaints/waiting/kept-record';
 
+const STORAGE_CLEARED = 'As manifestações guardadas neste aparelho foram apagadas pelo navegador.';
+
 /**
  * The home screen's line about the complaints kept on the phone, shown only
- * while one waits or one sent since is still to be seen. Loaded after the
+ * while one waits or one sent since is still to be seen, or once the browser
+ * has cleared what was kept. Loaded after the
  * first screen has painted, with the code that keeps and sends them.
  */
 @Component({
@@ -59,12 +62,17 @@ export class WaitingCard {
   private readonly waiting = inject(WaitingComplaints);
 
   protected readonly text = computed(() =>
-    waitingSummary(
-      this.waiting.kept(),
-      this.waiting.unreadable().length,
-      this.waiting.delivered().length,
-      this.waiting.newer().length,
-    ),
+    [
+      this.waiting.storageCleared() ? STORAGE_CLEARED : '',
+      waitingSummary(
+        this.waiting.kept(),
+        this.waiting.unreadable().length,
+        this.waiting.delivered().length,
+        this.waiting.newer().length,
+      ),
+    ]
+      .filter(Boolean)
+      .join(' '),
   );
 
   constructor() {

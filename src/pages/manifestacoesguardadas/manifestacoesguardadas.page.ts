@@ -60,6 +60,7 @@ export class ManifestacoesguardadasPage {
     ...this.waiting.unreadable().map(unreadableRow),
     ...this.waiting.newer().map(newerRow),
   ]);
+  protected readonly storageCleared = this.waiting.storageCleared;
   protected readonly notices = computed(() =>
     this.waiting.delivered().map((notice) => ({
       id: notice.id,
@@ -82,6 +83,7 @@ export class ManifestacoesguardadasPage {
    */
   ionViewWillEnter(): void {
     this.waiting.listInView.set(true);
+    void this.waiting.recheck();
   }
 
   ionViewWillLeave(): void {
