@@ -78,10 +78,15 @@ async function fillWithTwoPhotos(page: Page, text: string): Promise<{ name: stri
   return { name, form };
 }
 
+/** What the toast says of a send that had no answer: no connection, or none from the office. */
+const NO_ANSWER_TOAST =
+  /^(Sem conexão com a internet: a manifestação não foi enviada\.|Não houve resposta do Ministério Público\.)$/;
+
 /** Sends without an answer, then keeps the complaint on the phone; the app goes back to the start. */
 async function sendAndKeep(page: Page, form: Locator): Promise<void> {
   await form.getByRole('button', { name: 'Enviar manifestação' }).click();
-  await expect(page.locator('ion-toast .toast-message').first()).toHaveText(SEND_FAILED);
+  // A toast of the send before may still stand: this send's own is the one looked for.
+  await expect(page.locator('ion-toast .toast-message', { hasText: NO_ANSWER_TOAST })).toBeVisible();
   await form.getByRole('button', { name: KEEP }).click();
   await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
 }
@@ -601,7 +606,7 @@ test.describe('complaints kept on the phone', () => {
       await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: 1024 });
       await context.route(`${SERVICES_URL}/**`, (route) => route.abort('internetdisconnected'));
       await form.getByRole('button', { name: 'Enviar manifestação' }).click();
-      await expect(page.locator('ion-toast .toast-message').first()).toHaveText(SEND_FAILED);
+      await expect(page.locator('ion-toast .toast-message').first()).toHaveText(NO_ANSWER_TOAST);
       await form.getByRole('button', { name: KEEP }).click();
       await expect(
         page.locator('ion-toast .toast-message', {

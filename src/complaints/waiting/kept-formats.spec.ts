@@ -50,9 +50,9 @@ function sentBy(records: readonly WaitingComplaint[]) {
   const answer: ComplaintAnswer = { codigo: 'novo', id: 900, numeroPrototolo: '2027/000900-1' };
   const sender = new WaitingSender(
     store,
-    async (delivery, onAccepted): Promise<DeliveryOutcome> => {
+    async (delivery, events): Promise<DeliveryOutcome> => {
       sent.push(structuredClone(delivery));
-      if (!delivery.accepted) await onAccepted(answer);
+      if (!delivery.accepted) await events.accepted?.(answer, Date.now());
       return { kind: 'delivered', answer: delivery.accepted?.answer ?? answer };
     },
     {

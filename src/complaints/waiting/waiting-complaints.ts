@@ -133,11 +133,13 @@ export class WaitingComplaints {
     return this.started;
   }
 
-  async keep(complaint: ComplaintToKeep): Promise<void> {
+  /** `waitMs`: how long the office asked to wait (its `Retry-After`) in the send that led to keeping it. */
+  async keep(complaint: ComplaintToKeep, waitMs = 0): Promise<void> {
     const savedAt = Date.now();
     // Kept right after the answer came: its moment is not far off if the form did not give it.
     const answeredAt = complaint.answeredAt ?? (complaint.accepted ? savedAt : undefined);
-    await this.store.add({ ...complaint, savedAt, answeredAt });
+    const kept = await this.store.add({ ...complaint, savedAt, answeredAt });
+    this.sender.holdOff(kept.id, waitMs);
     // Asked once something is kept, and never in the way of keeping it.
     void this.askLastingStorage().catch(() => undefined);
     await this.refresh();

@@ -292,8 +292,11 @@ export class ManifestacaoPage {
     try {
       this.sending.set(true);
       this.keepFailed.set(false);
+      const judgement = this.submission.lastFailure()?.judgement;
+      const waitMs = judgement?.kind === 'try-later' ? (judgement.waitMs ?? 0) : 0;
+      const answeredAt = this.submission.answeredAt();
       const { WaitingComplaints } = await import('../../complaints/waiting/waiting-complaints');
-      await this.injector.get(WaitingComplaints).keep({ ...delivery, cityName });
+      await this.injector.get(WaitingComplaints).keep({ ...delivery, cityName, answeredAt }, waitMs);
     } catch {
       this.keepFailed.set(true);
       await this.showToast(this.keepFailedText, FAILURE_TOAST_MS);
