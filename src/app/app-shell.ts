@@ -4,7 +4,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { isNativePlatform } from '../shared/native-platform';
-import { Notices } from '../shared/notices/notices';
+import { NOTICE_MS, NoticeLine } from '../shared/notices/notice-line';
 import { SPLASH_SCREEN, STATUS_BAR } from './platform-ports';
 import { HOME_TAB_URL } from './navigation';
 
@@ -27,7 +27,7 @@ const NO_SIGNAL_NOTICE = 'Sem conexão: esta tela abre quando houver sinal';
   // ion-app is Ionic's element itself, without an Angular wrapper: it has no inputs or outputs to bind.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   // The line is a live region from the start, so that screen readers say each new text.
-  template: '<ion-app><ion-router-outlet /><p class="notice" role="status">{{ toasts.fallback() }}</p></ion-app>',
+  template: '<ion-app><ion-router-outlet /><p class="notice" role="status">{{ noticeLine.text() }}</p></ion-app>',
   styles: `
     .notice {
       position: fixed;
@@ -53,7 +53,7 @@ export class AppShell {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly injector = inject(Injector);
-  protected readonly toasts = inject(Notices);
+  protected readonly noticeLine = inject(NoticeLine);
 
   constructor() {
     const router = inject(Router);
@@ -74,8 +74,21 @@ export class AppShell {
       .catch(() => 'no-signal' as const);
     if (outcome === 'reload') location.reload();
     if (outcome !== 'no-signal') return;
-    await this.toasts.show(NO_SIGNAL_NOTICE, 'news');
+    await this.showNotice(NO_SIGNAL_NOTICE);
     if (!router.navigated) await router.navigateByUrl(HOME_TAB_URL);
+  }
+
+  /**
+   * The notices service's code is the shell's only after the first screen;
+   * should even it not come, the line says the notice alone.
+   */
+  private async showNotice(text: string): Promise<void> {
+    try {
+      const { Notices } = await import('../shared/notices/notices');
+      await this.injector.get(Notices).show(text, 'news');
+    } catch {
+      this.noticeLine.say(text, NOTICE_MS.news);
+    }
   }
 
   /** Settles once the status bar is styled and the splash screen hidden. */
@@ -88,6 +101,7 @@ export class AppShell {
     await this.splashScreen.hide().catch(() => undefined);
     // Kept in memory from now on, for a page whose version's files the server no longer has.
     void import('./screen-load').catch(() => undefined);
+    void import('../shared/notices/notices').catch(() => undefined);
     // Android may end the app behind the camera: the complaint form then opens again with the picture.
     if (isNativePlatform()) {
       await import('../complaints/draft/restored-capture')

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { NOTICE_MS, NOTICE_TOAST_CODE, type NoticeKind, Notices } from './notices';
+import { NOTICE_MS, NoticeLine, type NoticeKind } from './notice-line';
+import { NOTICE_TOAST_CODE, Notices } from './notices';
 
 /** Ionic's toast controller, writing down what it was asked; `failing` makes `present` fail as Ionic may. */
 function fakeToasts(failing = false) {
@@ -32,7 +33,8 @@ function setUp(options: { codeFails?: boolean; presentFails?: boolean } = {}) {
   }
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({ providers });
-  return { log, notices: TestBed.inject(Notices) };
+  const line = TestBed.inject(NoticeLine);
+  return { log, notices: TestBed.inject(Notices), fallback: () => line.text() };
 }
 
 describe('Notices', () => {
@@ -44,11 +46,11 @@ describe('Notices', () => {
     ['failed', 5000],
     ['news', 5000],
   ])('shows a notice of kind %s as a toast for %i ms, with no line of the shell’s own', async (kind, ms) => {
-    const { log, notices } = setUp();
+    const { log, notices, fallback } = setUp();
     expect(NOTICE_MS[kind]).toBe(ms);
     expect(await notices.show('Imagem removida com sucesso.', kind)).toBe(true);
     expect(log).toEqual([`present Imagem removida com sucesso. ${ms}`]);
-    expect(notices.fallback()).toBe('');
+    expect(fallback()).toBe('');
   });
 
   it.each([
@@ -56,17 +58,17 @@ describe('Notices', () => {
     ['that Ionic fails to show', { presentFails: true }],
   ])('a toast %s is said in the shell’s line for its time, and nothing throws at the screen', async (_, options) => {
     vi.useFakeTimers();
-    const { log, notices } = setUp(options);
+    const { log, notices, fallback } = setUp(options);
     await expect(notices.show('Processo não encontrado', 'failed')).resolves.toBe(false);
-    expect(notices.fallback()).toBe('Processo não encontrado');
+    expect(fallback()).toBe('Processo não encontrado');
     vi.advanceTimersByTime(NOTICE_MS.failed - 1);
-    expect(notices.fallback()).toBe('Processo não encontrado');
+    expect(fallback()).toBe('Processo não encontrado');
     // A second notice takes the line, with a time of its own.
     await notices.show('Imagem removida com sucesso.', 'confirmed');
     vi.advanceTimersByTime(NOTICE_MS.confirmed - 1);
-    expect(notices.fallback()).toBe('Imagem removida com sucesso.');
+    expect(fallback()).toBe('Imagem removida com sucesso.');
     vi.advanceTimersByTime(1);
-    expect(notices.fallback()).toBe('');
+    expect(fallback()).toBe('');
     expect(log).toEqual([]);
   });
 
@@ -83,6 +85,6 @@ describe('Notices', () => {
     const offline = setUp({ codeFails: true });
     await offline.notices.show('Sem conexão', 'failed');
     offline.notices.dismissLast();
-    expect(offline.notices.fallback()).toBe('');
+    expect(offline.fallback()).toBe('');
   });
 });

@@ -1,18 +1,6 @@
-import { Injectable, InjectionToken, Injector, inject, signal } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { NOTICE_MS, NoticeLine, type NoticeKind } from './notice-line';
 import type { ShownToast } from './notice-toast';
-
-/**
- * How long each kind of notice stays, in ms, the one table of them: a local
- * action confirmed ("Imagem removida"), a remote call that failed, and news
- * from the background (a kept complaint sent, a screen that cannot open).
- */
-export const NOTICE_MS = {
-  confirmed: 3000,
-  failed: 5000,
-  news: 5000,
-} as const;
-
-export type NoticeKind = keyof typeof NOTICE_MS;
 
 /** The code that makes and places toasts, loaded on first use; a token so that tests can make it fail. */
 export const NOTICE_TOAST_CODE = new InjectionToken<() => Promise<typeof import('./notice-toast')>>(
@@ -23,18 +11,15 @@ export const NOTICE_TOAST_CODE = new InjectionToken<() => Promise<typeof import(
 /**
  * Every toast of the app: made, placed and caught here. A toast whose code
  * cannot load (no connection at its first use) or that Ionic fails to show
- * is said instead in the shell's own line (`fallback`) for as long as the
+ * is said instead in the shell's own line (NoticeLine) for as long as the
  * toast would have stood, so no notice is lost and none throws at a screen.
  */
 @Injectable({ providedIn: 'root' })
 export class Notices {
   private readonly injector = inject(Injector);
   private readonly toastCode = inject(NOTICE_TOAST_CODE);
+  private readonly line = inject(NoticeLine);
   private last: ShownToast | undefined;
-  private fallbackTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly _fallback = signal('');
-  /** The notice that no toast could show, for the shell's own line; empty when there is none. */
-  readonly fallback = this._fallback.asReadonly();
 
   /** Loads the toasts' code now, while there is a connection, so that a notice shown offline still shows. */
   prepare(): void {
@@ -50,7 +35,7 @@ export class Notices {
       return true;
     } catch (error) {
       console.debug('No toast, said in the shell’s line instead:', error);
-      this.sayInstead(message, duration);
+      this.line.say(message, duration);
       return false;
     }
   }
@@ -59,17 +44,6 @@ export class Notices {
   dismissLast(): void {
     void this.last?.dismiss().catch(() => undefined);
     this.last = undefined;
-    this.clearFallback();
-  }
-
-  private sayInstead(message: string, duration: number): void {
-    this.clearFallback();
-    this._fallback.set(message);
-    this.fallbackTimer = setTimeout(() => this._fallback.set(''), duration);
-  }
-
-  private clearFallback(): void {
-    clearTimeout(this.fallbackTimer);
-    this._fallback.set('');
+    this.line.clear();
   }
 }
