@@ -63,9 +63,7 @@ export function chunksReachedWithout(dir, except) {
   const js = buildFiles(dir).filter((file) => file.endsWith('.js'));
   const excluded = new Set(
     except.map((name) => {
-      const chunk = js.find(
-        (file) => file.startsWith(`${name}-`) && /^[\w-]{8}\.js$/.test(file.slice(name.length + 1)),
-      );
+      const chunk = chunkOf(js, name);
       if (!chunk) throw new Error(`No chunk named after ${name}.ts in ${dir}: was the file renamed?`);
       return chunk;
     }),

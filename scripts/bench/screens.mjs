@@ -1,5 +1,6 @@
 // Each screen's opening beside the same screen of a minimal Ionic starter (scripts/bench/starter/: the same Angular
-// and Ionic, built the ordinary way), in the same run: tap on the home tab → the pushed page's ionViewDidEnter, on a
+// and Ionic, built the ordinary way), in the same run: tap on the home tab → the pushed page's ionViewDidEnter (and
+// for the maps, their markers' pictures shown, whichever comes last), on a
 // slow phone (CPU 4× slower) from local files and on weak mobile data (150 ms round trip, 1.6 Mbit/s down). Every
 // run is a new browser context with nothing cached and no service worker, as a first visit; the app's and the
 // starter's runs alternate, so that a machine busy with other work weighs on both alike. Only the ratios of one run
@@ -9,7 +10,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serveBuild } from './static-files.mjs';
-import { CHROMIUM, CHROMIUM_FLAGS, freePort, median, startApp } from './common.mjs';
+import { CHROMIUM, CHROMIUM_FLAGS, freePort, localCertificate, median, startApp } from './common.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const CPU_SLOWDOWN = 4;
@@ -25,6 +26,17 @@ const SCREENS = [
   { name: 'institution menu (empty page)', app: ['Instituição', 'app-instituicao'], starter: ['Empty', 'app-empty'] },
   { name: 'complaint form (18-input form)', app: ['Manifestação', 'app-manifestacao'], starter: ['Form', 'app-form'] },
   { name: 'offices map (30-marker map)', app: ['Promotorias', 'app-promotorias'], starter: ['Map', 'app-map'] },
+];
+
+/**
+ * The networks: local files (the native shells, where HTTP plays no part), and weak data from a server that speaks
+ * HTTP/2, as servers on the internet do today, and from one that speaks only HTTP/1.1 (six connections at once).
+ * @type {{ name: string, weak: boolean, http2: boolean }[]}
+ */
+const NETWORKS = [
+  { name: 'local files', weak: false, http2: false },
+  { name: 'weak data, HTTP/2', weak: true, http2: true },
+  { name: 'weak data, HTTP/1.1', weak: true, http2: false },
 ];
 
 /** @typedef {{ ms: number, rounds: number, files: number, load: number }} Opening */
@@ -51,12 +63,23 @@ async function buildStarter() {
 }
 
 export default async function screens() {
+  const tls = localCertificate();
+  const networks = NETWORKS.filter((network) => tls || !network.http2);
+  if (!tls) console.log('    (No openssl on this machine: no certificate, so no HTTP/2 rows.)');
   const [starterBuild, app] = await Promise.all([
     buildStarter(),
-    startApp({ MAP_TILE_URL: 'http://127.0.0.1:{appPort}/bench-tiles/{z}/{x}/{y}.png' }),
+    startApp({ MAP_TILE_URL: 'http://127.0.0.1:{appPort}/bench-tiles/{z}/{x}/{y}.png' }, tls),
   ]);
-  const starter = await serveBuild(starterBuild.dir, await freePort());
-  const starterOrigin = `http://localhost:${/** @type {import('node:net').AddressInfo} */ (starter.address()).port}`;
+  const [starterPort, starterSecurePort] = await Promise.all([freePort(), freePort()]);
+  const starter = await serveBuild(starterBuild.dir, starterPort);
+  const starterSecure = tls ? await serveBuild(starterBuild.dir, starterSecurePort, tls) : null;
+  /** @param {'app' | 'starter'} who @param {boolean} http2 */
+  const originOf = (who, http2) =>
+    who === 'app'
+      ? ((http2 ? app.secureOrigin : app.origin) ?? app.origin)
+      : http2
+        ? `https://localhost:${starterSecurePort}`
+        : `http://localhost:${starterPort}`;
   const { chromium, devices } = await import('playwright');
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_FLAGS });
   const before = loadavg();
@@ -75,6 +98,7 @@ export default async function screens() {
         geolocation: HERE,
         permissions: ['geolocation'],
         serviceWorkers: 'block',
+        ignoreHTTPSErrors: true,
       });
       try {
         return await openOnce(await context.newPage(), button, element, weak);
@@ -84,22 +108,23 @@ export default async function screens() {
     };
     for (let run = 0; run < RUNS; run++) {
       for (const screen of SCREENS) {
-        for (const weak of [false, true]) {
+        for (const network of networks) {
           // Alternately first, so that neither always follows the other.
           /** @type {('app' | 'starter')[]} */
           const order = run % 2 === 0 ? ['app', 'starter'] : ['starter', 'app'];
           for (const who of order) {
-            const key = `${screen.name}|${weak}|${who}`;
-            const opening = await open(who === 'app' ? app.origin : starterOrigin, screen[who], weak);
+            const key = `${screen.name}|${network.name}|${who}`;
+            const opening = await open(originOf(who, network.http2), screen[who], network.weak);
             results.set(key, [...(results.get(key) ?? []), opening]);
           }
         }
       }
     }
-    report(results, before, loadavg());
+    report(results, networks, before, loadavg());
   } finally {
     await browser.close();
     starter.close();
+    starterSecure?.close();
     await app.close();
     starterBuild.remove();
   }
@@ -115,18 +140,35 @@ export default async function screens() {
  */
 async function openOnce(page, button, element, weak) {
   await page.addInitScript((pageElement) => {
-    const bench = /** @type {{ t0?: number, entered?: Promise<number> }} */ ({});
+    const bench = /** @type {{ t0?: number, shown?: Promise<number> }} */ ({});
     /** @type {any} */ (window).__bench = bench;
-    document.addEventListener('click', (event) => (bench.t0 ??= event.timeStamp), true);
-    bench.entered = new Promise((resolve) =>
+    let entered = false;
+    document.addEventListener(
+      'ionViewDidEnter',
+      (event) => (entered ||= /** @type {Element} */ (event.target).localName === pageElement),
+      true,
+    );
+    // A map is shown once its markers' pictures are; each page makes its map at a moment of its choosing.
+    const markersShown = () => {
+      const markers = [...document.querySelectorAll(`${pageElement} img.leaflet-marker-icon`)];
+      return markers.every((img) => /** @type {HTMLImageElement} */ (img).complete) && markers.length > 0;
+    };
+    const map = pageElement.endsWith('map') || pageElement.endsWith('promotorias');
+    bench.shown = new Promise((resolve) => {
+      const watch = () => {
+        if (entered && (!map || markersShown())) resolve(performance.now());
+        else requestAnimationFrame(watch);
+      };
       document.addEventListener(
-        'ionViewDidEnter',
+        'click',
         (event) => {
-          if (/** @type {Element} */ (event.target).localName === pageElement) resolve(performance.now());
+          if (bench.t0 !== undefined) return;
+          bench.t0 = event.timeStamp;
+          requestAnimationFrame(watch);
         },
         true,
-      ),
-    );
+      );
+    });
   }, element);
   await page.goto('/');
   const tap = page
@@ -144,13 +186,13 @@ async function openOnce(page, button, element, weak) {
   await tap.click();
   const { ms, files } = await page.evaluate(async () => {
     const bench = /** @type {any} */ (window).__bench;
-    const entered = await bench.entered;
+    const shown = await bench.shown;
     const loaded = performance
       .getEntriesByType('resource')
       .map((entry) => /** @type {PerformanceResourceTiming} */ (entry))
-      .filter((entry) => entry.startTime >= bench.t0 && entry.responseEnd <= entered && /\.(js|css)$/.test(entry.name))
+      .filter((entry) => entry.startTime >= bench.t0 && entry.responseEnd <= shown && /\.(js|css)$/.test(entry.name))
       .map((entry) => ({ start: entry.startTime, end: entry.responseEnd }));
-    return { ms: entered - bench.t0, files: loaded };
+    return { ms: shown - bench.t0, files: loaded };
   });
   return { ms, rounds: rounds(files), files: files.length, load };
 }
@@ -172,31 +214,32 @@ export function rounds(files) {
 
 /**
  * @param {Map<string, Opening[]>} results
+ * @param {typeof NETWORKS} networks
  * @param {number[]} before
  * @param {number[]} after
  */
-function report(results, before, after) {
+function report(results, networks, before, after) {
   const load = (/** @type {number[]} */ l) => l.map((n) => n.toFixed(1)).join(' ');
   console.log(
-    `(s) Tap → the pushed page's ionViewDidEnter, the app beside the Ionic starter (scripts/bench/starter/), ` +
+    `(s) Tap → the pushed page's ionViewDidEnter (maps: and the markers shown), the app beside the Ionic starter (scripts/bench/starter/), ` +
       `CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} interleaved runs; weak data = ${WEAK_DATA.latency} ms round ` +
       `trip, 1.6 Mbit/s down.`,
   );
   console.log(`    Load average ${load(before)} before, ${load(after)} after, on ${cpus().length} cores.`);
   const width = Math.max(...SCREENS.map((screen) => screen.name.length));
   console.log(
-    `    ${'screen (the starter’s equivalent)'.padEnd(width)}  network      app (code files, rounds)    starter   ratio  load`,
+    `    ${'screen (the starter’s equivalent)'.padEnd(width)}  network              app (code files, rounds)    starter   ratio  load`,
   );
   for (const screen of SCREENS) {
-    for (const weak of [false, true]) {
-      const app = results.get(`${screen.name}|${weak}|app`) ?? [];
-      const starter = results.get(`${screen.name}|${weak}|starter`) ?? [];
+    for (const network of networks) {
+      const app = results.get(`${screen.name}|${network.name}|app`) ?? [];
+      const starter = results.get(`${screen.name}|${network.name}|starter`) ?? [];
       const appMs = median(app.map((run) => run.ms));
       const starterMs = median(starter.map((run) => run.ms));
       const loads = [...app, ...starter].map((run) => run.load);
       const appRun = app.find((run) => run.ms === appMs) ?? app[0];
       console.log(
-        `    ${screen.name.padEnd(width)}  ${(weak ? 'weak data' : 'local files').padEnd(11)}  ` +
+        `    ${screen.name.padEnd(width)}  ${network.name.padEnd(19)}  ` +
           `${`${Math.round(appMs)} ms (${appRun.files}, ${appRun.rounds})`.padEnd(26)}  ` +
           `${`${Math.round(starterMs)} ms`.padStart(7)}   ${(appMs / starterMs).toFixed(2)}   ` +
           `${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)}`,

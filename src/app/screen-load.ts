@@ -100,8 +100,8 @@ export function requestScreenCode(screen: string, code: ScreenCode = SCREEN_CODE
   for (const file of [...(code.screens[screen] ?? []), ...(code.transitions[mode] ?? [])]) {
     if (doc.head.querySelector(`link[href="${file}"]`)) continue;
     const link = doc.createElement('link');
-    if (file.endsWith('.css')) Object.assign(link, { rel: 'preload', as: 'style' });
-    else link.rel = 'modulepreload';
+    link.rel = file.endsWith('.css') ? 'preload' : 'modulepreload';
+    if (file.endsWith('.css')) link.setAttribute('as', 'style');
     link.href = file;
     doc.head.append(link);
   }
