@@ -212,6 +212,15 @@ test.describe('accessibility audit', () => {
   });
 });
 
+/** A small JPEG as base64 text without a prefix, as the app keeps its photos. */
+function smallJpeg(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 8;
+    return canvas.toDataURL('image/jpeg', 0.5).slice('data:image/jpeg;base64,'.length);
+  });
+}
+
 test.describe('kept complaints and their receipt on a small phone', () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
@@ -227,12 +236,8 @@ test.describe('kept complaints and their receipt on a small phone', () => {
         keptRecord(1, 'Cidadã da Auditoria', 'Auditoria: esta é enviada ao abrir o aplicativo.'),
         {
           ...refusedPhoto,
-          photos: [
-            {
-              content:
-                'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-            },
-          ],
+          // A JPEG, as the app keeps every photo: a record holding anything else cannot be read.
+          photos: [{ content: await smallJpeg(page) }],
           accepted: { answer: { codigo: 'a-2', id: 2, numeroPrototolo: '2026/000002-9' }, missing: [0] },
           answeredAt: Date.now(),
           photosRefused: [{ index: 0, status: 413 }],

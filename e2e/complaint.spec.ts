@@ -1,4 +1,5 @@
 import { type APIRequestContext, type Locator, type Page, expect, test } from '@playwright/test';
+import limits from '../src/complaints/field-limits.json' with { type: 'json' };
 import { SERVICES_URL, buttonsUnderToast, expectPageTitle, fillShortComplaint, openHome, visiblePage } from './app';
 
 interface StoredComplaint {
@@ -12,6 +13,7 @@ interface StoredComplaint {
 const MEDIA_URL = `${SERVICES_URL}/ouvidoria/rest/manifestacao/media`;
 const COMPLAINT_URL = `${SERVICES_URL}/ouvidoria/rest/manifestacao/gravarManifestacaoBody`;
 const SEND_FAILED = 'Erro ao tentar enviar a manifestação.';
+const NO_CONNECTION = 'Sem conexão com a internet: a manifestação não foi enviada.';
 
 /** A name no other test uses: the services' in-memory database is shared by every test of the run. */
 function uniqueName(): string {
@@ -435,7 +437,7 @@ test.describe('complaint', () => {
     const form = await openAndFill(page, name);
     const submit = form.getByRole('button', { name: 'Enviar manifestação' });
     await submit.click();
-    await expect(page.locator('ion-toast .toast-message')).toHaveText(SEND_FAILED);
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('Não houve resposta do Ministério Público.');
     const notice = form.getByRole('status').filter({ hasText: 'Não houve resposta' });
     await expect(notice).toContainText('pode ter chegado mesmo assim: se chegou, você receberá uma cópia por email.');
     await expect(field(form, 'Nome completo')).toBeEditable();
@@ -468,7 +470,7 @@ test.describe('complaint', () => {
     await context.setOffline(true);
     await form.getByRole('button', { name: 'Enviar manifestação' }).click();
     // The overlay's and the toasts' code came while the form opened: they show with no connection too.
-    await expect(page.locator('ion-toast .toast-message')).toHaveText(SEND_FAILED);
+    await expect(page.locator('ion-toast .toast-message')).toHaveText(NO_CONNECTION);
     await expect(form.getByRole('status').filter({ hasText: 'Sem conexão com a internet' })).toHaveText(
       'Sem conexão com a internet: a manifestação não saiu deste aparelho. Ela pode ficar guardada nele e ser ' +
         'enviada sozinha quando houver conexão, e é apagada do aparelho assim que o Ministério Público a recebe.',
@@ -519,6 +521,84 @@ test.describe('complaint', () => {
     await expect(page.getByRole('heading', { name: 'Manifestação enviada com sucesso!' })).toBeVisible();
     const [stored] = await storedWithName(request, name);
     expect(String(stored.manifestacao['text'])).toHaveLength(10_000);
+  });
+
+  test('12,000 characters typed or pasted into any text field leave at most what the office takes', async ({
+    page,
+    context,
+    request,
+  }) => {
+    /** What a field at its limit says below it, where it says so. */
+    const reached = (limit: number) => `Limite de ${limit} caracteres atingido.`;
+    const c = limits.complaint;
+    // [label, member it feeds, the field's maxlength, what it then says]: the CPF's and the CEP's maxlength leave
+    // room for their separators, and their own checks speak; the account has its count.
+    const fields: readonly [string, string, number, string | null][] = [
+      ['Nome completo', 'nome', c.nome, reached(c.nome)],
+      ['CPF (números apenas)', 'cpf', '000.000.000-00'.length, 'CPF incompleto ou inválido.'],
+      ['Número do RG', 'rgNumero', c.rgNumero, reached(c.rgNumero)],
+      ['Órgão Emissor do RG', 'rgOrgaoEmissor', c.rgOrgaoEmissor, reached(c.rgOrgaoEmissor)],
+      ['Logradouro', 'logradouro', c.logradouro, reached(c.logradouro)],
+      ['Número', 'numeroLogradouro', c.numeroLogradouro, reached(c.numeroLogradouro)],
+      ['Complemento', 'complementoLogradouro', c.complementoLogradouro, reached(c.complementoLogradouro)],
+      [
+        'Ponto de referência',
+        'pontodereferenciaLogradouro',
+        c.pontodereferenciaLogradouro,
+        reached(c.pontodereferenciaLogradouro),
+      ],
+      ['Bairro', 'bairro', c.bairro, reached(c.bairro)],
+      ['Pesquisa Cidade', 'cidadePesquisa', limits.citySearchText, reached(limits.citySearchText)],
+      ['CEP de 8 dígitos (números apenas)', 'cep', '00000-000'.length, null],
+      ['Email', 'email', c.email, `Email incompleto ou inválido. ${reached(c.email)}`],
+      ['Whatsapp', 'phone', c.phone, reached(c.phone)],
+      ['Manifestação', 'text', c.text, '10.000 de 10.000 caracteres'],
+    ];
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const name = uniqueName();
+    await openHome(page);
+    await page.getByRole('button', { name: 'Manifestação' }).click();
+    await expectPageTitle(page, 'Manifestação');
+    const form = visiblePage(page);
+    // Characters that cost the most once form-encoded (3 bytes in UTF-8, each sent as %XX).
+    const long = (start: string) => (start + ' ação €').repeat(12_000).slice(0, 12_000);
+    for (const [label, , maxLength, says] of fields) {
+      const entry = field(form, label);
+      await entry.focus();
+      await page.evaluate(
+        (text) => navigator.clipboard.writeText(text),
+        long(label === 'Nome completo' ? name : label),
+      );
+      await page.keyboard.press('ControlOrMeta+V');
+      await expect.poll(async () => (await entry.inputValue()).length, { message: `${label}, pasted` }).toBe(maxLength);
+      await entry.press('End');
+      await entry.pressSequentially('xy');
+      await page.keyboard.insertText('ç'.repeat(12_000));
+      expect((await entry.inputValue()).length, `${label}, typed`).toBe(maxLength);
+      const ending = says && new RegExp(`${says.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+      await expect(entry, `${label}, at its limit`).toHaveAccessibleDescription(ending || '');
+    }
+    await page.screenshot({ path: test.info().outputPath('at-the-limits.png') });
+
+    // The fields whose own checks refuse what was pasted, filled in as the office takes them; every other at its limit.
+    await field(form, 'CPF (números apenas)').fill('12345678909');
+    await field(form, 'CEP de 8 dígitos (números apenas)').fill('77000000');
+    await field(form, 'Email').fill(`${'a'.repeat(64)}@${['b'.repeat(63), 'c'.repeat(63), 'd'.repeat(61)].join('.')}`);
+    await form.getByRole('radio', { name: 'Não' }).click();
+    await field(form, 'Pesquisa Cidade').fill('');
+    await field(form, 'Pesquisa Cidade').pressSequentially('São');
+    const cidade = list(form, 'Cidade');
+    await expect(cidade.locator('option', { hasText: 'São Paulo - SP' })).toHaveCount(1);
+    await cidade.selectOption({ label: 'São Paulo - SP' });
+    await form.getByRole('button', { name: 'Enviar manifestação' }).click();
+    await expect(page.getByRole('heading', { name: 'Manifestação enviada com sucesso!' })).toBeVisible();
+    const [stored] = await storedWithName(request, long(name).slice(0, limits.complaint.nome));
+    const sent = fields.filter(([, member]) => member !== 'cidadePesquisa');
+    expect(Object.fromEntries(sent.map(([, member]) => [member, String(stored.manifestacao[member]).length]))).toEqual({
+      ...Object.fromEntries(sent.map(([, member, maxLength]) => [member, maxLength])),
+      cpf: 11,
+      cep: 8,
+    });
   });
 
   test('the browser is asked to remember nothing of the form', async ({ page }) => {
@@ -617,18 +697,24 @@ test.describe('a failed send on a small phone', () => {
   }
 
   for (const [what, answer, toast, said] of [
-    ['refused', 500, SEND_FAILED, 'Erro ao tentar enviar a manifestação. Você pode enviá-la de novo.'],
-    ['without a connection', 'offline', SEND_FAILED, 'Sem conexão com a internet: a manifestação não saiu'],
+    ['refused', 422, SEND_FAILED, 'Erro ao tentar enviar a manifestação. Você pode enviá-la de novo.'],
+    [
+      'the office could not take now',
+      503,
+      'O Ministério Público não pôde receber a manifestação agora.',
+      'O Ministério Público não pôde receber a manifestação agora. Ela pode ficar guardada',
+    ],
+    ['without a connection', 'offline', NO_CONNECTION, 'Sem conexão com a internet: a manifestação não saiu'],
   ] as const) {
     test(`a complaint ${what} is said above the buttons, in view, and the toast covers none of them`, async ({
       page,
       context,
     }) => {
-      // A route answers even with the connection off: only the refusal has one.
-      if (answer === 500) {
+      // A route answers even with the connection off: only the office's answers have one.
+      if (answer !== 'offline') {
         await page.route(COMPLAINT_URL, (route) =>
           route.fulfill({
-            status: 500,
+            status: answer,
             headers: { 'Access-Control-Allow-Origin': new URL(page.url()).origin },
             json: {},
           }),

@@ -19,11 +19,18 @@ export const KEPT_DB = 'zandru-manifestacoes-guardadas';
 export function keptInBrowser(page: Page): Promise<KeptComplaint[] | null> {
   return page.evaluate(async (name) => {
     if (!(await indexedDB.databases()).some((db) => db.name === name)) return null;
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const db = await new Promise<IDBDatabase | null>((resolve, reject) => {
       const open = indexedDB.open(name);
+      let absent = false;
+      // The app may delete it between the listing and the opening: opening it then would create it, empty.
+      open.onupgradeneeded = () => {
+        absent = true;
+        open.transaction!.abort();
+      };
       open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
+      open.onerror = () => (absent ? resolve(null) : reject(open.error));
     });
+    if (!db) return null;
     try {
       return await new Promise<KeptComplaint[]>((resolve, reject) => {
         const all = db.transaction('manifestacoes').objectStore('manifestacoes').getAll();

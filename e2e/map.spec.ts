@@ -1,5 +1,6 @@
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
 import { backButton, expectPageTitle, openHome, pagesStill, visiblePage } from './app';
+import { setBrowserTextSize } from './text-size';
 
 /** The centre of Porto Aurora, the seat of five of the sample units. */
 const NEAR_UNITS = { latitude: -20.469, longitude: -45.427 };
@@ -267,6 +268,101 @@ test.describe('the nearest units', () => {
   });
 });
 
+test.describe('the list before the map, from the keyboard', () => {
+  test.use({ geolocation: NEAR_UNITS, permissions: ['geolocation'] });
+
+  test('right after the back control, one button takes the focus past the map to the nearest units', async ({
+    page,
+  }) => {
+    await openPromotorias(page);
+    const list = unitList(page);
+    await expect(list.getByRole('button')).toHaveCount(3);
+    await expect(theMap(page).locator('img.leaflet-marker-icon').first()).toBeVisible();
+    await backButton(page).focus();
+    await page.keyboard.press('Tab');
+    const skip = visiblePage(page).getByRole('button', { name: 'Ir para a lista de promotorias' });
+    await expect(skip).toBeFocused();
+    // Seen once the keyboard is on it.
+    expect((await skip.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    await page.keyboard.press('Enter');
+    await expect(list).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(list.getByRole('button').first()).toBeFocused();
+  });
+});
+
+test.describe('at 360×640 with text at 200 %', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await setBrowserTextSize(page, 200);
+  });
+
+  test.describe('with the position', () => {
+    test.use({ geolocation: NEAR_UNITS, permissions: ['geolocation'] });
+
+    test("a unit's window scrolls inside itself above the credits, and its buttons come into view", async ({
+      page,
+    }) => {
+      await openPromotorias(page);
+      const units = unitList(page).getByRole('button');
+      await expect(units).toHaveCount(3);
+      await pagesStill(page);
+      // The way past the map, whole on the screen once the keyboard is on it.
+      await backButton(page).focus();
+      await page.keyboard.press('Tab');
+      const skip = visiblePage(page).getByRole('button', { name: 'Ir para a lista de promotorias' });
+      await expect(skip).toBeFocused();
+      const screen = { x: 0, y: 0, ...page.viewportSize()! };
+      expect(inside(await skip.boundingBox(), screen)).toBe(true);
+      expect(await skip.evaluate((button) => button.scrollWidth <= button.clientWidth)).toBe(true);
+
+      await units.nth(2).click();
+      const map = theMap(page);
+      const window = map.getByRole('dialog', { name: /Infância e da Juventude/ });
+      await expect(window).toBeFocused();
+      await mapAtRest(page);
+      const credits = map.locator('.leaflet-control-attribution');
+      // Above the credits, inside the map: nothing of the window lies under them or beyond the map's edge.
+      const room = async () => {
+        const [mapBox, creditsBox] = [(await map.boundingBox())!, (await credits.boundingBox())!];
+        return { ...mapBox, height: creditsBox.y - mapBox.y };
+      };
+      await expect.poll(async () => inside(await window.boundingBox(), await room())).toBe(true);
+      const texts = window.locator('.leaflet-popup-content');
+      expect(await texts.evaluate((box) => box.scrollHeight > box.clientHeight)).toBe(true);
+      for (const name of ['Ligar', 'Como chegar']) {
+        await page.keyboard.press('Tab');
+        const link = window.getByRole('link', { name });
+        await expect(link).toBeFocused();
+        expect(inside(await link.boundingBox(), await texts.boundingBox()), name).toBe(true);
+      }
+    });
+  });
+
+  test.describe('without the position', () => {
+    test.use({ permissions: [] });
+
+    test("a unit's window from the list fits the screen or scrolls inside itself, and every button is reached", async ({
+      page,
+    }) => {
+      await openPromotorias(page);
+      await unitList(page)
+        .getByRole('button', { name: new RegExp(`^${CONSUMIDOR.name}`) })
+        .click();
+      const window = page.getByRole('dialog', { name: CONSUMIDOR.name });
+      await expect(window.getByRole('heading', { level: 2 })).toBeFocused();
+      const screen = { x: 0, y: 0, ...page.viewportSize()! };
+      expect(inside(await window.boundingBox(), screen)).toBe(true);
+      for (const name of ['Ligar', 'Como chegar', 'Fechar']) {
+        await page.keyboard.press('Tab');
+        const control = window.getByRole(name === 'Fechar' ? 'button' : 'link', { name });
+        await expect(control).toBeFocused();
+        expect(inside(await control.boundingBox(), await window.boundingBox()), name).toBe(true);
+      }
+    });
+  });
+});
+
 test.describe('the map from the keyboard', () => {
   test.use({ geolocation: NEAR_UNITS, permissions: ['geolocation'] });
 
@@ -444,8 +540,9 @@ test.describe('offices map without the position', () => {
   async function expectEveryUnitByName(page: Page, request: APIRequestContext): Promise<void> {
     const list = unitList(page);
     await expect(list.getByRole('heading', { level: 2 })).toHaveText('Todas as promotorias');
-    await expect(list.getByRole('listitem')).toHaveText(await unitNames(request));
-    await expect(list.getByRole('button')).toHaveCount(0);
+    const byName = (await unitNames(request)).sort((a, b) => a.localeCompare(b, 'pt-BR'));
+    await expect(list.locator('li .unit-name')).toHaveText(byName);
+    await expect(list.getByRole('button')).toHaveCount(byName.length);
   }
 
   test.describe('with access to the position denied', () => {
@@ -464,6 +561,59 @@ test.describe('offices map without the position', () => {
       await backButton(page).click();
       await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
       await expect(page).toHaveURL(/\/tabs\/inicio$/);
+    });
+  });
+
+  test.describe('every unit from the list, with access to the position denied', () => {
+    test.use({ geolocation: NEAR_UNITS, permissions: [] });
+
+    test('a tap on a unit opens its window on the page, with a call and the way there; Escape gives the focus back', async ({
+      page,
+    }) => {
+      await openPromotorias(page);
+      const list = unitList(page);
+      await expect(positionNote(page)).toHaveText(NOT_COME);
+      const entry = list.getByRole('button', { name: new RegExp(`^${MEIO_AMBIENTE.name}`) });
+      await entry.click();
+      const window = page.getByRole('dialog', { name: MEIO_AMBIENTE.name });
+      await expect(window.getByRole('heading', { level: 2 })).toBeFocused();
+      await expect(window.locator('p')).toHaveText([MEIO_AMBIENTE.address, MEIO_AMBIENTE.phone]);
+      await expect(window.getByRole('link', { name: 'Ligar' })).toHaveAttribute('href', 'tel:+553932214190');
+      // No position: the directions start wherever the citizen will be.
+      await expect(window.getByRole('link', { name: 'Como chegar' })).toHaveAttribute(
+        'href',
+        'https://www.openstreetmap.org/directions?route=%3B-20.4612%2C-45.4198',
+      );
+      // Modal: the page beneath is out of reach; past "Fechar", Tab leaves for the browser's own controls only.
+      for (let step = 0; step < 6; step++) {
+        await page.keyboard.press('Tab');
+        const focus = await window.evaluate((dialog) =>
+          dialog.contains(document.activeElement) ? 'window' : document.activeElement?.tagName,
+        );
+        expect(['window', 'BODY']).toContain(focus);
+      }
+      await page.keyboard.press('Escape');
+      await expect(window).toBeHidden();
+      await expect(entry).toBeFocused();
+
+      await entry.press('Enter');
+      await expect(window.getByRole('heading', { level: 2 })).toBeFocused();
+      await window.getByRole('button', { name: 'Fechar' }).click();
+      await expect(window).toBeHidden();
+      await expect(entry).toBeFocused();
+    });
+
+    test('the list narrows to the units of a city typed without its accents', async ({ page }) => {
+      await openPromotorias(page);
+      const list = unitList(page);
+      await list.getByRole('searchbox', { name: 'Filtrar por cidade ou nome' }).fill('sao bento');
+      await expect(list.locator('li .unit-name')).toHaveText(['Promotoria de Justiça de São Bento do Pontal']);
+      await expect(list.getByText('1 promotoria encontrada')).toBeVisible();
+      await list.getByRole('searchbox').fill('porto aurora');
+      await expect(list.locator('li')).toHaveCount(5);
+      await list.getByRole('searchbox').fill('Lagoa Azul');
+      await expect(list.locator('li')).toHaveCount(0);
+      await expect(list.getByText('Nenhuma promotoria encontrada')).toBeVisible();
     });
   });
 

@@ -35,3 +35,13 @@ export function overflowing(page: Page): Promise<string[]> {
       .map((element) => `${element.tagName.toLowerCase()}: ${(element.textContent ?? '').trim().slice(0, 40)}`);
   });
 }
+
+/**
+ * The browser's own default font size at `percent` of 16 px (Chromium's "font
+ * size" setting): the root's font grows, and with it everything in rem or em.
+ */
+export async function setBrowserTextSize(page: Page, percent: number): Promise<void> {
+  const standard = Math.round((16 * percent) / 100);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard, fixed: Math.round(standard * 0.8125) } });
+}

@@ -1,10 +1,10 @@
-import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
+import { type APIRequestContext, type BrowserContext, type Page, expect, test } from '@playwright/test';
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { SERVICES_URL, SITE_URL, backButton, expectPageTitle, fillShortComplaint, tab, visiblePage } from './app';
-import { noSignalNotice, waitUntilHeldOffline } from './offline';
+import { loseSignal, noSignalNotice, waitUntilHeldOffline } from './offline';
 
 // Two versions of the app deployed one after the other at the same address:
 // the test build, and a second build of the same code whose Facebook page
@@ -45,21 +45,61 @@ async function openApp(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
 }
 
+type UpdateOutcome = 'VERSION_READY' | 'VERSION_INSTALLATION_FAILED' | 'NO_NEW_VERSION_DETECTED';
+
 /**
  * The worker looks for a new version whenever it starts again and whenever
  * the app is opened; here the page asks it at once, as Angular's SwUpdate
- * does, and waits until the new version is held, ready for the next start.
+ * does, and waits until the worker says how the look ended.
  */
-function newVersionReady(page: Page): Promise<void> {
+function lookForUpdate(page: Page): Promise<UpdateOutcome> {
   return page.evaluate(
     () =>
-      new Promise<void>((ready) => {
+      new Promise<UpdateOutcome>((ended) => {
+        const outcomes = ['VERSION_READY', 'VERSION_INSTALLATION_FAILED', 'NO_NEW_VERSION_DETECTED'];
         navigator.serviceWorker.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
-          if (event.data.type === 'VERSION_READY') ready();
+          if (outcomes.includes(event.data.type ?? '')) ended(event.data.type as UpdateOutcome);
         });
         navigator.serviceWorker.controller!.postMessage({ action: 'CHECK_FOR_UPDATES', nonce: 1 });
       }),
   );
+}
+
+/** Waits until the new version is held, ready for the next start. */
+async function newVersionReady(page: Page): Promise<void> {
+  expect(await lookForUpdate(page)).toBe('VERSION_READY');
+}
+
+/** The state of Angular's worker, as its debug page tells it. */
+async function workerState(page: Page): Promise<string> {
+  const text = await page.evaluate(async () => (await fetch('ngsw/state')).text());
+  return /^Driver state: (\w+)/m.exec(text)?.[1] ?? text;
+}
+
+/** The main script named by every index.html that the worker's caches hold. */
+function heldPages(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const pages = await Promise.all(
+      (await caches.keys()).map(async (name) => (await (await caches.open(name)).match('/index.html'))?.text()),
+    );
+    return pages.flatMap((html) => /<script\b[^>]*\bsrc="([^"]+)"/.exec(html ?? '')?.[1] ?? []);
+  });
+}
+
+function homeLine(page: Page) {
+  return page.getByRole('button', { name: /manifestação guardada/ });
+}
+
+/** On the complaint form in view, a complaint that the office cannot take from this page, kept on the phone. */
+async function keepComplaint(page: Page, name: string, account: string): Promise<void> {
+  await page.getByRole('button', { name: 'Manifestação', exact: true }).click();
+  await expectPageTitle(page, 'Manifestação');
+  const form = visiblePage(page);
+  await fillShortComplaint(form, name, account);
+  await page.route(`${SERVICES_URL}/**`, (route) => route.abort('internetdisconnected'));
+  await form.getByRole('button', { name: 'Enviar manifestação' }).click();
+  await form.getByRole('button', { name: 'Guardar e enviar quando houver conexão' }).click();
+  await expect(homeLine(page)).toHaveText(/1 manifestação guardada aguardando envio/);
 }
 
 async function storedWithName(request: APIRequestContext, name: string) {
@@ -93,23 +133,15 @@ test.describe('a new version deployed while the app is open', () => {
     const oldPage = await context.newPage();
     await openApp(oldPage);
     await waitUntilHeldOffline(oldPage);
-    await oldPage.getByRole('button', { name: 'Manifestação', exact: true }).click();
-    await expectPageTitle(oldPage, 'Manifestação');
     const name = `Cidadã da Versão ${Date.now()}`;
-    const form = visiblePage(oldPage);
-    await fillShortComplaint(form, name, 'Poste apagado na praça.');
     // From here on the office cannot be reached from this page: what it keeps stays kept.
-    await oldPage.route(`${SERVICES_URL}/**`, (route) => route.abort('internetdisconnected'));
-    await form.getByRole('button', { name: 'Enviar manifestação' }).click();
-    await form.getByRole('button', { name: 'Guardar e enviar quando houver conexão' }).click();
-    const homeLine = oldPage.getByRole('button', { name: /manifestação guardada/ });
-    await expect(homeLine).toHaveText(/1 manifestação guardada aguardando envio/);
+    await keepComplaint(oldPage, name, 'Poste apagado na praça.');
 
     await deploy(VERSION_2);
     await newVersionReady(oldPage);
     // The old page goes on with its own version: the code of the kept list, never loaded until now and no longer on
     // the server, comes from the worker.
-    await homeLine.click();
+    await homeLine(oldPage).click();
     await expectPageTitle(oldPage, 'Manifestações guardadas');
     await expect(visiblePage(oldPage).getByText('Poste apagado na praça.')).toBeVisible();
     const listCode = await oldPage.evaluate(() =>
@@ -136,6 +168,71 @@ test.describe('a new version deployed while the app is open', () => {
     await tab(newPage, 'Social').click();
     await expect(newPage.getByRole('link', { name: /Facebook/ })).toHaveAttribute('href', FACEBOOK_2);
   });
+
+  // Two ways a new version fails to arrive whole on a phone; the cut one leaves the new version's page held, but not
+  // the code it names.
+  const failedUpdates: {
+    way: string;
+    fail: (context: BrowserContext, page: Page) => Promise<void>;
+    newPageHeld: boolean;
+  }[] = [
+    {
+      way: 'its download cut (weak data)',
+      newPageHeld: true,
+      fail: async (context) => {
+        let pageFetched = false;
+        await context.route(`${ORIGIN}/**`, (route) => {
+          const path = new URL(route.request().url()).pathname;
+          if (pageFetched && path !== '/ngsw.json') return route.abort('internetdisconnected');
+          pageFetched ||= path === '/index.html';
+          return route.continue();
+        });
+      },
+    },
+    {
+      way: 'a storage too full to hold it',
+      newPageHeld: false,
+      fail: async (context, page) => {
+        const { usage } = await page.evaluate(() => navigator.storage.estimate());
+        const devtools = await context.newCDPSession(page);
+        await devtools.send('Storage.overrideQuotaForOrigin', { origin: ORIGIN, quotaSize: usage! + 30_000 });
+      },
+    },
+  ];
+  for (const { way, fail, newPageHeld } of failedUpdates) {
+    test(`a new version that fails to arrive, ${way}: the app opens with no signal on the last one held whole`, async ({
+      context,
+    }) => {
+      await deploy(VERSION_1);
+      const oldPage = await context.newPage();
+      await openApp(oldPage);
+      await waitUntilHeldOffline(oldPage);
+      await keepComplaint(oldPage, `Cidadã da Atualização ${Date.now()}`, 'Semáforo quebrado na avenida.');
+
+      await fail(context, oldPage);
+      await deploy(VERSION_2);
+      expect(await lookForUpdate(oldPage)).toBe('VERSION_INSTALLATION_FAILED');
+      // Angular's worker now serves only the pages it already holds, and hands a new start to the network.
+      expect(await workerState(oldPage)).toBe('EXISTING_CLIENTS_ONLY');
+      expect((await heldPages(oldPage)).includes(mainScript(VERSION_2))).toBe(newPageHeld);
+      await oldPage.close();
+
+      await loseSignal(context, ORIGIN);
+      const page = await context.newPage();
+      await openApp(page);
+      expect(await workerState(page)).toBe('EXISTING_CLIENTS_ONLY');
+      expect(await page.evaluate(() => document.querySelector('script[src]')?.getAttribute('src'))).toBe(
+        mainScript(VERSION_1),
+      );
+      await homeLine(page).click();
+      await expectPageTitle(page, 'Manifestações guardadas');
+      await expect(visiblePage(page).getByText('Semáforo quebrado na avenida.')).toBeVisible();
+      // The form too: its code comes from the same version.
+      await backButton(page).click();
+      await page.getByRole('button', { name: 'Manifestação', exact: true }).click();
+      await expectPageTitle(page, 'Manifestação');
+    });
+  }
 
   test('a screen whose old code is gone reloads the page once into the new version, and then opens', async ({
     context,

@@ -78,10 +78,15 @@ async function fillWithTwoPhotos(page: Page, text: string): Promise<{ name: stri
   return { name, form };
 }
 
+/** What the toast says of a send that had no answer: no connection, or none from the office. */
+const NO_ANSWER_TOAST =
+  /^(Sem conexão com a internet: a manifestação não foi enviada\.|Não houve resposta do Ministério Público\.)$/;
+
 /** Sends without an answer, then keeps the complaint on the phone; the app goes back to the start. */
 async function sendAndKeep(page: Page, form: Locator): Promise<void> {
   await form.getByRole('button', { name: 'Enviar manifestação' }).click();
-  await expect(page.locator('ion-toast .toast-message').first()).toHaveText(SEND_FAILED);
+  // A toast of the send before may still stand: this send's own is the one looked for.
+  await expect(page.locator('ion-toast .toast-message', { hasText: NO_ANSWER_TOAST })).toBeVisible();
   await form.getByRole('button', { name: KEEP }).click();
   await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
 }
@@ -513,6 +518,78 @@ test.describe('complaints kept on the phone', () => {
               'Registrada em 24/12/2026 às 18:03.',
           },
         ]);
+    });
+  });
+
+  test.describe('the storage that keeps them', () => {
+    const CLEARED = 'As manifestações guardadas neste aparelho foram apagadas pelo navegador.';
+
+    test('asked to last once a complaint is kept; cleared by the browser while one waits, it is said on Home and in the list', async ({
+      page,
+      context,
+    }) => {
+      await page.addInitScript(() => {
+        const calls: string[] = [];
+        (window as unknown as { persistCalls: string[] }).persistCalls = calls;
+        const persist = navigator.storage.persist.bind(navigator.storage);
+        navigator.storage.persist = () => (calls.push(location.pathname), persist());
+      });
+      const persistCalls = () => page.evaluate(() => (window as unknown as { persistCalls: string[] }).persistCalls);
+      await openHome(page);
+      const form = await openAndFill(page, uniqueName(), 'Calçada quebrada em frente à escola estadual.');
+      expect(await persistCalls()).toEqual([]);
+      await context.route(`${SERVICES_URL}/**`, (route) => route.abort('internetdisconnected'));
+      await sendAndKeep(page, form);
+      await expect(homeLine(page)).toHaveAccessibleName('1 manifestação guardada aguardando envio');
+      await expect.poll(persistCalls).toHaveLength(1);
+
+      await homeLine(page).click();
+      await expectPageTitle(page, 'Manifestações guardadas');
+      const list = visiblePage(page);
+      await expect(list.getByText('Aguardando conexão', { exact: true })).toBeVisible();
+      // The browser clears the site under pressure, as it does, with the app open.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Storage.clearDataForOrigin', { origin: new URL(page.url()).origin, storageTypes: 'all' });
+      expect(await keptInBrowser(page)).toBeNull();
+
+      await list.getByRole('button', { name: 'Enviar agora' }).click();
+      await expect(list.getByText(CLEARED, { exact: true })).toBeVisible();
+      await expect(list.getByText('Nenhuma manifestação guardada neste aparelho.')).toHaveCount(0);
+      await expect(list.getByRole('listitem')).toHaveCount(0);
+      await list.getByRole('button', { name: 'Voltar' }).click();
+      await expect(homeLine(page)).toHaveAccessibleName(CLEARED);
+    });
+
+    test('cleared while the app shows Home, it is said there once the app is back in view', async ({
+      page,
+      context,
+    }) => {
+      await keptBeforeStart(page, [keptRecord(1, uniqueName(), 'Semáforo apagado no cruzamento da avenida.')]);
+      await context.route(`${SERVICES_URL}/**`, (route) => route.abort('internetdisconnected'));
+      await openHome(page);
+      await expect(homeLine(page)).toHaveAccessibleName('1 manifestação guardada aguardando envio');
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Storage.clearDataForOrigin', { origin: new URL(page.url()).origin, storageTypes: 'all' });
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await expect(homeLine(page)).toHaveAccessibleName(CLEARED);
+    });
+
+    test('a keep the full phone refuses leaves no empty database behind', async ({ page, context }) => {
+      await openHome(page);
+      const { form } = await fillWithTwoPhotos(page, 'Entulho jogado no terreno ao lado da creche municipal.');
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: 1024 });
+      await context.route(`${SERVICES_URL}/**`, (route) => route.abort('internetdisconnected'));
+      await form.getByRole('button', { name: 'Enviar manifestação' }).click();
+      await expect(page.locator('ion-toast .toast-message').first()).toHaveText(NO_ANSWER_TOAST);
+      await form.getByRole('button', { name: KEEP }).click();
+      await expect(
+        page.locator('ion-toast .toast-message', {
+          hasText: 'Não foi possível guardar a manifestação neste aparelho.',
+        }),
+      ).toBeVisible();
+      expect(await keptInBrowser(page)).toBeNull();
+      await expectPageTitle(page, 'Manifestação');
     });
   });
 });

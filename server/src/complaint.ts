@@ -5,6 +5,8 @@
  * lets through must never be refused here, or the citizen is stuck.
  */
 import { visit } from 'jsonc-parser';
+// The app's own table of limits, read here so that the app and its stand-in can never disagree.
+import limits from '../../src/complaints/field-limits.json' with { type: 'json' };
 
 /** The members of a complaint, in the order the app writes them. All are text except `mediacount`. */
 export const COMPLAINT_MEMBERS = [
@@ -32,11 +34,21 @@ export const COMPLAINT_MEMBERS = [
 ] as const;
 
 /**
- * The most photos one complaint may announce. The office's own limit is not
- * known; this one keeps a single complaint from taking unbounded storage and
- * is far above what a citizen attaches.
+ * The most photos one complaint may announce (the app's table). The office's
+ * own limit is not known; this one keeps a single complaint from taking
+ * unbounded storage and is far above what a citizen attaches.
  */
-export const MAX_PHOTOS = 20;
+export const MAX_PHOTOS: number = limits.photosPerComplaint;
+
+/**
+ * The longest text each member may hold, in UTF-16 code units as the app's
+ * form counts them (`maxlength`). The office's limits are not known: these
+ * are the app's, and the office must take at least as much.
+ */
+export const MEMBER_LIMITS: Readonly<Record<Exclude<ComplaintMember, 'mediacount'>, number>> = limits.complaint;
+
+/** The longest text the city search takes. */
+export const CITY_SEARCH_LIMIT: number = limits.citySearchText;
 
 export type ComplaintMember = (typeof COMPLAINT_MEMBERS)[number];
 export type Complaint = { readonly [M in ComplaintMember]: M extends 'mediacount' ? number : string };
@@ -138,6 +150,8 @@ export function checkComplaint(value: unknown): Checked<Complaint> {
       }
     } else if (typeof member !== 'string') {
       return refuse(name, `The member "${name}" must be a JSON string.`);
+    } else if (member.length > MEMBER_LIMITS[name]) {
+      return refuse(name, `The member "${name}" must have at most ${MEMBER_LIMITS[name]} characters.`);
     }
   }
   const complaint = value as Complaint;

@@ -1,5 +1,7 @@
-/** The largest photo the ombudsman service keeps, in decoded bytes (5 MiB). */
-export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+import limits from '../../src/complaints/field-limits.json' with { type: 'json' };
+
+/** The largest photo the ombudsman service keeps, in decoded bytes (5 MiB): the app's table, which its reader keeps to. */
+export const MAX_PHOTO_BYTES: number = limits.photoBytes;
 
 export type Base64Result =
   | { readonly ok: true; readonly bytes: Buffer }

@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { finished } from 'node:stream/promises';
 import type { CityIndex } from './cities.ts';
-import { parseEnvelope } from './complaint.ts';
+import { CITY_SEARCH_LIMIT, parseEnvelope } from './complaint.ts';
 import { sendError } from './http.ts';
 import { MAX_PHOTO_BYTES, decodeBase64, readJpeg } from './jpeg.ts';
 import type { BodyMemory } from './limits.ts';
@@ -231,6 +231,14 @@ export async function registerOuvidoria(
   app.get('/ouvidoria/rest/cidade/pesquisaCidade', async (request, reply) => {
     const { texto } = request.query as Record<string, string | undefined>;
     if (texto === undefined) return sendError(reply, 400, 'The query parameter "texto" is missing.', 'texto');
+    if (texto.length > CITY_SEARCH_LIMIT) {
+      return sendError(
+        reply,
+        400,
+        `The query parameter "texto" must have at most ${CITY_SEARCH_LIMIT} characters.`,
+        'texto',
+      );
+    }
     return { cidades: cities.search(texto) };
   });
 

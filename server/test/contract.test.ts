@@ -4,8 +4,9 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import { Contract, DOCUMENT_URL, documentProblems } from '../check/contract.ts';
-import { checkComplaint } from '../src/complaint.ts';
-import { complaint } from './fixtures.ts';
+import { parse } from 'yaml';
+import { CITY_SEARCH_LIMIT, MEMBER_LIMITS, checkComplaint } from '../src/complaint.ts';
+import { complaint, longestComplaint } from './fixtures.ts';
 
 const contract = new Contract();
 
@@ -41,11 +42,32 @@ describe('the protocol document', () => {
       ['confidentiality as "sim"', complaint({ dadospessoaissigilosos: 'sim' })],
       ['no city', complaint({ cidade: '' })],
       ['a CEP of seven characters', complaint({ cep: '1234567' })],
+      ['the longest complaint the form can write', longestComplaint()],
+      ...Object.keys(MEMBER_LIMITS).map((member): [string, Record<string, unknown>] => [
+        `"${member}" a character over its limit`,
+        { ...longestComplaint(), [member]: `${String(longestComplaint()[member])}x` },
+      ]),
     ];
     for (const [name, value] of cases) {
       const byDocument = contract.problems('/components/schemas/Complaint', value);
       assert.equal(byDocument.length === 0, checkComplaint(value).ok, `${name}: ${byDocument.join('; ')}`);
     }
+  });
+});
+
+describe("the document's limits", () => {
+  it("are the app's table, member by member, and the city search's", () => {
+    const document = parse(readFileSync(DOCUMENT_URL, 'utf8')) as {
+      paths: Record<string, { get: { parameters: { name: string; schema: { maxLength?: number } }[] } }>;
+      components: { schemas: { Complaint: { properties: Record<string, { maxLength?: number }> } } };
+    };
+    const properties = document.components.schemas.Complaint.properties;
+    const documented = Object.fromEntries(
+      Object.keys(MEMBER_LIMITS).map((member) => [member, properties[member]?.maxLength]),
+    );
+    assert.deepEqual(documented, MEMBER_LIMITS);
+    const search = document.paths['/ouvidoria/rest/cidade/pesquisaCidade'].get.parameters;
+    assert.equal(search.find((parameter) => parameter.name === 'texto')?.schema.maxLength, CITY_SEARCH_LIMIT);
   });
 });
 

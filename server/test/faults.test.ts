@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { after, describe, it } from 'node:test';
 import { startServices } from '../src/services.ts';
+import { MEMBER_LIMITS } from '../src/complaint.ts';
 import {
   assertInDocument,
   complaint,
@@ -148,7 +149,8 @@ describe('a full database', () => {
 
   it('answers 503 to what does not fit, keeps none of it, and takes it once there is room again', async () => {
     const answer = await fileComplaint(url(), { mediacount: 2 });
-    const text = `Uma manifestação longa. ${'Muitos detalhes. '.repeat(4000)}`;
+    // As long an account as the app sends.
+    const text = `Uma manifestação longa. ${'Muitos detalhes. '.repeat(4000)}`.slice(0, MEMBER_LIMITS.text);
     const photo = jpeg({ salt: 1, padding: 40_000 }).toString('base64');
     const disk = fillTheRest();
     try {

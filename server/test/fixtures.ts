@@ -4,6 +4,7 @@ import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import { after, before } from 'node:test';
 import { type Answer, Contract } from '../check/contract.ts';
+import { MAX_PHOTOS, MEMBER_LIMITS } from '../src/complaint.ts';
 import { type RunningServices, type ServicesOptions, startServices } from '../src/services.ts';
 
 // Every answer the stand-in gives in these tests, success or refusal, is held to the protocol document
@@ -57,6 +58,28 @@ export function useServices(options: ServicesOptions = {}): { readonly current: 
   });
   after(() => holder.current.close());
   return holder;
+}
+
+/**
+ * The longest complaint the app's form can write: every text at its limit, in
+ * characters that cost 9 bytes each once form-encoded (3 in UTF-8, each %XX)
+ * wherever no rule asks for others.
+ */
+export function longestComplaint(): Record<string, unknown> {
+  const longest = Object.fromEntries(
+    Object.entries(MEMBER_LIMITS).map(([member, limit]) => [member, '€'.repeat(limit)]),
+  );
+  const local = 'a'.repeat(64);
+  const domain = ['b'.repeat(63), 'c'.repeat(63), 'd'.repeat(61)].join('.');
+  return complaint({
+    ...longest,
+    email: `${local}@${domain}`,
+    recipient: 'VS',
+    cpf: '12345678909',
+    dadospessoaissigilosos: 'false',
+    cep: '€'.repeat(8),
+    mediacount: MAX_PHOTOS,
+  });
 }
 
 /** A complaint as the app builds it: its 21 members in the app's order. */

@@ -1,7 +1,7 @@
 // The application-services server over real HTTP: complaints, photos, the city search and the listing.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { MAX_PHOTOS } from '../src/complaint.ts';
+import { CITY_SEARCH_LIMIT, MAX_PHOTOS, MEMBER_LIMITS } from '../src/complaint.ts';
 import { MAX_PHOTO_BYTES } from '../src/jpeg.ts';
 import { REPEAT_WINDOW_MS, Store } from '../src/store.ts';
 import {
@@ -9,6 +9,7 @@ import {
   fileComplaint,
   jpeg,
   listed,
+  longestComplaint,
   postComplaint,
   postForm,
   postPhoto,
@@ -66,6 +67,22 @@ describe('complaints', () => {
     for (const changes of accepted) {
       const response = await postComplaint(url(), complaint(changes));
       assert.equal(response.status, 200, `${JSON.stringify(changes)}: ${await response.text()}`);
+    }
+  });
+
+  it('takes the longest complaint the form can write, and refuses any member a character over its limit', async () => {
+    const longest = longestComplaint();
+    const response = await postComplaint(url(), longest);
+    assert.equal(response.status, 200, await response.text());
+    const [stored] = (await listed(url())).slice(-1) as { manifestacao: Record<string, unknown> }[];
+    assert.deepEqual(stored.manifestacao, longest);
+
+    for (const [member, limit] of Object.entries(MEMBER_LIMITS)) {
+      const over = { ...longest, [member]: `${String(longest[member])}x` };
+      assert.equal(String(over[member]).length, limit + 1);
+      const refused = await postComplaint(url(), over);
+      await assertJsonError(refused.clone(), 400, member);
+      assert.match(((await refused.json()) as { message: string }).message, new RegExp(`at most ${limit} characters`));
     }
   });
 
@@ -408,7 +425,10 @@ describe('city search', () => {
     assert.equal((await search('sao%20paulo&texto=xyzw'))[0]?.nomeDescritivo, 'São Paulo - SP');
   });
 
-  it('refuses a search without its text', async () => {
+  it('refuses a search without its text, or with a text longer than the field takes', async () => {
     await assertJsonError(await fetch(`${url()}/ouvidoria/rest/cidade/pesquisaCidade`), 400, 'texto');
+    assert.deepEqual(await search(encodeURIComponent('ã'.repeat(CITY_SEARCH_LIMIT))), []);
+    const over = encodeURIComponent('ã'.repeat(CITY_SEARCH_LIMIT + 1));
+    await assertJsonError(await fetch(`${url()}/ouvidoria/rest/cidade/pesquisaCidade?texto=${over}`), 400, 'texto');
   });
 });

@@ -1,4 +1,5 @@
 import { type FormBuilder, Validators } from '@angular/forms';
+import { COMPLAINT_LIMITS, CITY_SEARCH_LIMIT, type TextMember } from './field-limits';
 import { validaCPF } from './valida-cpf';
 
 /**
@@ -33,17 +34,14 @@ export interface Complaint {
 /** Code of the state whose office receives every complaint sent from this app. */
 export const RECIPIENT = 'VS';
 export const VERSAO_APP = '2.0';
-/** The office takes at most this many photos with one complaint (its `mediacount`). */
-export const MAX_PHOTOS = 20;
 /**
- * The longest account (`text`) the form takes, in UTF-16 code units as the
- * browser's `maxlength` counts them. The office's service takes a complaint
- * body of up to 1 MiB, form-encoded: even an account of characters that
- * encode to 9 bytes each (3 in UTF-8, each written as %XX) stays under a
- * tenth of it, leaving the other fields all the room they need; and it is
- * far above the few thousand characters of a long account.
+ * The longest account (`text`) the form takes. The office's service takes a
+ * complaint body of up to 1 MiB, form-encoded: even an account of characters
+ * that encode to 9 bytes each (3 in UTF-8, each written as %XX) stays under a
+ * tenth of it, leaving the other fields all the room they need; and it is far
+ * above the few thousand characters of a long account.
  */
-export const MAX_ACCOUNT_LENGTH = 10_000;
+export const MAX_ACCOUNT_LENGTH = COMPLAINT_LIMITS.text;
 
 /** The record of a form left empty, with no photo. */
 export function newComplaint(appid: string): Complaint {
@@ -85,25 +83,34 @@ export function composeComplaint(appid: string, value: ComplaintFormValue, media
 /** The form model of the complaint screen, its controls and validators in order. */
 export function buildComplaintForm(fb: FormBuilder) {
   return fb.nonNullable.group({
-    name: ['', [Validators.required, Validators.minLength(4)]],
-    email: ['', [Validators.required, Validators.email]],
-    text: ['', [Validators.required, Validators.minLength(4), Validators.maxLength(MAX_ACCOUNT_LENGTH)]],
-    phone: [''],
+    name: ['', [Validators.required, Validators.minLength(4), upTo('nome')]],
+    email: ['', [Validators.required, Validators.email, upTo('email')]],
+    text: ['', [Validators.required, Validators.minLength(4), upTo('text')]],
+    phone: ['', upTo('phone')],
     cpf: ['', [Validators.required, Validators.minLength(11), Validators.maxLength(11), validaCPF]],
     dadospessoaissigilosos: ['', [Validators.required, Validators.minLength(3)]],
-    rgNumero: [''],
-    rgOrgaoEmissor: [''],
+    rgNumero: ['', upTo('rgNumero')],
+    rgOrgaoEmissor: ['', upTo('rgOrgaoEmissor')],
     rgEstado: [''],
-    logradouro: [''],
-    numeroLogradouro: [''],
-    complementoLogradouro: [''],
-    pontodereferenciaLogradouro: [''],
-    bairro: [''],
-    cidadePesquisa: [''],
+    logradouro: ['', upTo('logradouro')],
+    numeroLogradouro: ['', upTo('numeroLogradouro')],
+    complementoLogradouro: ['', upTo('complementoLogradouro')],
+    pontodereferenciaLogradouro: ['', upTo('pontodereferenciaLogradouro')],
+    bairro: ['', upTo('bairro')],
+    cidadePesquisa: ['', Validators.maxLength(CITY_SEARCH_LIMIT)],
     cidade: ['', Validators.required],
     cep: ['', [Validators.minLength(8), Validators.maxLength(8)]],
     datadenascimento: [''],
   });
+}
+
+/**
+ * The field's `maxlength` stops typing and pasting at the office's limit; this
+ * also holds a value put there another way (a draft restored from an older
+ * version), so that the form never sends what the office refuses.
+ */
+function upTo(member: TextMember) {
+  return Validators.maxLength(COMPLAINT_LIMITS[member]);
 }
 
 export type ComplaintForm = ReturnType<typeof buildComplaintForm>;
@@ -133,20 +140,36 @@ export const FIELD_NAMES: readonly (keyof ComplaintFormValue)[] = [
 
 const EMPTY_FORM = Object.fromEntries(FIELD_NAMES.map((name) => [name, ''])) as ComplaintFormValue;
 
-/** How the summary under the form names a field the complaint cannot go without as it stands. */
-export const FIELD_SHORT_NAMES: Partial<Record<keyof ComplaintFormValue, string>> = {
+/**
+ * How the summary under the form names a field the complaint cannot go
+ * without as it stands. Every field has a name: one that is not required
+ * still stops the complaint when its text is longer than the office takes
+ * (a draft kept by a version without limits).
+ */
+export const FIELD_SHORT_NAMES: Readonly<Record<keyof ComplaintFormValue, string>> = {
   dadospessoaissigilosos: 'Dados pessoais sigilosos',
   name: 'Nome completo',
   cpf: 'CPF',
+  datadenascimento: 'Data de nascimento',
+  rgNumero: 'Número do RG',
+  rgOrgaoEmissor: 'Órgão Emissor do RG',
+  rgEstado: 'Estado do RG',
+  logradouro: 'Logradouro',
+  numeroLogradouro: 'Número',
+  complementoLogradouro: 'Complemento',
+  pontodereferenciaLogradouro: 'Ponto de referência',
+  bairro: 'Bairro',
+  cidadePesquisa: 'Pesquisa Cidade',
   cidade: 'Cidade',
   cep: 'CEP',
   email: 'Email',
+  phone: 'Whatsapp',
   text: 'Manifestação',
 };
 
 /** "Falta preencher: Nome completo, Cidade": the fields that keep the complaint from being sent, in form order. */
 export function missingSummary(invalid: (name: keyof ComplaintFormValue) => boolean): string {
-  const missing = FIELD_NAMES.filter(invalid).map((name) => FIELD_SHORT_NAMES[name] ?? name);
+  const missing = FIELD_NAMES.filter(invalid).map((name) => FIELD_SHORT_NAMES[name]);
   return missing.length === 0 ? '' : `Falta preencher: ${missing.join(', ')}`;
 }
 

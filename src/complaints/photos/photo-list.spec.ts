@@ -1,4 +1,4 @@
-import { MAX_PHOTOS } from '../complaint';
+import { MAX_PHOTOS } from '../field-limits';
 import { PhotoList } from './photo-list';
 
 describe('PhotoList', () => {

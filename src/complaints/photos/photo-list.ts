@@ -1,6 +1,6 @@
 import { computed, signal } from '@angular/core';
 import type { PhotoItem } from '../../services/service-types';
-import { MAX_PHOTOS } from '../complaint';
+import { MAX_PHOTOS } from '../field-limits';
 
 /**
  * The photos attached to one complaint, newest first, each as the base64

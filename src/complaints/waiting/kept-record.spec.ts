@@ -1,16 +1,20 @@
 import { newComplaint } from '../complaint';
+import { COMPLAINT_LIMITS, PHOTO_LIMIT_BASE64 } from '../field-limits';
 import { isReadable, readKeptRecord } from './kept-record';
 
 const PHOTO = '/9j/4AAQSkZJRgABAQ==';
+const OTHER_PHOTO = '/9j/2wBDAA==';
 const ANSWER = { codigo: 'c-7', id: 7, numeroPrototolo: '2026/000007-1' };
 
 /** A record as this app writes it: a complaint with two photos, which the office has accepted, one photo missing. */
 function goodRecord(): Record<string, unknown> {
   return {
+    version: 2,
+    kind: 'complaint',
     id: 3,
     savedAt: Date.UTC(2026, 11, 24, 21, 3),
     envelope: { manifestacao: { ...newComplaint('br.mp.vs.zandru.cidadao'), text: 'Buraco na rua.', mediacount: 2 } },
-    photos: [{ content: PHOTO }, { content: 'AAAA' }],
+    photos: [{ content: PHOTO }, { content: OTHER_PHOTO }],
     cityName: 'Porto Claro - VS',
     accepted: { answer: { ...ANSWER, mensagem: 'ok' }, missing: [1] },
     answeredAt: Date.UTC(2026, 11, 24, 21, 4),
@@ -43,6 +47,18 @@ describe('readKeptRecord', () => {
     expect(readKeptRecord(waiting)).toEqual(waiting);
   });
 
+  it('reads a complaint whose every text is at its limit, and a photo as large as the office takes', () => {
+    const atLimits = Object.fromEntries(
+      Object.entries(COMPLAINT_LIMITS).map(([member, limit]) => [member, 'é'.repeat(limit)]),
+    );
+    const largest = `/9j/${'A'.repeat(PHOTO_LIMIT_BASE64 - 4)}`;
+    const record = changed(goodRecord(), {
+      [m]: { ...(goodRecord()['envelope'] as { manifestacao: object }).manifestacao, ...atLimits },
+      'photos.1.content': largest,
+    });
+    expect(readKeptRecord(record)).toEqual(record);
+  });
+
   it('gives the complaint record back with its members in the order the office expects', () => {
     const record = goodRecord();
     const { manifestacao } = record['envelope'] as { manifestacao: object };
@@ -51,10 +67,18 @@ describe('readKeptRecord', () => {
     expect(JSON.stringify(read)).toBe(JSON.stringify(record));
   });
 
+  it('reads a record of the first format, which had no version, as one of this version', () => {
+    const { version, kind, ...first } = goodRecord();
+    expect([version, kind]).toEqual([2, 'complaint']);
+    expect(readKeptRecord(first)).toEqual(goodRecord());
+  });
+
   it('takes a complaint that an earlier version ended for a refused photo as registered with that photo refused', () => {
-    const read = readKeptRecord({ ...goodRecord(), refusedStatus: 413 });
+    const { version, kind, ...first } = goodRecord();
+    expect([version, kind]).toEqual([2, 'complaint']);
+    const read = readKeptRecord({ ...first, refusedStatus: 413 });
     expect(read).toMatchObject({ accepted: { missing: [1] }, photosRefused: [{ index: 1, status: 413 }] });
-    expect(read).toHaveProperty('refusedStatus', undefined);
+    expect(read).not.toHaveProperty('refusedStatus');
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -76,6 +100,16 @@ describe('readKeptRecord', () => {
     ['a photo with its data-address prefix', { 'photos.0.content': `data:image/jpeg;base64,${PHOTO}` }],
     ['a photo that is not base64', { 'photos.0.content': 'não é base64!' }],
     ['a photo as a number', { 'photos.0.content': 42 }],
+    ['a photo that is not a JPEG', { 'photos.0.content': 'iVBORw0KGgoAAAANSUhEUg==' }],
+    ['a photo larger than the office takes', { 'photos.1.content': `/9j/${'A'.repeat(PHOTO_LIMIT_BASE64)}` }],
+    ['an account of 3 MB', { [`${m}.text`]: 'a'.repeat(3_000_000) }],
+    ['an account one character over its limit', { [`${m}.text`]: 'a'.repeat(COMPLAINT_LIMITS.text + 1) }],
+    ['a name of 200 KB', { [`${m}.nome`]: 'Ana '.repeat(50_000) }],
+    ['an app id longer than any build writes', { [`${m}.appid`]: 'br.'.repeat(100) }],
+    [
+      'more photos than the office takes',
+      { [`${m}.mediacount`]: 21, photos: Array.from({ length: 21 }, () => ({ content: PHOTO })) },
+    ],
     ['an empty photo', { 'photos.0.content': '' }],
     ['no city name', { cityName: GONE }],
     ['an answer without a number', { 'accepted.answer.numeroPrototolo': GONE }],
@@ -94,6 +128,8 @@ describe('readKeptRecord', () => {
     ['the refusal as a text', { refusedStatus: '422' }],
     ['the answer’s moment as a text', { answeredAt: '21:04' }],
     ['a key that is not a number', { id: 'três' }],
+    ['no kind', { kind: GONE }],
+    ['a kind this version does not keep', { kind: 'rascunho' }],
   ])('does not read a record with %s: it is kept aside to be deleted, by its key', (_, changes) => {
     const record = changed(goodRecord(), changes);
     const read = readKeptRecord(record);

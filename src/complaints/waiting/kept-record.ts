@@ -1,5 +1,6 @@
 import { type ComplaintAnswer, type PhotoItem, isComplaintAnswer } from '../../services/service-types';
 import type { Complaint } from '../complaint';
+import { MAX_PHOTOS, PHOTO_LIMIT_BASE64, memberOverLimit } from '../field-limits';
 import type { AcceptedComplaint, ComplaintEnvelope } from '../complaint-delivery';
 
 /**
@@ -8,6 +9,9 @@ import type { AcceptedComplaint, ComplaintEnvelope } from '../complaint-delivery
  * accepted it, its answer and the photos it still lacks.
  */
 export interface WaitingComplaint {
+  /** The format this version of the app writes; earlier records are brought up to it as they are read. */
+  readonly version: typeof KEPT_FORMAT;
+  readonly kind: 'complaint';
   readonly id: number;
   /** When the citizen chose to keep it (ms since the epoch). */
   readonly savedAt: number;
@@ -34,7 +38,17 @@ export interface RefusedPhoto {
   readonly status: number;
 }
 
-export type NewWaitingComplaint = Omit<WaitingComplaint, 'id'>;
+/**
+ * The format of the records this version writes. A record without `version`
+ * was written in format 1, before records had one. A change to what a record
+ * holds takes a new format: the number goes up by one, an upgrade step from
+ * the previous one joins `UPGRADES`, and the record as it is now written
+ * joins the committed samples in `formats/`, which the tests read, so that
+ * every complaint kept by an earlier version is still read and sent.
+ */
+export const KEPT_FORMAT = 2 as const;
+
+export type NewWaitingComplaint = Omit<WaitingComplaint, 'id' | 'version' | 'kind'>;
 
 /**
  * A record of the store that does not read as a kept complaint: changed by
@@ -44,6 +58,18 @@ export type NewWaitingComplaint = Omit<WaitingComplaint, 'id'>;
 export interface UnreadableComplaint {
   readonly key: IDBValidKey;
   /** When it was kept, where that much can still be read. */
+  readonly savedAt?: number;
+}
+
+/**
+ * A record written by a newer version of the app than this one (another tab
+ * already updated, or a version taken back): this one cannot tell what it
+ * holds, so it neither sends it nor changes nor deletes it. The next update
+ * reads it.
+ */
+export interface NewerRecord {
+  readonly key: IDBValidKey;
+  readonly version: number;
   readonly savedAt?: number;
 }
 
@@ -69,9 +95,14 @@ const httpStatus = integer(100, 599);
 const position = integer(0);
 /** The office's answer as the delivery accepts it, with every member it came with. */
 const answer: Read<ComplaintAnswer> = (value) => (isComplaintAnswer(value) ? { ...value } : BAD);
-// As the upload sends them: base64 JPEG text without a prefix.
+// As the upload sends them: base64 JPEG text without a prefix ("/9j/" is a JPEG's first three bytes), no larger
+// than the office takes.
 const base64: Read<string> = (value) =>
-  typeof value === 'string' && value !== '' && value.length % 4 === 0 && /^[A-Za-z0-9+/]+={0,2}$/.test(value)
+  typeof value === 'string' &&
+  value.startsWith('/9j/') &&
+  value.length <= PHOTO_LIMIT_BASE64 &&
+  value.length % 4 === 0 &&
+  /^[A-Za-z0-9+/]+={0,2}$/.test(value)
     ? value
     : BAD;
 
@@ -128,7 +159,7 @@ const complaintRecord = object(
     phone: text,
     text: text,
     recipient: text,
-    mediacount: integer(0),
+    mediacount: integer(0, MAX_PHOTOS),
     cpf: text,
     dadospessoaissigilosos: text,
     rgNumero: text,
@@ -149,6 +180,8 @@ const complaintRecord = object(
 
 const keptComplaint = object(
   {
+    version: (value) => (value === KEPT_FORMAT ? KEPT_FORMAT : BAD),
+    kind: (value) => (value === 'complaint' ? value : BAD),
     id: (value) => (typeof value === 'number' ? value : BAD),
     savedAt: moment,
     envelope: object({ manifestacao: complaintRecord }, 'refuse'),
@@ -171,10 +204,15 @@ const keptComplaint = object(
   'drop',
 ) satisfies Read<WaitingComplaint>;
 
-/** What the members cannot say alone: the photos counted, missing and refused are photos of the record. */
+/**
+ * What the members cannot say alone: the photos counted, missing and refused
+ * are photos of the record, and no text is longer than the form lets it be
+ * (the office would refuse it, and it may be far too large to show).
+ */
 function isConsistent({ envelope, photos, accepted, photosRefused = [] }: WaitingComplaint): boolean {
   const refused = photosRefused.map((photo) => photo.index);
   return (
+    memberOverLimit(envelope.manifestacao) === undefined &&
     envelope.manifestacao.mediacount === photos.length &&
     (!accepted || areDistinctPhotos(accepted.missing, photos.length)) &&
     areDistinctPhotos(refused, photos.length) &&
@@ -187,28 +225,49 @@ function areDistinctPhotos(positions: readonly number[], count: number): boolean
 }
 
 /**
- * Reads one record of the store: a kept complaint fit to send, or, for
- * anything else, what is needed to show it as unreadable and delete it.
+ * The steps that bring a record from one format to the next, by the format
+ * they start from. Each one takes what the store gave as it is, unchecked:
+ * the record is read only once it is in this version's format.
  */
-export function readKeptRecord(value: unknown): WaitingComplaint | UnreadableComplaint {
-  const complaint = keptComplaint(value);
-  if (complaint !== BAD && isConsistent(complaint)) return asThisVersionKeepsIt(complaint);
-  const record = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
-  const savedAt = moment(record['savedAt']);
-  return { key: record['id'] as IDBValidKey, savedAt: savedAt === BAD ? undefined : savedAt };
-}
+const UPGRADES: Readonly<Record<number, (record: Record<string, unknown>) => Record<string, unknown>>> = {
+  1: (record) => {
+    const upgraded: Record<string, unknown> = { ...record, version: 2, kind: 'complaint' };
+    // Before format 1 settled, a complaint the office held was ended for good when one of its photos was refused:
+    // it is registered with those photos refused.
+    const accepted = record['accepted'] as { missing?: unknown } | undefined;
+    const status = record['refusedStatus'];
+    if (accepted && Array.isArray(accepted.missing) && status !== undefined) {
+      upgraded['photosRefused'] = accepted.missing.map((index: unknown) => ({ index, status }));
+      delete upgraded['refusedStatus'];
+    }
+    return upgraded;
+  },
+};
 
 /**
- * Earlier versions ended a complaint the office held for good when one of its
- * photos was refused: such a complaint is registered with those photos refused.
+ * Reads one record of the store: a kept complaint fit to send, brought up to
+ * this version's format; a record of a newer version, left as it is; or, for
+ * anything else, what is needed to show it as unreadable and delete it.
  */
-function asThisVersionKeepsIt(complaint: WaitingComplaint): WaitingComplaint {
-  const { accepted, refusedStatus } = complaint;
-  if (!accepted || refusedStatus === undefined) return complaint;
-  const photosRefused = accepted.missing.map((index) => ({ index, status: refusedStatus }));
-  return { ...complaint, refusedStatus: undefined, photosRefused };
+export function readKeptRecord(value: unknown): WaitingComplaint | NewerRecord | UnreadableComplaint {
+  let record = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  const key = record['id'] as IDBValidKey;
+  const savedAtRead = moment(record['savedAt']);
+  const savedAt = savedAtRead === BAD ? undefined : savedAtRead;
+  const version = integer(1)(record['version'] ?? 1);
+  if (version !== BAD && version > KEPT_FORMAT) return { key, version, savedAt };
+  for (let format = version === BAD ? KEPT_FORMAT : version; format < KEPT_FORMAT; format++) {
+    record = UPGRADES[format](record);
+  }
+  const complaint = keptComplaint(record);
+  if (complaint !== BAD && isConsistent(complaint)) return complaint;
+  return { key, savedAt };
 }
 
-export function isReadable(record: WaitingComplaint | UnreadableComplaint): record is WaitingComplaint {
+export function isReadable(record: WaitingComplaint | NewerRecord | UnreadableComplaint): record is WaitingComplaint {
   return !('key' in record);
+}
+
+export function isNewer(record: WaitingComplaint | NewerRecord | UnreadableComplaint): record is NewerRecord {
+  return 'version' in record && 'key' in record;
 }

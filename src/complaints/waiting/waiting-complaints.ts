@@ -4,9 +4,10 @@ import { PageNavigator } from '../../app/navigation';
 import type { ComplaintAnswer } from '../../services/service-types';
 import { ConfirmationHandoff } from '../confirmation-handoff';
 import { DELIVER_COMPLAINT } from './deliver-complaint';
+import { ASK_LASTING_STORAGE, ClearingWatch, REMOVAL_NEWS } from './lasting-storage';
 import { WAKE_EVENTS } from './wake-events';
 import { REAL_CLOCK, WaitingSender } from './waiting-sender';
-import type { NewWaitingComplaint, UnreadableComplaint, WaitingComplaint } from './kept-record';
+import type { NewWaitingComplaint, NewerRecord, UnreadableComplaint, WaitingComplaint } from './kept-record';
 import { IndexedDbWaitingStore, type WaitingStore } from './waiting-store';
 
 export const WAITING_STORE = new InjectionToken<WaitingStore>('WAITING_STORE', {
@@ -54,17 +55,40 @@ export class WaitingComplaints {
   private readonly toastCtrl = inject(ToastController);
   private readonly navCtrl = inject(PageNavigator);
   private readonly confirmation = inject(ConfirmationHandoff);
+  private readonly askLastingStorage = inject(ASK_LASTING_STORAGE);
+  private readonly removalNews = inject(REMOVAL_NEWS);
+  private readonly clearing = new ClearingWatch();
+  private readonly _storageCleared = signal(false);
+  /**
+   * The store came back without records this app had read from it, which
+   * neither it nor another of its tabs removed: the browser cleared the
+   * site's storage. Known only to an app that was running, and had read the
+   * store, before the clearing; it holds until the app is closed.
+   */
+  readonly storageCleared = this._storageCleared.asReadonly();
+  /** The store as the sender sees it: each removal is known as one made on purpose before it is made. */
+  private readonly senderStore: WaitingStore = {
+    list: () => this.store.list(),
+    add: (complaint) => this.store.add(complaint),
+    put: (complaint) => this.store.put(complaint),
+    remove: (key) => {
+      this.removingOnPurpose(key);
+      return this.store.remove(key);
+    },
+  };
 
   readonly kept = signal<readonly WaitingComplaint[]>([]);
   /** Records of the store that do not read as a complaint: never sent, shown to be deleted. */
   readonly unreadable = signal<readonly UnreadableComplaint[]>([]);
+  /** Records a newer version of the app kept: left as they are until this one is updated. */
+  readonly newer = signal<readonly NewerRecord[]>([]);
   readonly sendingId = signal<number | undefined>(undefined);
   readonly delivered = signal<readonly DeliveredNotice[]>([]);
   /** Set by the list screen while it is in view: a complaint delivered then opens the confirmation screen. */
   readonly listInView = signal(false);
 
   private readonly sender = new WaitingSender(
-    this.store,
+    this.senderStore,
     inject(DELIVER_COMPLAINT),
     {
       sending: (id) => this.sendingId.set(id),
@@ -91,18 +115,29 @@ export class WaitingComplaints {
   /** Reads what is kept and sends what is due; later calls only wait for the first. */
   start(): Promise<void> {
     this.started ??= (async () => {
-      await this.wakeEvents.listen((event) => void this.sender.wake(event)).catch(() => undefined);
+      this.removalNews.listen((keys) => keys.forEach((key) => this.clearing.removing(key)));
+      await this.wakeEvents
+        .listen((event) => {
+          // Back in view or back online, the lines shown are checked against the store, whatever the sender finds to do.
+          void this.refresh();
+          void this.sender.wake(event);
+        })
+        .catch(() => undefined);
       await this.refresh();
       if (this.kept().length > 0) await this.sender.wake('start');
     })();
     return this.started;
   }
 
-  async keep(complaint: ComplaintToKeep): Promise<void> {
+  /** `waitMs`: how long the office asked to wait (its `Retry-After`) in the send that led to keeping it. */
+  async keep(complaint: ComplaintToKeep, waitMs = 0): Promise<void> {
     const savedAt = Date.now();
     // Kept right after the answer came: its moment is not far off if the form did not give it.
     const answeredAt = complaint.answeredAt ?? (complaint.accepted ? savedAt : undefined);
-    await this.store.add({ ...complaint, savedAt, answeredAt });
+    const kept = await this.store.add({ ...complaint, savedAt, answeredAt });
+    this.sender.holdOff(kept.id, waitMs);
+    // Asked once something is kept, and never in the way of keeping it.
+    void this.askLastingStorage().catch(() => undefined);
     await this.refresh();
     void this.start().then(() => this.sender.wake('foreground'));
   }
@@ -116,6 +151,7 @@ export class WaitingComplaints {
   /** Deletes a kept complaint, or a record that does not read as one, from the phone. */
   async discard(key: IDBValidKey): Promise<void> {
     if (typeof key === 'number') this.sender.forget(key);
+    this.removingOnPurpose(key);
     await this.store.remove(key);
     await this.refresh();
   }
@@ -139,11 +175,29 @@ export class WaitingComplaints {
     return this.wakeEvents.isOnline();
   }
 
+  /** Reads the store again, as the list screen does each time it comes into view. */
+  async recheck(): Promise<void> {
+    await this.start();
+    await this.refresh();
+  }
+
   private async refresh(): Promise<void> {
     const read = await this.store.list().catch(() => undefined);
     if (!read) return;
+    const keys = [
+      ...read.complaints.map((complaint) => complaint.id),
+      ...read.unreadable.map((record) => record.key),
+      ...read.newer.map((record) => record.key),
+    ];
+    if (this.clearing.read(keys)) this._storageCleared.set(true);
     this.kept.set(read.complaints);
     this.unreadable.set(read.unreadable);
+    this.newer.set(read.newer);
+  }
+
+  private removingOnPurpose(key: IDBValidKey): void {
+    this.clearing.removing(key);
+    this.removalNews.tell([key]);
   }
 
   private announceDelivered(complaint: WaitingComplaint, answer: ComplaintAnswer): void {

@@ -1,16 +1,23 @@
 import { IdbObjectStore } from '../indexed-db';
 import {
+  KEPT_FORMAT,
   type NewWaitingComplaint,
+  type NewerRecord,
   type UnreadableComplaint,
   type WaitingComplaint,
+  isNewer,
   isReadable,
   readKeptRecord,
 } from './kept-record';
 
-/** What the store holds: the complaints fit to send, oldest first, and the records that do not read as one. */
+/**
+ * What the store holds: the complaints fit to send, oldest first, the records
+ * that do not read as one, and those a newer version of the app wrote.
+ */
 export interface KeptOnPhone {
   readonly complaints: WaitingComplaint[];
   readonly unreadable: UnreadableComplaint[];
+  readonly newer: NewerRecord[];
 }
 
 /** Where the waiting complaints are kept. Tests give a plain object. */
@@ -42,19 +49,27 @@ export class IndexedDbWaitingStore implements WaitingStore {
 
   list(): Promise<KeptOnPhone> {
     return this.serial(async () => {
-      if (!(await this.db.exists())) return { complaints: [], unreadable: [] };
+      if (!(await this.db.exists())) return { complaints: [], unreadable: [], newer: [] };
       const all = (await this.db.run('readonly', (store) => store.getAll())).map(readKeptRecord);
       return {
         complaints: all.filter(isReadable).sort((a, b) => a.savedAt - b.savedAt || a.id - b.id),
-        unreadable: all.filter((record): record is UnreadableComplaint => !isReadable(record)),
+        unreadable: all.filter((record): record is UnreadableComplaint => !isReadable(record) && !isNewer(record)),
+        newer: all.filter(isNewer),
       };
     });
   }
 
   add(complaint: NewWaitingComplaint): Promise<WaitingComplaint> {
     return this.serial(async () => {
-      const id = await this.db.run('readwrite', (store) => store.add(complaint) as IDBRequest<number>);
-      return { ...complaint, id };
+      const record = { version: KEPT_FORMAT, kind: 'complaint' as const, ...complaint };
+      try {
+        const id = await this.db.run('readwrite', (store) => store.add(record) as IDBRequest<number>);
+        return { ...record, id };
+      } catch (error) {
+        // A keep refused (the phone's storage full, say) must not leave behind the database it has just created.
+        await this.deleteIfEmpty().catch(() => undefined);
+        throw error;
+      }
     });
   }
 
@@ -81,6 +96,11 @@ export class IndexedDbWaitingStore implements WaitingStore {
       });
       if (left === 0) await this.db.deleteDatabase();
     });
+  }
+
+  private async deleteIfEmpty(): Promise<void> {
+    if (!(await this.db.exists())) return;
+    if ((await this.db.run('readonly', (store) => store.count())) === 0) await this.db.deleteDatabase();
   }
 
   /**

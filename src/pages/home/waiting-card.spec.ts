@@ -37,4 +37,10 @@ describe('waitingSummary', () => {
   ])('with %s', (_, complaints, unreadable, sent, line) => {
     expect(waitingSummary(complaints, unreadable, sent)).toBe(line);
   });
+
+  it('counts what a newer version kept apart: this one waits for its update to send it', () => {
+    expect(waitingSummary([waiting], 0, 0, 2)).toBe(
+      '1 manifestação guardada aguardando envio; 2 manifestações guardadas aguardam a atualização do aplicativo',
+    );
+  });
 });

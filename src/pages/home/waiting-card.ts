@@ -3,9 +3,12 @@ import { PageNavigator } from '../../app/navigation';
 import { WaitingComplaints, retriesByItself } from '../../complaints/waiting/waiting-complaints';
 import type { WaitingComplaint } from '../../complaints/waiting/kept-record';
 
+const STORAGE_CLEARED = 'As manifestações guardadas neste aparelho foram apagadas pelo navegador.';
+
 /**
  * The home screen's line about the complaints kept on the phone, shown only
- * while one waits or one sent since is still to be seen. Loaded after the
+ * while one waits or one sent since is still to be seen, or once the browser
+ * has cleared what was kept. Loaded after the
  * first screen has painted, with the code that keeps and sends them.
  */
 @Component({
@@ -59,7 +62,17 @@ export class WaitingCard {
   private readonly waiting = inject(WaitingComplaints);
 
   protected readonly text = computed(() =>
-    waitingSummary(this.waiting.kept(), this.waiting.unreadable().length, this.waiting.delivered().length),
+    [
+      this.waiting.storageCleared() ? STORAGE_CLEARED : '',
+      waitingSummary(
+        this.waiting.kept(),
+        this.waiting.unreadable().length,
+        this.waiting.delivered().length,
+        this.waiting.newer().length,
+      ),
+    ]
+      .filter(Boolean)
+      .join(' '),
   );
 
   constructor() {
@@ -74,9 +87,10 @@ export class WaitingCard {
 /**
  * The line's text: how many complaints wait, how many need the citizen (the
  * office refused them or some of their photos, or they cannot be read) and
- * how many were sent since; empty when there is none of these.
+ * how many were sent since, and how many wait for this version's update;
+ * empty when there is none of these.
  */
-export function waitingSummary(kept: readonly WaitingComplaint[], unreadable: number, sent: number): string {
+export function waitingSummary(kept: readonly WaitingComplaint[], unreadable: number, sent: number, newer = 0): string {
   const refused = kept.filter((complaint) => complaint.refusedStatus !== undefined).length;
   const waiting = kept.filter(retriesByItself).length;
   const photosRefused = kept.length - refused - waiting;
@@ -91,6 +105,11 @@ export function waitingSummary(kept: readonly WaitingComplaint[], unreadable: nu
     ),
     count(unreadable, 'manifestação guardada não pôde ser lida', 'manifestações guardadas não puderam ser lidas'),
     count(sent, 'manifestação guardada foi enviada', 'manifestações guardadas foram enviadas'),
+    count(
+      newer,
+      'manifestação guardada aguarda a atualização do aplicativo',
+      'manifestações guardadas aguardam a atualização do aplicativo',
+    ),
   ]
     .filter(Boolean)
     .join('; ');

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { FormBuilder } from '@angular/forms';
 import { type ComplaintFormValue, buildComplaintForm } from '../../complaints/complaint';
-import { FormFeedback } from './form-feedback';
+import { FIELD_MAXLENGTH } from '../../complaints/field-limits';
+import { FormFeedback, type NotedField } from './form-feedback';
 
 type Name = keyof ComplaintFormValue;
 
@@ -124,6 +125,32 @@ describe('FormFeedback', () => {
     // Left invalid again after another field: a change from the empty text, and so spoken.
     s.leave('email');
     expect(s.feedback.spokenMessage()).toBe('Email incompleto ou inválido.');
+  });
+
+  it.each<[NotedField, string]>([
+    ['complementoLogradouro', 'Limite de 200 caracteres atingido.'],
+    ['name', 'Limite de 200 caracteres atingido.'],
+    ['phone', 'Limite de 40 caracteres atingido.'],
+    ['cidadePesquisa', 'Limite de 100 caracteres atingido.'],
+  ])('notes below %s that its text reached the limit, only there, and says it as the field is left', (name, note) => {
+    const s = setUp();
+    s.type(name, 'a'.repeat(FIELD_MAXLENGTH[name] - 1));
+    s.leave(name);
+    expect([s.feedback.limitNote()(name), s.feedback.spokenMessage()]).toEqual(['', '']);
+    s.type(name, 'a'.repeat(FIELD_MAXLENGTH[name]));
+    expect(s.feedback.limitNote()(name)).toBe(note);
+    expect(s.feedback.limitNote()('bairro')).toBe('');
+    s.leave(name);
+    expect(s.feedback.spokenMessage()).toBe(note);
+  });
+
+  it('asks to shorten a field longer than its limit, and names it among what keeps the complaint back', () => {
+    const s = setUp();
+    for (const [name, value] of Object.entries(FILLED)) s.type(name as Name, value);
+    s.type('complementoLogradouro', 'fundos '.repeat(100));
+    s.leave('complementoLogradouro');
+    expect(s.feedback.limitNote()('complementoLogradouro')).toBe('Mais de 200 caracteres: encurte o texto.');
+    expect([s.feedback.valid(), s.feedback.missingShown()]).toEqual([false, 'Falta preencher: Complemento']);
   });
 
   it('shows the picked birth date as "DD MMM YYYY", nothing while none is picked', () => {

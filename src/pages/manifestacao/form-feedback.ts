@@ -9,9 +9,15 @@ import {
   formatBirthDate,
   missingSummary,
 } from '../../complaints/complaint';
+import { FIELD_MAXLENGTH } from '../../complaints/field-limits';
 import { groupedNumber } from '../../shared/pt-br-format';
 
 type FieldName = keyof ComplaintFormValue;
+/**
+ * The fields that say when their text has reached its limit. The account has its count; the CPF's and the
+ * CEP's limits leave room for separators, and their own checks speak first.
+ */
+export type NotedField = Exclude<keyof typeof FIELD_MAXLENGTH, 'text' | 'cpf' | 'cep'>;
 
 /** How many characters before the account's limit its count shows. */
 const ACCOUNT_NEAR_LIMIT = 1000;
@@ -68,9 +74,25 @@ export class FormFeedback {
    */
   readonly accountWarning = computed(() => {
     const left = MAX_ACCOUNT_LENGTH - this.state().value.text.length;
-    if (left <= 0) return `Limite de ${groupedNumber(MAX_ACCOUNT_LENGTH)} caracteres atingido.`;
+    if (left <= 0) return limitReached(MAX_ACCOUNT_LENGTH);
     const mark = ACCOUNT_MARKS.find((marked) => left < marked);
     return mark === undefined ? '' : `Restam menos de ${groupedNumber(mark)} caracteres.`;
+  });
+
+  /**
+   * "Limite de 200 caracteres atingido." below a field whose text has reached
+   * its limit: a paste longer than that was cut there, without a word. Longer
+   * still only when put there otherwise (a draft kept by a version without
+   * limits), and then it has to be shortened before the complaint can go.
+   */
+  readonly limitNote = computed(() => {
+    const value = this.state().value;
+    return (name: NotedField) => {
+      const limit = FIELD_MAXLENGTH[name];
+      const length = value[name].length;
+      if (length > limit) return `Mais de ${groupedNumber(limit)} caracteres: encurte o texto.`;
+      return length === limit ? limitReached(limit) : '';
+    };
   });
 
   private readonly missing = signal('');
@@ -93,7 +115,7 @@ export class FormFeedback {
   /**
    * The citizen left the field named `left`: the summary of what is missing
    * is brought up to date, and the message of a field left invalid is
-   * spoken; leaving it valid takes its message back. Both wait for the field to be left, or a screen reader would
+   * spoken, or else the note of a field left at its limit; leaving it valid takes its message back. Both wait for the field to be left, or a screen reader would
    * speak them on every key.
    */
   fieldLeft(left: string | null): void {
@@ -103,7 +125,9 @@ export class FormFeedback {
         ? this.messages.cpf
         : left === 'email' && this.emailMessage()
           ? this.messages.email
-          : '';
+          : isNoted(left)
+            ? this.limitNote()(left)
+            : '';
     // Only the message of the field just left stands here: one corrected, or another field, leaves it empty,
     // so that nobody who reads the page later finds a message that no longer holds. The same message twice in
     // a row is spoken again only if the text changes.
@@ -131,6 +155,14 @@ function stateOf(form: ComplaintForm): FormState {
     fields[name] = { invalid, dirty, touched };
   }
   return { value: form.getRawValue(), valid: form.valid, fields };
+}
+
+function limitReached(limit: number): string {
+  return `Limite de ${groupedNumber(limit)} caracteres atingido.`;
+}
+
+function isNoted(name: string | null): name is NotedField {
+  return name !== null && name !== 'text' && name !== 'cpf' && name !== 'cep' && Object.hasOwn(FIELD_MAXLENGTH, name);
 }
 
 /** A field's message shows while it is invalid and the citizen has changed it. */

@@ -4,7 +4,7 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation, input } from '@a
  * One row of the complaint form: its label above the control placed inside
  * it, in bold with a red "*" when the field is required, and, for a field
  * that has one, its message below. The control carries the id given as `for`;
- * the message has that id with "-erro", for the control's `aria-describedby`,
+ * the message has that id with "-erro" and a note that id with "-nota", for the control's `aria-describedby`,
  * and the label that id with "-rotulo", for a control a label cannot name.
  */
 @Component({
@@ -20,6 +20,9 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation, input } from '@a
       </label>
       <ng-content />
     </div>
+    @if (note()) {
+      <div class="field-note" [id]="for() + '-nota'">{{ note() }}</div>
+    }
     @if (message()) {
       <!-- Not a live region: the form speaks a message when the field is left, not on every key. -->
       <div class="field-error" [id]="for() + '-erro'">
@@ -78,6 +81,13 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation, input } from '@a
       .field-error:empty {
         margin: 0;
       }
+
+      // Small print, as the account's count: the field holds what it should, so nothing in it is red.
+      .field-note {
+        margin: 4px 16px 0 0;
+        color: #595959;
+        font-size: 0.875rem;
+      }
     }
   `,
   host: { class: 'row', '[class.no-line]': 'showMessage()' },
@@ -93,4 +103,6 @@ export class FormRowBlock {
   /** What the field's message says; a row without one has no message. */
   readonly message = input<string>();
   readonly showMessage = input(false);
+  /** A remark below the field that is no fault of it (its limit reached), with that id and "-nota". */
+  readonly note = input('');
 }

@@ -113,7 +113,7 @@ describe('ManifestacaoPage', () => {
         const message = s.element.querySelector<HTMLElement>(`[id$="-${name}-erro"]`)!;
         const field = input(s.element, name);
         const spoken = () => text(s.element.querySelector('.spoken-message'));
-        expect(field.getAttribute('aria-describedby')).toBe(message.id);
+        expect(field.getAttribute('aria-describedby')?.split(' ')).toContain(message.id);
         expect(message.closest('[aria-live], [role="status"]')).toBeNull();
         await typeInto(s.fixture, name, '1');
         expect(text(message)).not.toBe('');
@@ -122,6 +122,19 @@ describe('ManifestacaoPage', () => {
         expect([spoken(), field.getAttribute('aria-invalid')]).toEqual([text(message), 'true']);
       },
     );
+  });
+
+  it('says below a field that its text reached the limit, tied to the field, and takes it back below it', async () => {
+    const s = await setUp();
+    const field = input(s.element, 'complementoLogradouro');
+    expect(field.maxLength).toBe(200);
+    const note = () => s.element.querySelector<HTMLElement>(`#${field.id}-nota`);
+    await typeInto(s.fixture, 'complementoLogradouro', 'Bloco B, '.repeat(30).slice(0, 200));
+    expect(text(note())).toBe('Limite de 200 caracteres atingido.');
+    expect(field.getAttribute('aria-describedby')).toBe(note()!.id);
+    expect(note()!.closest('[aria-live], [role="status"]')).toBeNull();
+    await typeInto(s.fixture, 'complementoLogradouro', 'Bloco B');
+    expect(note()).toBeNull();
   });
 
   it('lists what is missing next to the disabled button, as the button says, brought up to date as a field is left', async () => {

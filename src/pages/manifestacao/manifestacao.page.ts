@@ -35,8 +35,6 @@ import { PageHeader } from '../../shared/page-header/page-header';
 import {
   CITY_HINT,
   type ComplaintFormValue,
-  MAX_ACCOUNT_LENGTH,
-  MAX_PHOTOS,
   UNIDADES_FEDERATIVAS,
   buildComplaintForm,
   composeComplaint,
@@ -44,6 +42,7 @@ import {
 import { BirthDateField } from './birth-date-field';
 import { CitySearch } from './city-search';
 import type { ComplaintDelivery, DeliveryOutcome } from '../../complaints/complaint-delivery';
+import { FIELD_MAXLENGTH, MAX_PHOTOS } from '../../complaints/field-limits';
 import { type ComplaintDraft, DRAFT_STORE } from '../../complaints/draft/complaint-draft';
 import { ComplaintSubmission } from '../../complaints/complaint-submission';
 import { ComplaintRestore, type RestoredComplaint } from '../../complaints/draft/restored-capture';
@@ -103,7 +102,8 @@ export class ManifestacaoPage {
   /** The attached photos, newest first: the one list that the thumbnails show and the uploads send. */
   protected readonly photos = new PhotoList();
   protected readonly maxPhotos = MAX_PHOTOS;
-  protected readonly maxAccountLength = MAX_ACCOUNT_LENGTH;
+  /** Each text field's `maxlength`: what the office takes. */
+  protected readonly maxLength = FIELD_MAXLENGTH;
   protected readonly attachLabel = computed(() =>
     this.photos.count() === 0 ? 'Anexar imagem' : 'Anexar mais imagens',
   );
@@ -294,8 +294,11 @@ export class ManifestacaoPage {
     try {
       this.sending.set(true);
       this.keepFailed.set(false);
+      const judgement = this.submission.lastFailure()?.judgement;
+      const waitMs = judgement?.kind === 'try-later' ? (judgement.waitMs ?? 0) : 0;
+      const answeredAt = this.submission.answeredAt();
       const { WaitingComplaints } = await import('../../complaints/waiting/waiting-complaints');
-      await this.injector.get(WaitingComplaints).keep({ ...delivery, cityName });
+      await this.injector.get(WaitingComplaints).keep({ ...delivery, cityName, answeredAt }, waitMs);
     } catch {
       this.keepFailed.set(true);
       await this.showToast(this.keepFailedText, FAILURE_TOAST_MS);

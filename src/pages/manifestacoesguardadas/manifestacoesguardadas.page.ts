@@ -12,9 +12,9 @@ import {
   WaitingComplaints,
   retriesByItself,
 } from '../../complaints/waiting/waiting-complaints';
-import type { UnreadableComplaint, WaitingComplaint } from '../../complaints/waiting/kept-record';
+import type { NewerRecord, UnreadableComplaint, WaitingComplaint } from '../../complaints/waiting/kept-record';
 
-type WaitingState = 'waiting' | 'sending' | 'registered' | 'refused' | 'unreadable';
+type WaitingState = 'waiting' | 'sending' | 'registered' | 'refused' | 'unreadable' | 'newer';
 
 interface WaitingRow {
   /** What the list tracks the row by: a record that cannot be read may have a key of any kind. */
@@ -35,6 +35,8 @@ interface WaitingRow {
 
 const TOAST_MS = 5000;
 const UNREADABLE = 'Não foi possível ler esta manifestação';
+const NEWER =
+  'Guardada por uma versão mais nova do aplicativo. Ela será enviada quando este aparelho receber a atualização.';
 
 /** The complaints kept on this phone until they can be sent, and those sent since whose notice the citizen keeps. */
 @Component({
@@ -56,7 +58,9 @@ export class ManifestacoesguardadasPage {
   protected readonly rows = computed(() => [
     ...this.waiting.kept().map((complaint) => this.row(complaint, this.waiting.sendingId())),
     ...this.waiting.unreadable().map(unreadableRow),
+    ...this.waiting.newer().map(newerRow),
   ]);
+  protected readonly storageCleared = this.waiting.storageCleared;
   protected readonly notices = computed(() =>
     this.waiting.delivered().map((notice) => ({
       id: notice.id,
@@ -79,6 +83,7 @@ export class ManifestacoesguardadasPage {
    */
   ionViewWillEnter(): void {
     this.waiting.listInView.set(true);
+    void this.waiting.recheck();
   }
 
   ionViewWillLeave(): void {
@@ -109,7 +114,8 @@ export class ManifestacoesguardadasPage {
 
   async apagar(key: IDBValidKey): Promise<void> {
     const row = this.rows().find((candidate) => candidate.key === key);
-    if (!row) return;
+    // What a newer version kept is that version's to send: this one never deletes it.
+    if (!row || row.state === 'newer') return;
     const { AlertController } = await import('@ionic/angular/alert-controller');
     const alert = await this.injector.get(AlertController).create({
       // Short enough not to break inside a word at the largest text.
@@ -180,6 +186,21 @@ function unreadableRow(record: UnreadableComplaint, position: number): WaitingRo
   };
 }
 
+/** Kept by a newer version: this one neither sends nor deletes it. */
+function newerRow(record: NewerRecord, position: number): WaitingRow {
+  return {
+    track: `newer-${position}`,
+    key: record.key,
+    meta: record.savedAt === undefined ? '' : dayAndTimeText(record.savedAt),
+    opening: '',
+    state: 'newer',
+    stateLines: [NEWER],
+    old: '',
+    sendNow: 'none',
+    registered: false,
+  };
+}
+
 function stateLines(state: WaitingState, complaint: WaitingComplaint): string[] {
   switch (state) {
     case 'waiting':
@@ -194,6 +215,8 @@ function stateLines(state: WaitingState, complaint: WaitingComplaint): string[] 
       return ['Recusada pelo Ministério Público: não será enviada de novo.'];
     case 'unreadable':
       return [UNREADABLE];
+    case 'newer':
+      return [NEWER];
   }
 }
 

@@ -5,6 +5,9 @@ import type { Place } from './nearest';
 /** The app's own file with the office's units, one point placemark each. */
 export const MARKER_FILE = 'assets/kml/markers.kml';
 
+/** What names a unit whose name is missing from the marker file. */
+export const UNNAMED_UNIT = 'Promotoria de Justiça';
+
 /** What the info window of one unit shows. */
 export interface UnitTexts {
   readonly name: string;

@@ -78,6 +78,13 @@ class FakeFiles {
 /** Lets every queued promise continuation run. */
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
 
+/** The map is made a render after it may be (once its place has its full height). */
+async function settleAndRender(fixture: ComponentFixture<PromotoriasPage>): Promise<void> {
+  await settle();
+  await fixture.whenStable();
+  await settle();
+}
+
 function setUp({ styles = Promise.resolve() }: { styles?: Promise<void> } = {}) {
   const position = new FakePosition();
   const maps: L.Map[] = [];
@@ -113,7 +120,7 @@ async function openOnUnits(): Promise<Page> {
   const opened = setUp();
   opened.page.ionViewDidEnter();
   opened.position.answer(HERE);
-  await settle();
+  await settleAndRender(opened.fixture);
   opened.files.one(MARKER_FILE).respond(200, MARKERS);
   await settle();
   return opened;
@@ -197,13 +204,13 @@ describe('PromotoriasPage opening sequence', () => {
   });
 
   it('makes the map once the transition has started, on the position that came, and measures it again at its end', async () => {
-    const { page, position, createMap, maps } = setUp();
+    const { page, position, createMap, maps, fixture } = setUp();
     position.answer(ELSEWHERE);
-    await settle();
+    await settleAndRender(fixture);
     expect(createMap).not.toHaveBeenCalled();
 
     page.ionViewWillEnter();
-    await settle();
+    await settleAndRender(fixture);
     expect(createMap).toHaveBeenCalledTimes(1);
     expect(maps[0].getCenter()).toEqual(L.latLng(ELSEWHERE.latitude, ELSEWHERE.longitude));
 
@@ -214,16 +221,16 @@ describe('PromotoriasPage opening sequence', () => {
 
   it("waits for Leaflet's stylesheet before making the map, and asks for the marker file meanwhile", async () => {
     let stylesApply!: () => void;
-    const { page, position, createMap, files } = setUp({
+    const { page, position, createMap, files, fixture } = setUp({
       styles: new Promise<void>((resolve) => (stylesApply = resolve)),
     });
     page.ionViewWillEnter();
     position.answer(HERE);
-    await settle();
+    await settleAndRender(fixture);
     expect(files.requests.map((request) => request.url)).toEqual([MARKER_FILE]);
     expect(createMap).not.toHaveBeenCalled();
     stylesApply();
-    await settle();
+    await settleAndRender(fixture);
     expect(createMap).toHaveBeenCalledTimes(1);
   });
 
@@ -404,7 +411,7 @@ describe('PromotoriasPage units and info windows', () => {
     const { page, position, files, canvas, fixture } = setUp();
     page.ionViewDidEnter();
     position.answer(HERE);
-    await settle();
+    await settleAndRender(fixture);
     const file = files.one(MARKER_FILE);
     expect(canvas.querySelector('.leaflet-map-pane')).not.toBeNull();
     fixture.destroy();
@@ -431,7 +438,7 @@ describe('PromotoriasPage list of units', () => {
   it.each([
     ['while the position is still coming', undefined],
     ['after access to the position was denied', DENIED],
-  ])('shows every unit by name, in the file order, %s', async (_case, failure) => {
+  ])('offers every unit by name, ordered by name, each with its address, %s', async (_case, failure) => {
     const { position, files, fixture, element } = setUp();
     if (failure) position.answer(failure);
     files.one(MARKER_FILE).respond(200, MARKERS);
@@ -439,9 +446,39 @@ describe('PromotoriasPage list of units', () => {
     await fixture.whenStable();
     expect(listed(element)).toEqual({
       title: 'Todas as promotorias',
-      items: [CRIMINAL, CONSUMIDOR, CIVEL, SANTA_RITA],
-      buttons: 0,
+      items: [
+        `${CIVEL} | Avenida Brasil, 2.310`,
+        `${CRIMINAL} | Rua Coronel Tibúrcio, 215 – Centro`,
+        `${SANTA_RITA} | Rua Quinze de Novembro, 87`,
+        `${CONSUMIDOR} | `,
+      ],
+      buttons: 4,
     });
+  });
+
+  it('narrows the list of every unit to what the citizen types, and says how many are left', async () => {
+    const { files, fixture, element } = setUp();
+    files.one(MARKER_FILE).respond(200, MARKERS);
+    await settle();
+    await fixture.whenStable();
+    const filter = element.querySelector<HTMLInputElement>('.unit-filter input')!;
+    const count = () => element.querySelector('.unit-filter-count')?.textContent?.trim();
+    expect(count()).toBe('');
+    for (const [typed, names, said] of [
+      ['tiburcio', [CRIMINAL], '1 promotoria encontrada'],
+      ['promotoria de justiça', [CRIMINAL, SANTA_RITA, CONSUMIDOR], '3 promotorias encontradas'],
+      ['Lagoa', [], 'Nenhuma promotoria encontrada'],
+      ['', [CIVEL, CRIMINAL, SANTA_RITA, CONSUMIDOR], ''],
+    ] as const) {
+      filter.value = typed;
+      filter.dispatchEvent(new Event('input'));
+      await fixture.whenStable();
+      expect(
+        [...element.querySelectorAll('.unit-list .unit-name')].map((name) => name.textContent),
+        typed,
+      ).toEqual(names);
+      expect(count()).toBe(said);
+    }
   });
 
   it('shows nothing under the map when the marker file cannot be read', async () => {

@@ -5,6 +5,7 @@ import {
   Component,
   ElementRef,
   Injector,
+  afterNextRender,
   type OnDestroy,
   type OnInit,
   SecurityContext,
@@ -32,10 +33,13 @@ import { arrowBackCircle } from '../../shared/icons/arrowBackCircle';
 import { arrowBackCircleOutline } from '../../shared/icons/arrowBackCircleOutline';
 import { LEAFLET_STYLES } from './leaflet-styles';
 import { MARKER_PICTURES_PATH, markerPictures } from './marker-pictures';
-import { MARKER_FILE, type Unit, readUnits } from './markers';
+import { MARKER_FILE, UNNAMED_UNIT, type Unit, readUnits } from './markers';
 import { type Place, formatKm, nearest } from './nearest';
 import { POSITION } from './position';
 import { PositionWatcher } from './position-watcher';
+import { unitsByName, unitsMatching } from './unit-directory';
+import { UnitCard } from './unit-card';
+import { unitActions } from './unit-links';
 import type { UnitMap } from './unit-map';
 
 /** How many units the list under the map offers once the position is known. */
@@ -43,14 +47,15 @@ export const NEAREST_COUNT = 3;
 
 /**
  * The office's units on a map centred on the citizen's position, and under
- * it the three units nearest to the citizen (every unit by name while the
- * position has not come). The map is made once, on the first position that
+ * it the three units nearest to the citizen. While the position has not
+ * come, every unit by name, each opening its window (address, a call, the
+ * way there) on the page instead of on the map. The map is made once, on the first position that
  * comes, while the page's transition runs, as soon as Leaflet's code and
  * stylesheet are there; the units come from the app's own marker file.
  */
 @Component({
   selector: 'app-promotorias',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, ShellIcon, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, ShellIcon, IonContent, UnitCard],
   templateUrl: './promotorias.page.html',
   styleUrl: './promotorias.page.scss',
   // Leaflet's elements are made outside the template and carry no view attributes.
@@ -63,6 +68,9 @@ export class PromotoriasPage implements OnInit, OnDestroy {
   /** Empty until the map has been made. */
   readonly map = signal<L.Map | undefined>(undefined);
   protected readonly locating = computed(() => this.map() === undefined);
+  /** The map is about to be made: its place takes its full height. */
+  private readonly mapComing = signal(false);
+  protected readonly waiting = computed(() => !this.mapComing());
   // Short, so that with large text they leave room for the list under them.
   protected readonly mapCaptionLate = 'O mapa aparece quando a sua localização chegar.';
   protected readonly positionNote = 'Sua localização não chegou. Confira se ela está ligada e permitida.';
@@ -78,6 +86,17 @@ export class PromotoriasPage implements OnInit, OnDestroy {
       ? nearest(this.units(), here, NEAREST_COUNT).map(({ unit, km }) => ({ unit, distance: formatKm(km) }))
       : undefined;
   });
+  /** What the citizen typed to narrow the list of every unit. */
+  protected readonly filter = signal('');
+  private readonly unitsInOrder = computed(() => unitsByName(this.units()));
+  protected readonly listedUnits = computed(() => unitsMatching(this.unitsInOrder(), this.filter()));
+  protected readonly filterCount = computed(() => {
+    if (this.filter().trim() === '') return '';
+    const count = this.listedUnits().length;
+    if (count === 0) return 'Nenhuma promotoria encontrada';
+    return count === 1 ? '1 promotoria encontrada' : `${count} promotorias encontradas`;
+  });
+  protected readonly unnamedUnit = UNNAMED_UNIT;
 
   private readonly watcher = new PositionWatcher(inject(POSITION));
   private readonly injector = inject(Injector);
@@ -87,6 +106,7 @@ export class PromotoriasPage implements OnInit, OnDestroy {
   private readonly settings = inject(SETTINGS);
   private readonly browser = inject(EXTERNAL_BROWSER);
   private readonly mapCanvas = viewChild.required<ElementRef<HTMLElement>>('mapCanvas');
+  private readonly unitList = viewChild<ElementRef<HTMLElement>>('unitList');
 
   private closed = false;
   private unitsRead: Promise<readonly Unit[]> = Promise.resolve([]);
@@ -139,13 +159,18 @@ export class PromotoriasPage implements OnInit, OnDestroy {
     await Promise.all([this.stylesLoaded, this.transitionStarted]);
     // Without Leaflet's code (no connection at the first opening) the list of every unit stays.
     if (!code || this.closed || this.unitMap) return;
+    // Until now the map's place was only as tall as its caption: the map is made in its full place.
+    this.mapComing.set(true);
+    await new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector: this.injector }));
+    if (this.closed || this.unitMap) return;
     const createMap = this.injector.get(code.MAP_FACTORY);
     const unitMap = new code.UnitMap(createMap, this.mapCanvas().nativeElement, position, {
       tileUrl: this.settings.MAP_TILE_URL,
       markerPicturesPath: MARKER_PICTURES_PATH,
       creditClicked: (event) => this.openCreditLink(event),
       sanitize: (html) => this.sanitizer.sanitize(SecurityContext.HTML, html) ?? '',
-      here: () => this.here(),
+      actionsFor: (unit) => unitActions(unit, this.here()),
+      unnamedUnit: UNNAMED_UNIT,
     });
     this.unitMap = unitMap;
     this.here.set(position);
@@ -163,6 +188,11 @@ export class PromotoriasPage implements OnInit, OnDestroy {
   /** A tap on a unit of the list brings its marker to the middle of the map and opens its window. */
   protected showUnit(unit: Unit, event: Event): void {
     this.unitMap?.showUnit(unit, event.currentTarget as HTMLElement);
+  }
+
+  /** The skip button, and a unit's window closed once the list had changed under it: the focus goes to the list. */
+  protected focusUnitList(): void {
+    this.unitList()?.nativeElement.focus();
   }
 
   /** Escape closes the window from anywhere on the map: a marker, the window itself, a control. */

@@ -1,3 +1,4 @@
+import type { Unit } from './markers';
 import type { Place } from './nearest';
 
 export type Platform = 'android' | 'ios' | 'web';
@@ -50,4 +51,20 @@ export function directionsAddress(platform: Platform, unit: Place & { readonly n
       return `https://www.openstreetmap.org/directions?${new URLSearchParams({ route: `${start};${to}` })}`;
     }
   }
+}
+
+/** What a unit's window offers: a call where its phone text holds a number, and the way there. */
+export interface UnitActions {
+  readonly call: string | undefined;
+  readonly way: string;
+  /** A browser opens the directions in a new tab; inside the native shells the system hands them to the maps app. */
+  readonly wayInNewTab: boolean;
+}
+
+export function unitActions(unit: Unit, from: Place | undefined, platform: Platform = currentPlatform()): UnitActions {
+  return {
+    call: telAddress(unit.texts.phone),
+    way: directionsAddress(platform, { ...unit, name: unit.texts.name }, from),
+    wayInNewTab: platform === 'web',
+  };
 }

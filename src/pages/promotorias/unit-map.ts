@@ -2,7 +2,7 @@ import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import type { MapFactory } from './map-factory';
 import type { Unit } from './markers';
 import type { Place } from './nearest';
-import { UNNAMED_UNIT, type UnitWindowContext, UnitWindows } from './unit-window';
+import { type UnitWindowContext, UnitWindows } from './unit-window';
 
 // The page loads this file when it opens, so that Leaflet's code is not part of the page's own download.
 export { MAP_FACTORY } from './map-factory';
@@ -39,9 +39,11 @@ export class UnitMap {
   readonly map: L.Map;
   private readonly markers = new Map<Unit, L.Marker>();
   private readonly windows: UnitWindows;
+  private readonly unnamedUnit: string;
 
   constructor(createMap: MapFactory, container: HTMLElement, center: Place, context: UnitMapContext) {
     this.windows = new UnitWindows(context);
+    this.unnamedUnit = context.unnamedUnit;
     // Leaflet finds its pictures from a URL in its stylesheet, which the build rewrites.
     L.Icon.Default.imagePath = context.markerPicturesPath;
     this.map = createMap(container, {
@@ -61,7 +63,7 @@ export class UnitMap {
     for (const unit of units) {
       const marker = L.marker([unit.latitude, unit.longitude], {
         icon: UNIT_ICON,
-        alt: unit.texts.name || UNNAMED_UNIT,
+        alt: unit.texts.name || this.unnamedUnit,
       });
       marker.on('click', () => this.windows.show(this.map, marker, unit, marker.getElement()));
       marker.on('keydown', (event: L.LeafletKeyboardEvent) => {

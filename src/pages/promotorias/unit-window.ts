@@ -1,17 +1,21 @@
 import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import { infoWindowContent } from './info-window-content';
 import type { Unit } from './markers';
-import type { Place } from './nearest';
-import { currentPlatform, directionsAddress, telAddress } from './unit-links';
+import type { UnitActions } from './unit-links';
 
-export const UNNAMED_UNIT = 'Promotoria de Justiça';
+/** The room a window keeps from the map's edges when the map pans to show it. */
+const EDGE = 5;
+/** However small the map, a window's texts keep this much height, scrolled. */
+const LEAST_TEXT_HEIGHT = 60;
 
 /** What a unit's window needs besides the unit. */
 export interface UnitWindowContext {
   /** Makes the marker file's fragment safe to show. */
   readonly sanitize: (html: string) => string;
-  /** The citizen's position, where the directions start. */
-  readonly here: () => Place | undefined;
+  /** The call and the way there for a unit (from the citizen's position, once known). */
+  readonly actionsFor: (unit: Unit) => UnitActions;
+  /** What names a unit whose name is missing from the marker file. */
+  readonly unnamedUnit: string;
 }
 
 /**
@@ -37,7 +41,9 @@ export class UnitWindows {
         // Leaflet's controls stay above its windows: keep the window right of
         // the zoom buttons (10 px margin, 44 px, their 2 px borders), which on a
         // 360 px phone leaves just the room for its 250 px.
-        autoPanPaddingTopLeft: [62, 5],
+        autoPanPaddingTopLeft: [62, EDGE],
+        // Clear of the credits line at the map's foot, which large text makes tall.
+        autoPanPaddingBottomRight: [EDGE, creditsHeight(map) + EDGE],
         className: 'unit-window',
         pane: 'markerPane',
       },
@@ -46,6 +52,7 @@ export class UnitWindows {
       .setLatLng(marker.getLatLng())
       .setContent(this.body(unit));
     popup.openOn(map);
+    fitInside(map, popup);
     this.open = { popup, opener };
     const dialog = popup.getElement();
     if (!dialog) return;
@@ -56,7 +63,7 @@ export class UnitWindows {
       title.id = `unit-window-title-${++this.count}`;
       dialog.setAttribute('aria-labelledby', title.id);
     } else {
-      dialog.setAttribute('aria-label', UNNAMED_UNIT);
+      dialog.setAttribute('aria-label', this.context.unnamedUnit);
     }
     dialog.tabIndex = -1;
     dialog.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', 'Fechar');
@@ -98,16 +105,36 @@ export class UnitWindows {
     texts.innerHTML = this.context.sanitize(infoWindowContent(unit.texts));
     const actions = document.createElement('div');
     actions.className = 'unit-actions';
-    const call = telAddress(unit.texts.phone);
+    const { call, way, wayInNewTab } = this.context.actionsFor(unit);
     if (call) actions.append(actionLink('Ligar', call, false));
-    const platform = currentPlatform();
-    const way = directionsAddress(platform, { ...unit, name: unit.texts.name }, this.context.here());
     // Inside the native shells the system opens these addresses in the phone's
     // dialler and maps app; a browser opens the directions in a new tab.
-    actions.append(actionLink('Como chegar', way, platform === 'web'));
+    actions.append(actionLink('Como chegar', way, wayInNewTab));
     body.append(texts, actions);
     return body;
   }
+}
+
+function creditsHeight(map: L.Map): number {
+  return map.getContainer().querySelector('.leaflet-control-attribution')?.getBoundingClientRect().height ?? 0;
+}
+
+/**
+ * With large text the map is short and a window can be taller than the room
+ * above the credits: its texts then scroll inside it (Leaflet's `maxHeight`),
+ * so that its heading, "Ligar" and "Como chegar" all stay in reach.
+ */
+function fitInside(map: L.Map, popup: L.Popup): void {
+  const container = popup.getElement();
+  const content = container?.querySelector<HTMLElement>('.leaflet-popup-content');
+  if (!container || !content) return;
+  // Everything of the window but its texts: the frame, the tip and the gap to the marker.
+  const frame =
+    container.offsetHeight + (parseFloat(getComputedStyle(container).marginBottom) || 0) - content.offsetHeight;
+  const room = map.getSize().y - EDGE - (creditsHeight(map) + EDGE) - frame;
+  if (content.offsetHeight <= room) return;
+  popup.options.maxHeight = Math.max(Math.floor(room), LEAST_TEXT_HEIGHT);
+  popup.update();
 }
 
 function actionLink(text: string, href: string, newTab: boolean): HTMLAnchorElement {
