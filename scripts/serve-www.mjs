@@ -31,12 +31,14 @@ const HASHED = /-[\w-]{8}\.(js|css)$/;
 export const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.kml', '.txt']);
 
 /**
- * @param {{ port?: number, host?: string, dir?: string }} [options]
- * @returns {Promise<import('node:http').Server>}
+ * @param {{ port?: number, host?: string, dir?: string | (() => string) }} [options]
+ *   dir: the folder served, or a function that gives it at each request (a test deploys a new version by
+ *   changing its answer, as a deployment replaces the files while the server runs)
+ * @returns {Promise<import('node:http').Server>} once it listens; rejected when it cannot (a port taken)
  */
 export function startStaticServer({ port = 8100, host = '127.0.0.1', dir = 'www' } = {}) {
-  const root = resolve(dir);
   const server = createServer((req, res) => {
+    const root = resolve(typeof dir === 'function' ? dir() : dir);
     const url = new URL(req.url ?? '/', 'http://localhost');
     let path;
     try {
@@ -85,7 +87,13 @@ export function startStaticServer({ port = 8100, host = '127.0.0.1', dir = 'www'
     if (req.method === 'HEAD') res.end();
     else body.pipe(res);
   });
-  return new Promise((resolveListen) => server.listen(port, host, () => resolveListen(server)));
+  return new Promise((resolveListen, rejectListen) => {
+    server.once('error', rejectListen);
+    server.listen(port, host, () => {
+      server.off('error', rejectListen);
+      resolveListen(server);
+    });
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -1,6 +1,7 @@
 // What the checker asks of a pair of servers, and what it concludes: each check is one line of the table, "ok",
 // "warn" (the app works, but citizens pay for it in time or data), "fail" (something the app needs does not
 // hold) or "skip" (not checked, and why). Nothing is written unless `write` is set.
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { SETTING_DEFAULTS } from '../../scripts/settings.mjs';
 import { Contract } from './contract.ts';
@@ -73,6 +74,19 @@ const header = (exchange: Exchange, name: string) => {
 };
 
 /** Why a browser would not let the app read an answer given to `origin`, if it would not. */
+/** A token of the same shape as `token` (64 letters and digits for the office's), and never equal to it. */
+export function wrongToken(token: string): string {
+  const shape = token.length > 0 ? token.length : 64;
+  for (;;) {
+    const candidate = randomBytes(shape)
+      .toString('base64')
+      .replace(/[^A-Za-z0-9]/g, '')
+      .padEnd(shape, '0')
+      .slice(0, shape);
+    if (candidate !== token) return candidate;
+  }
+}
+
 function corsRefusal(exchange: Exchange, origin: string): string | undefined {
   const allowed = header(exchange, 'access-control-allow-origin');
   if (allowed === undefined) return 'no Access-Control-Allow-Origin';
@@ -243,6 +257,28 @@ export async function runChecks(options: CheckOptions, contract = new Contract()
       } else add('case lookup without TokenApi', 'ok', `refused with ${without.status}`);
     } catch (error) {
       add('case lookup without TokenApi', 'fail', `no answer: ${(error as Error).message}`);
+    }
+    // One request with a token of the right shape that is not the token: a server that takes any token lets
+    // anyone who copies a token out of any build read the cases, so this one fails.
+    const check = 'case lookup with a wrong TokenApi';
+    try {
+      const wrong = await send({
+        method: 'GET',
+        url,
+        headers: {
+          'Content-Type': JSON_TYPE,
+          Accept: ACCEPT,
+          Origin: options.origins[0],
+          TokenApi: wrongToken(options.token),
+        },
+        timeoutMs: REQUEST_TIME_LIMIT_MS,
+      });
+      const refusal = corsRefusal(wrong, options.origins[0]);
+      if (wrong.status === 200) add(check, 'fail', 'answered 200 to a token that is not the token: any token passes');
+      else if (refusal) add(check, 'warn', `answered ${wrong.status} with ${refusal}`);
+      else add(check, 'ok', `refused with ${wrong.status}`);
+    } catch (error) {
+      add(check, 'fail', `no answer: ${(error as Error).message}`);
     }
   }
 

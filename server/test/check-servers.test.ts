@@ -2,7 +2,7 @@
 // that gets the protocol wrong, each planted fault is named; nothing is written without --write, and --write
 // is refused when it cannot ask first.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -94,6 +94,36 @@ describe('on the stand-in', () => {
     assert.match(confirmed.output, /^ok {4}the same complaint again \(from https:\/\/localhost\) /m);
     assert.equal((await listed(servicesUrl)).length, before + 1);
   });
+
+  // A terminal of its own, as the office's shell gives it: util-linux's script(1) (macOS's takes other options).
+  const scriptCommand = spawnSync('script', ['--version'], { encoding: 'utf8' });
+  it(
+    'takes Ctrl+D at a --write question for a no: one line, exit 2, nothing written',
+    { skip: !scriptCommand.stdout?.includes('util-linux') && 'needs util-linux script(1)' },
+    async () => {
+      const { servicesUrl, siteUrl } = services.current;
+      const before = (await listed(servicesUrl)).length;
+      const command = [process.execPath, CHECKER, '--services', servicesUrl, '--site', siteUrl, '--write'].join(' ');
+      const child = spawn('script', ['-qec', command, '/dev/null'], { stdio: ['pipe', 'pipe', 'pipe'] });
+      let output = '';
+      child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+        output += chunk;
+        // At the first question, the one at the keyboard presses Ctrl+D.
+        if (output.includes('Type "yes"')) child.stdin.write('\x04');
+      });
+      const [code] = (await once(child, 'exit')) as [number];
+      assert.equal(code, 2, output);
+      const after = output.slice(output.indexOf('Type "yes"'));
+      assert.deepEqual(
+        after
+          .split(/\r?\n/)
+          .slice(1)
+          .filter((line) => line.trim() !== ''),
+        ['Not confirmed: nothing was written.'],
+      );
+      assert.equal((await listed(servicesUrl)).length, before);
+    },
+  );
 
   it('refuses a command line it cannot use, with its usage', async () => {
     for (const args of [
@@ -208,6 +238,7 @@ describe('on a server that gets the protocol wrong', () => {
       ['category feed 514 (Procuradoria-Geral)', 'fail', /text\/html, not application\/json/],
       ['case lookup 1', 'warn', /no created .*the app does not read: criado/],
       ['case lookup without TokenApi', 'warn', /the token protects nothing/],
+      ['case lookup with a wrong TokenApi', 'fail', /answered 200 to a token that is not the token: any token passes/],
       ['CORS for https://localhost', 'fail', /no Access-Control-Allow-Origin/],
       ['Access-Control-Max-Age', 'warn', /city search "sao": none/],
       [
@@ -247,7 +278,12 @@ describe('on a server that gets the protocol wrong', () => {
     }
     assert.deepEqual(
       read.filter((r) => r.outcome === 'fail').map((r) => r.check),
-      ['city search "sao"', 'category feed 514 (Procuradoria-Geral)', 'CORS for https://localhost'],
+      [
+        'city search "sao"',
+        'category feed 514 (Procuradoria-Geral)',
+        'case lookup with a wrong TokenApi',
+        'CORS for https://localhost',
+      ],
     );
   });
 
