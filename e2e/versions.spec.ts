@@ -1,7 +1,7 @@
 import { type APIRequestContext, type BrowserContext, type Page, expect, test } from '@playwright/test';
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { once } from 'node:events';
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { resolve } from 'node:path';
 import { SERVICES_URL, SITE_URL, backButton, expectPageTitle, fillShortComplaint, tab, visiblePage } from './app';
 import { loseSignal, noSignalNotice, waitUntilHeldOffline } from './offline';
@@ -17,23 +17,15 @@ const VERSION_2_BUILD = resolve(VERSION_1, '..', 'version-2');
 const VERSION_2 = resolve(VERSION_2_BUILD, 'browser');
 const FACEBOOK_2 = 'https://www.facebook.com/mpvs.versao2';
 
-let server: ChildProcess | undefined;
-
-async function stopServer(): Promise<void> {
-  if (!server || server.exitCode !== null) return;
-  const exited = once(server, 'exit');
-  server.kill();
-  await exited;
-}
+// One server holds the address for the whole file, from before the first test
+// until after the last: a port let go between two deployments could be taken
+// by another program on a shared machine before the next one listened.
+let server: Server | undefined;
+let served = VERSION_1;
 
 /** What the address serves from now on: one version of the app, as a deployment replaces the files. */
-async function deploy(dir: string): Promise<void> {
-  await stopServer();
-  server = spawn(process.execPath, ['scripts/serve-www.mjs', '--port', String(PORT), '--dir', dir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const [line] = (await once(server.stdout!, 'data')) as [Buffer];
-  expect(line.toString()).toContain(`:${PORT}`);
+function deploy(dir: string): void {
+  served = dir;
 }
 
 function mainScript(dir: string): string {
@@ -113,7 +105,7 @@ test.describe('a new version deployed while the app is open', () => {
   test.describe.configure({ mode: 'serial' });
   test.use({ serviceWorkers: 'allow' });
 
-  test.beforeAll(() => {
+  test.beforeAll(async () => {
     test.setTimeout(180_000);
     const build = spawnSync(process.execPath, ['scripts/ng.mjs', 'build', `--output-path=${VERSION_2_BUILD}`], {
       env: { ...process.env, BASE_SERVICOS: SERVICES_URL, BASE_SITE: SITE_URL, URL_FACEBOOK: FACEBOOK_2 },
@@ -121,15 +113,21 @@ test.describe('a new version deployed while the app is open', () => {
     });
     expect(build.status, build.stdout + build.stderr).toBe(0);
     expect(mainScript(VERSION_2)).not.toBe(mainScript(VERSION_1));
+    // The project's own static server, an ES module that Playwright's loader leaves to Node.
+    const { startStaticServer } = await import('../scripts/serve-www.mjs');
+    server = await startStaticServer({ port: PORT, dir: () => served });
   });
 
-  test.afterAll(stopServer);
+  test.afterAll(async () => {
+    server?.closeAllConnections();
+    await new Promise((closed) => (server ? server.close(closed) : closed(undefined)));
+  });
 
   test('a complaint kept on the old version is sent by the new one; the old page works until it is closed', async ({
     context,
     request,
   }) => {
-    await deploy(VERSION_1);
+    deploy(VERSION_1);
     const oldPage = await context.newPage();
     await openApp(oldPage);
     await waitUntilHeldOffline(oldPage);
@@ -137,7 +135,7 @@ test.describe('a new version deployed while the app is open', () => {
     // From here on the office cannot be reached from this page: what it keeps stays kept.
     await keepComplaint(oldPage, name, 'Poste apagado na praça.');
 
-    await deploy(VERSION_2);
+    deploy(VERSION_2);
     await newVersionReady(oldPage);
     // The old page goes on with its own version: the code of the kept list, never loaded until now and no longer on
     // the server, comes from the worker.
@@ -203,14 +201,14 @@ test.describe('a new version deployed while the app is open', () => {
     test(`a new version that fails to arrive, ${way}: the app opens with no signal on the last one held whole`, async ({
       context,
     }) => {
-      await deploy(VERSION_1);
+      deploy(VERSION_1);
       const oldPage = await context.newPage();
       await openApp(oldPage);
       await waitUntilHeldOffline(oldPage);
       await keepComplaint(oldPage, `Cidadã da Atualização ${Date.now()}`, 'Semáforo quebrado na avenida.');
 
       await fail(context, oldPage);
-      await deploy(VERSION_2);
+      deploy(VERSION_2);
       expect(await lookForUpdate(oldPage)).toBe('VERSION_INSTALLATION_FAILED');
       // Angular's worker now serves only the pages it already holds, and hands a new start to the network.
       expect(await workerState(oldPage)).toBe('EXISTING_CLIENTS_ONLY');
@@ -237,7 +235,7 @@ test.describe('a new version deployed while the app is open', () => {
   test('a screen whose old code is gone reloads the page once into the new version, and then opens', async ({
     context,
   }) => {
-    await deploy(VERSION_1);
+    deploy(VERSION_1);
     const page = await context.newPage();
     await openApp(page);
     await waitUntilHeldOffline(page);
@@ -245,7 +243,7 @@ test.describe('a new version deployed while the app is open', () => {
     await page.getByRole('button', { name: 'Instituição' }).click();
     await expectPageTitle(page, 'Instituição');
     await backButton(page).click();
-    await deploy(VERSION_2);
+    deploy(VERSION_2);
     await newVersionReady(page);
     let loads = 0;
     page.on('load', () => (loads += 1));
@@ -272,7 +270,7 @@ test.describe('a new version deployed while the app is open', () => {
     test.use({ serviceWorkers: 'block' });
 
     test('a screen whose old code is gone reloads the page once into the new version too', async ({ page }) => {
-      await deploy(VERSION_1);
+      deploy(VERSION_1);
       await openApp(page);
       // The code that decides comes after the first screen, and stays in memory.
       await expect
@@ -282,7 +280,7 @@ test.describe('a new version deployed while the app is open', () => {
           ),
         )
         .toBe(true);
-      await deploy(VERSION_2);
+      deploy(VERSION_2);
       let loads = 0;
       page.on('load', () => (loads += 1));
 

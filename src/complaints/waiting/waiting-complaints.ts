@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { PageNavigator } from '../../app/navigation';
+import { Notices } from '../../shared/notices/notices';
 import type { ComplaintAnswer } from '../../services/service-types';
 import { ConfirmationHandoff } from '../confirmation-handoff';
 import { DELIVER_COMPLAINT } from './deliver-complaint';
@@ -25,7 +25,6 @@ export const WAITING_STORE = new InjectionToken<WaitingStore>('WAITING_STORE', {
 
 /** After this long a waiting complaint is offered for deletion. */
 export const OFFER_DELETION_AFTER_MS = 30 * 24 * 60 * 60 * 1000;
-const NOTICE_TOAST_MS = 5000;
 
 /**
  * The complaint as it would leave the form, with what the office may already
@@ -49,7 +48,7 @@ export function retriesByItself(complaint: WaitingComplaint): boolean {
 export class WaitingComplaints {
   private readonly store = inject(WAITING_STORE);
   private readonly wakeEvents = inject(WAKE_EVENTS);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly toasts = inject(Notices);
   private readonly navCtrl = inject(PageNavigator);
   private readonly confirmation = inject(ConfirmationHandoff);
   private readonly askLastingStorage = inject(ASK_LASTING_STORAGE);
@@ -241,8 +240,7 @@ export class WaitingComplaints {
   }
 
   private async toast(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration: NOTICE_TOAST_MS });
-    await toast.present();
+    await this.toasts.show(message, 'news');
   }
 }
 

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, Injector, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { cloudUpload } from '../../shared/icons/cloudUpload';
 import { cloudUploadOutline } from '../../shared/icons/cloudUploadOutline';
 import { PageNavigator } from '../../app/navigation';
 import { PageHeader } from '../../shared/page-header/page-header';
+import { Notices } from '../../shared/notices/notices';
 import { ProtocolActionsBlock, registeredAtText } from '../../shared/protocol-actions/protocol-actions';
 import { dayAndTimeText } from '../../shared/pt-br-format';
 import {
@@ -33,7 +33,6 @@ interface WaitingRow {
   readonly registered: boolean;
 }
 
-const TOAST_MS = 5000;
 const UNREADABLE = 'Não foi possível ler esta manifestação';
 const NEWER =
   'Guardada por uma versão mais nova do aplicativo. Ela será enviada quando este aparelho receber a atualização.';
@@ -50,7 +49,7 @@ export class ManifestacoesguardadasPage {
   protected readonly icon = { ios: cloudUploadOutline, md: cloudUpload };
   private readonly navCtrl = inject(PageNavigator);
   private readonly waiting = inject(WaitingComplaints);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly toasts = inject(Notices);
   private readonly injector = inject(Injector);
   /** The moment the screen opened: a complaint that turns 30 days old while it is open can wait for the next visit. */
   private readonly openedAt = Date.now();
@@ -74,6 +73,8 @@ export class ManifestacoesguardadasPage {
 
   constructor() {
     void this.waiting.start();
+    // Its notices are most often about no connection: their code comes with the screen.
+    this.toasts.prepare();
   }
 
   /**
@@ -97,14 +98,14 @@ export class ManifestacoesguardadasPage {
   async enviarAgora(id: IDBValidKey): Promise<void> {
     if (typeof id !== 'number') return;
     if (!this.waiting.isOnline()) {
-      await this.showToast('Sem conexão no momento. A manifestação será enviada quando a conexão voltar.');
+      await this.toasts.show('Sem conexão no momento. A manifestação será enviada quando a conexão voltar.', 'failed');
       return;
     }
     await this.waiting.sendNow(id);
     const still = this.waiting.kept().find((complaint) => complaint.id === id);
     // A refusal is said on the complaint's own line; only what will be tried again by itself needs saying here.
     if (still && retriesByItself(still)) {
-      await this.showToast('Não foi possível enviar agora. Ela será enviada quando a conexão voltar.');
+      await this.toasts.show('Não foi possível enviar agora. Ela será enviada quando a conexão voltar.', 'failed');
     }
   }
 
@@ -179,11 +180,6 @@ export class ManifestacoesguardadasPage {
       sendNow: state === 'refused' ? 'none' : state === 'sending' ? 'disabled' : 'enabled',
       registered,
     };
-  }
-
-  private async showToast(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration: TOAST_MS });
-    await toast.present();
   }
 }
 

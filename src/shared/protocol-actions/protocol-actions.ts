@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, InjectionToken, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { copy } from '../icons/copy';
 import { copyOutline } from '../icons/copyOutline';
 import { shareSocial } from '../icons/shareSocial';
@@ -9,6 +8,7 @@ import { shareSocialOutline } from '../icons/shareSocialOutline';
 import { platformIcon } from '../icon-mode';
 import { isNativePlatform } from '../native-platform';
 import { dayText, timeText } from '../pt-br-format';
+import { Notices } from '../notices/notices';
 
 /** The phone's clipboard and share sheet, or the browser's. */
 export interface ProtocolSharingPort {
@@ -75,9 +75,6 @@ export function protocolShareText(numero: string, answeredAt?: number): string {
   return answeredAt === undefined ? text : `${text}. ${registeredAtText(answeredAt)}.`;
 }
 
-/** How long a toast that confirms a local action stays. */
-const LOCAL_TOAST_MS = 3000;
-
 /**
  * "Copiar número" and "Compartilhar" under the protocol number: the
  * confirmation is the only place the citizen sees it, and the e-mail copy is
@@ -141,9 +138,14 @@ export class ProtocolActionsBlock {
   });
 
   protected readonly sharing = inject(PROTOCOL_SHARING);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly toasts = inject(Notices);
   protected readonly copyIcon = platformIcon({ ios: copyOutline, md: copy });
   protected readonly shareIcon = platformIcon({ ios: shareSocialOutline, md: shareSocial });
+
+  constructor() {
+    // Copying needs no connection: neither may its toast.
+    this.toasts.prepare();
+  }
 
   async copyNumber(numero: string): Promise<void> {
     const copied = await this.sharing.copy(numero).then(
@@ -160,7 +162,6 @@ export class ProtocolActionsBlock {
   }
 
   private async showToast(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration: LOCAL_TOAST_MS });
-    await toast.present();
+    await this.toasts.show(message, 'confirmed');
   }
 }
