@@ -10,7 +10,7 @@ const appPort = process.env['E2E_APP_PORT'] ?? '8180';
 const servicesPort = process.env['E2E_SERVICES_PORT'] ?? '8181';
 const sitePort = process.env['E2E_SITE_PORT'] ?? '8182';
 // e2e/versions.spec.ts serves two builds of the app one after the other on a port of its own.
-const versionsPort = process.env['E2E_VERSIONS_PORT'] ?? String(Number(appPort) + 3);
+const versionsPort = process.env['E2E_VERSIONS_PORT'] || String(Number(appPort) + 3);
 const www = process.env['E2E_WWW'] ?? '.e2e-build/browser';
 
 export default defineConfig({

@@ -169,12 +169,20 @@ export async function noisePhotos(
   return pictures.map((base64) => Buffer.from(base64, 'base64'));
 }
 
-/** Waits until no page is sliding into place (Ionic's transitions are animations that end; a spinner's never does). */
+/**
+ * Waits until the screen is at rest: no page waits for its transition and
+ * none is sliding into place. Ionic's transitions are animations that end (a
+ * spinner's never does); a page pushed before the transition's own code has
+ * loaded, on a busy phone or machine, stays `ion-page-invisible` meanwhile,
+ * with no animation yet, and then fades in: what is read before it has ended
+ * is read half-painted (axe's contrast check among it).
+ */
 export async function pagesStill(page: Page) {
   await expect
     .poll(() =>
       page.evaluate(
         () =>
+          document.querySelectorAll('.ion-page-invisible').length +
           document
             .getAnimations()
             .filter(

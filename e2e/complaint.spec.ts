@@ -13,6 +13,7 @@ interface StoredComplaint {
 const MEDIA_URL = `${SERVICES_URL}/ouvidoria/rest/manifestacao/media`;
 const COMPLAINT_URL = `${SERVICES_URL}/ouvidoria/rest/manifestacao/gravarManifestacaoBody`;
 const SEND_FAILED = 'Erro ao tentar enviar a manifestação.';
+const NO_CONNECTION = 'Sem conexão com a internet: a manifestação não foi enviada.';
 
 /** A name no other test uses: the services' in-memory database is shared by every test of the run. */
 function uniqueName(): string {
@@ -436,7 +437,7 @@ test.describe('complaint', () => {
     const form = await openAndFill(page, name);
     const submit = form.getByRole('button', { name: 'Enviar manifestação' });
     await submit.click();
-    await expect(page.locator('ion-toast .toast-message')).toHaveText(SEND_FAILED);
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('Não houve resposta do Ministério Público.');
     const notice = form.getByRole('status').filter({ hasText: 'Não houve resposta' });
     await expect(notice).toContainText('pode ter chegado mesmo assim: se chegou, você receberá uma cópia por email.');
     await expect(field(form, 'Nome completo')).toBeEditable();
@@ -469,7 +470,7 @@ test.describe('complaint', () => {
     await context.setOffline(true);
     await form.getByRole('button', { name: 'Enviar manifestação' }).click();
     // The overlay's and the toasts' code came while the form opened: they show with no connection too.
-    await expect(page.locator('ion-toast .toast-message')).toHaveText(SEND_FAILED);
+    await expect(page.locator('ion-toast .toast-message')).toHaveText(NO_CONNECTION);
     await expect(form.getByRole('status').filter({ hasText: 'Sem conexão com a internet' })).toHaveText(
       'Sem conexão com a internet: a manifestação não saiu deste aparelho. Ela pode ficar guardada nele e ser ' +
         'enviada sozinha quando houver conexão, e é apagada do aparelho assim que o Ministério Público a recebe.',
@@ -696,18 +697,24 @@ test.describe('a failed send on a small phone', () => {
   }
 
   for (const [what, answer, toast, said] of [
-    ['refused', 500, SEND_FAILED, 'Erro ao tentar enviar a manifestação. Você pode enviá-la de novo.'],
-    ['without a connection', 'offline', SEND_FAILED, 'Sem conexão com a internet: a manifestação não saiu'],
+    ['refused', 422, SEND_FAILED, 'Erro ao tentar enviar a manifestação. Você pode enviá-la de novo.'],
+    [
+      'the office could not take now',
+      503,
+      'O Ministério Público não pôde receber a manifestação agora.',
+      'O Ministério Público não pôde receber a manifestação agora. Ela pode ficar guardada',
+    ],
+    ['without a connection', 'offline', NO_CONNECTION, 'Sem conexão com a internet: a manifestação não saiu'],
   ] as const) {
     test(`a complaint ${what} is said above the buttons, in view, and the toast covers none of them`, async ({
       page,
       context,
     }) => {
-      // A route answers even with the connection off: only the refusal has one.
-      if (answer === 500) {
+      // A route answers even with the connection off: only the office's answers have one.
+      if (answer !== 'offline') {
         await page.route(COMPLAINT_URL, (route) =>
           route.fulfill({
-            status: 500,
+            status: answer,
             headers: { 'Access-Control-Allow-Origin': new URL(page.url()).origin },
             json: {},
           }),

@@ -12,7 +12,8 @@ import {
 
 const COMPLAINT_URL = `${SERVICES_URL}/ouvidoria/rest/manifestacao/gravarManifestacaoBody`;
 const MEDIA_URL = `${SERVICES_URL}/ouvidoria/rest/manifestacao/media`;
-const SEND_FAILED = 'Erro ao tentar enviar a manifestação.';
+// No answer that can be read: the complaint may have reached the office, so the toast calls it no error.
+const NO_ANSWER_TOAST = 'Não houve resposta do Ministério Público.';
 const UNANSWERED = /Não houve resposta do Ministério Público\. A manifestação pode ter chegado mesmo assim/;
 const KEEP = 'Guardar e enviar quando houver conexão';
 
@@ -82,7 +83,7 @@ test.describe('an answer to the complaint that is no answer', () => {
       const send = form.getByRole('button', { name: 'Enviar manifestação' });
       await send.click();
 
-      await expect(page.locator('ion-toast .toast-message').first()).toHaveText(SEND_FAILED);
+      await expect(page.locator('ion-toast .toast-message').first()).toHaveText(NO_ANSWER_TOAST);
       await expect(form.getByText(UNANSWERED)).toBeVisible();
       await expect(form.getByRole('button', { name: KEEP })).toBeVisible();
       await expect(form.getByText('Manifestação registrada:')).toHaveCount(0);

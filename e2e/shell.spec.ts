@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { backButton, expectPageTitle, openHome, tab, visiblePage } from './app';
+import { backButton, expectPageTitle, openHome, pagesStill, tab, visiblePage } from './app';
 
 test.describe('app shell', () => {
   test('opens on the home tab, with the tabs Início, Social and Sobre in that order', async ({ page }) => {
@@ -42,6 +42,25 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/\/tabs\/inicio\/promotorias$/);
     await visiblePage(page).locator('ion-back-button').click();
     await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
+  });
+
+  test("a page pushed before the transition's code has come waits unseen, then comes in whole", async ({ page }) => {
+    // Ionic's Android page transition, a chunk of its own loaded at the first push.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/p-ls85vUWB-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openHome(page);
+    await page.getByRole('button', { name: 'Instituição', exact: true }).click();
+    await expectPageTitle(page, 'Instituição');
+    // In the document, with its heading, and not yet shown: the tests read a screen only once pagesStill says so.
+    await expect(visiblePage(page)).toHaveClass(/\bion-page-invisible\b/);
+    const still = pagesStill(page);
+    release();
+    await still;
+    expect(await visiblePage(page).evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
   });
 
   test('each tab keeps its own stack: a page opened on Início is still there after visiting Social', async ({

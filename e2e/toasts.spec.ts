@@ -16,7 +16,7 @@ test.describe('no toast covers a button', () => {
     await fillShortComplaint(form, 'Cidadã dos Avisos', 'Uma manifestação curta.');
     const send = form.getByRole('button', { name: 'Enviar manifestação' });
     await send.click();
-    expect(await buttonsUnderToast(page, 'Erro ao tentar enviar a manifestação.')).toEqual([]);
+    expect(await buttonsUnderToast(page, 'O Ministério Público não pôde receber a manifestação agora.')).toEqual([]);
     // The citizen can tap the button the toast stood over, at once.
     await expect(send).toBeInViewport();
   });

@@ -1,10 +1,10 @@
-import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { once } from 'node:events';
+import { type APIRequestContext, type BrowserContext, type Page, expect, test } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { resolve } from 'node:path';
 import { SERVICES_URL, SITE_URL, backButton, expectPageTitle, fillShortComplaint, tab, visiblePage } from './app';
-import { noSignalNotice, waitUntilHeldOffline } from './offline';
+import { loseSignal, noSignalNotice, waitUntilHeldOffline } from './offline';
 
 // Two versions of the app deployed one after the other at the same address:
 // the test build, and a second build of the same code whose Facebook page
@@ -17,23 +17,15 @@ const VERSION_2_BUILD = resolve(VERSION_1, '..', 'version-2');
 const VERSION_2 = resolve(VERSION_2_BUILD, 'browser');
 const FACEBOOK_2 = 'https://www.facebook.com/mpvs.versao2';
 
-let server: ChildProcess | undefined;
-
-async function stopServer(): Promise<void> {
-  if (!server || server.exitCode !== null) return;
-  const exited = once(server, 'exit');
-  server.kill();
-  await exited;
-}
+// One server holds the address for the whole file, from before the first test
+// until after the last: a port let go between two deployments could be taken
+// by another program on a shared machine before the next one listened.
+let server: Server | undefined;
+let served = VERSION_1;
 
 /** What the address serves from now on: one version of the app, as a deployment replaces the files. */
-async function deploy(dir: string): Promise<void> {
-  await stopServer();
-  server = spawn(process.execPath, ['scripts/serve-www.mjs', '--port', String(PORT), '--dir', dir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const [line] = (await once(server.stdout!, 'data')) as [Buffer];
-  expect(line.toString()).toContain(`:${PORT}`);
+function deploy(dir: string): void {
+  served = dir;
 }
 
 function mainScript(dir: string): string {
@@ -45,21 +37,61 @@ async function openApp(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
 }
 
+type UpdateOutcome = 'VERSION_READY' | 'VERSION_INSTALLATION_FAILED' | 'NO_NEW_VERSION_DETECTED';
+
 /**
  * The worker looks for a new version whenever it starts again and whenever
  * the app is opened; here the page asks it at once, as Angular's SwUpdate
- * does, and waits until the new version is held, ready for the next start.
+ * does, and waits until the worker says how the look ended.
  */
-function newVersionReady(page: Page): Promise<void> {
+function lookForUpdate(page: Page): Promise<UpdateOutcome> {
   return page.evaluate(
     () =>
-      new Promise<void>((ready) => {
+      new Promise<UpdateOutcome>((ended) => {
+        const outcomes = ['VERSION_READY', 'VERSION_INSTALLATION_FAILED', 'NO_NEW_VERSION_DETECTED'];
         navigator.serviceWorker.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
-          if (event.data.type === 'VERSION_READY') ready();
+          if (outcomes.includes(event.data.type ?? '')) ended(event.data.type as UpdateOutcome);
         });
         navigator.serviceWorker.controller!.postMessage({ action: 'CHECK_FOR_UPDATES', nonce: 1 });
       }),
   );
+}
+
+/** Waits until the new version is held, ready for the next start. */
+async function newVersionReady(page: Page): Promise<void> {
+  expect(await lookForUpdate(page)).toBe('VERSION_READY');
+}
+
+/** The state of Angular's worker, as its debug page tells it. */
+async function workerState(page: Page): Promise<string> {
+  const text = await page.evaluate(async () => (await fetch('ngsw/state')).text());
+  return /^Driver state: (\w+)/m.exec(text)?.[1] ?? text;
+}
+
+/** The main script named by every index.html that the worker's caches hold. */
+function heldPages(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const pages = await Promise.all(
+      (await caches.keys()).map(async (name) => (await (await caches.open(name)).match('/index.html'))?.text()),
+    );
+    return pages.flatMap((html) => /<script\b[^>]*\bsrc="([^"]+)"/.exec(html ?? '')?.[1] ?? []);
+  });
+}
+
+function homeLine(page: Page) {
+  return page.getByRole('button', { name: /neste aparelho/ });
+}
+
+/** On the complaint form in view, a complaint that the office cannot take from this page, kept on the phone. */
+async function keepComplaint(page: Page, name: string, account: string): Promise<void> {
+  await page.getByRole('button', { name: 'Manifestação', exact: true }).click();
+  await expectPageTitle(page, 'Manifestação');
+  const form = visiblePage(page);
+  await fillShortComplaint(form, name, account);
+  await page.route(`${SERVICES_URL}/**`, (route) => route.abort('internetdisconnected'));
+  await form.getByRole('button', { name: 'Enviar manifestação' }).click();
+  await form.getByRole('button', { name: 'Guardar e enviar quando houver conexão' }).click();
+  await expect(homeLine(page)).toHaveText(/^Manifestações neste aparelho: 1 aguardando envio/);
 }
 
 async function storedWithName(request: APIRequestContext, name: string) {
@@ -73,7 +105,7 @@ test.describe('a new version deployed while the app is open', () => {
   test.describe.configure({ mode: 'serial' });
   test.use({ serviceWorkers: 'allow' });
 
-  test.beforeAll(() => {
+  test.beforeAll(async () => {
     test.setTimeout(180_000);
     const build = spawnSync(process.execPath, ['scripts/ng.mjs', 'build', `--output-path=${VERSION_2_BUILD}`], {
       env: { ...process.env, BASE_SERVICOS: SERVICES_URL, BASE_SITE: SITE_URL, URL_FACEBOOK: FACEBOOK_2 },
@@ -81,35 +113,33 @@ test.describe('a new version deployed while the app is open', () => {
     });
     expect(build.status, build.stdout + build.stderr).toBe(0);
     expect(mainScript(VERSION_2)).not.toBe(mainScript(VERSION_1));
+    // The project's own static server, an ES module that Playwright's loader leaves to Node.
+    const { startStaticServer } = await import('../scripts/serve-www.mjs');
+    server = await startStaticServer({ port: PORT, dir: () => served });
   });
 
-  test.afterAll(stopServer);
+  test.afterAll(async () => {
+    server?.closeAllConnections();
+    await new Promise((closed) => (server ? server.close(closed) : closed(undefined)));
+  });
 
   test('a complaint kept on the old version is sent by the new one; the old page works until it is closed', async ({
     context,
     request,
   }) => {
-    await deploy(VERSION_1);
+    deploy(VERSION_1);
     const oldPage = await context.newPage();
     await openApp(oldPage);
     await waitUntilHeldOffline(oldPage);
-    await oldPage.getByRole('button', { name: 'Manifestação', exact: true }).click();
-    await expectPageTitle(oldPage, 'Manifestação');
     const name = `Cidadã da Versão ${Date.now()}`;
-    const form = visiblePage(oldPage);
-    await fillShortComplaint(form, name, 'Poste apagado na praça.');
     // From here on the office cannot be reached from this page: what it keeps stays kept.
-    await oldPage.route(`${SERVICES_URL}/**`, (route) => route.abort('internetdisconnected'));
-    await form.getByRole('button', { name: 'Enviar manifestação' }).click();
-    await form.getByRole('button', { name: 'Guardar e enviar quando houver conexão' }).click();
-    const homeLine = oldPage.getByRole('button', { name: /manifestação guardada/ });
-    await expect(homeLine).toHaveText(/1 manifestação guardada aguardando envio/);
+    await keepComplaint(oldPage, name, 'Poste apagado na praça.');
 
-    await deploy(VERSION_2);
+    deploy(VERSION_2);
     await newVersionReady(oldPage);
     // The old page goes on with its own version: the code of the kept list, never loaded until now and no longer on
     // the server, comes from the worker.
-    await homeLine.click();
+    await homeLine(oldPage).click();
     await expectPageTitle(oldPage, 'Manifestações guardadas');
     await expect(visiblePage(oldPage).getByText('Poste apagado na praça.')).toBeVisible();
     const listCode = await oldPage.evaluate(() =>
@@ -137,10 +167,75 @@ test.describe('a new version deployed while the app is open', () => {
     await expect(newPage.getByRole('link', { name: /Facebook/ })).toHaveAttribute('href', FACEBOOK_2);
   });
 
+  // Two ways a new version fails to arrive whole on a phone; the cut one leaves the new version's page held, but not
+  // the code it names.
+  const failedUpdates: {
+    way: string;
+    fail: (context: BrowserContext, page: Page) => Promise<void>;
+    newPageHeld: boolean;
+  }[] = [
+    {
+      way: 'its download cut (weak data)',
+      newPageHeld: true,
+      fail: async (context) => {
+        let pageFetched = false;
+        await context.route(`${ORIGIN}/**`, (route) => {
+          const path = new URL(route.request().url()).pathname;
+          if (pageFetched && path !== '/ngsw.json') return route.abort('internetdisconnected');
+          pageFetched ||= path === '/index.html';
+          return route.continue();
+        });
+      },
+    },
+    {
+      way: 'a storage too full to hold it',
+      newPageHeld: false,
+      fail: async (context, page) => {
+        const { usage } = await page.evaluate(() => navigator.storage.estimate());
+        const devtools = await context.newCDPSession(page);
+        await devtools.send('Storage.overrideQuotaForOrigin', { origin: ORIGIN, quotaSize: usage! + 30_000 });
+      },
+    },
+  ];
+  for (const { way, fail, newPageHeld } of failedUpdates) {
+    test(`a new version that fails to arrive, ${way}: the app opens with no signal on the last one held whole`, async ({
+      context,
+    }) => {
+      deploy(VERSION_1);
+      const oldPage = await context.newPage();
+      await openApp(oldPage);
+      await waitUntilHeldOffline(oldPage);
+      await keepComplaint(oldPage, `Cidadã da Atualização ${Date.now()}`, 'Semáforo quebrado na avenida.');
+
+      await fail(context, oldPage);
+      deploy(VERSION_2);
+      expect(await lookForUpdate(oldPage)).toBe('VERSION_INSTALLATION_FAILED');
+      // Angular's worker now serves only the pages it already holds, and hands a new start to the network.
+      expect(await workerState(oldPage)).toBe('EXISTING_CLIENTS_ONLY');
+      expect((await heldPages(oldPage)).includes(mainScript(VERSION_2))).toBe(newPageHeld);
+      await oldPage.close();
+
+      await loseSignal(context, ORIGIN);
+      const page = await context.newPage();
+      await openApp(page);
+      expect(await workerState(page)).toBe('EXISTING_CLIENTS_ONLY');
+      expect(await page.evaluate(() => document.querySelector('script[src]')?.getAttribute('src'))).toBe(
+        mainScript(VERSION_1),
+      );
+      await homeLine(page).click();
+      await expectPageTitle(page, 'Manifestações guardadas');
+      await expect(visiblePage(page).getByText('Semáforo quebrado na avenida.')).toBeVisible();
+      // The form too: its code comes from the same version.
+      await backButton(page).click();
+      await page.getByRole('button', { name: 'Manifestação', exact: true }).click();
+      await expectPageTitle(page, 'Manifestação');
+    });
+  }
+
   test('a screen whose old code is gone reloads the page once into the new version, and then opens', async ({
     context,
   }) => {
-    await deploy(VERSION_1);
+    deploy(VERSION_1);
     const page = await context.newPage();
     await openApp(page);
     await waitUntilHeldOffline(page);
@@ -148,7 +243,7 @@ test.describe('a new version deployed while the app is open', () => {
     await page.getByRole('button', { name: 'Instituição' }).click();
     await expectPageTitle(page, 'Instituição');
     await backButton(page).click();
-    await deploy(VERSION_2);
+    deploy(VERSION_2);
     await newVersionReady(page);
     let loads = 0;
     page.on('load', () => (loads += 1));
@@ -175,7 +270,7 @@ test.describe('a new version deployed while the app is open', () => {
     test.use({ serviceWorkers: 'block' });
 
     test('a screen whose old code is gone reloads the page once into the new version too', async ({ page }) => {
-      await deploy(VERSION_1);
+      deploy(VERSION_1);
       await openApp(page);
       // The code that decides comes after the first screen, and stays in memory.
       await expect
@@ -185,7 +280,7 @@ test.describe('a new version deployed while the app is open', () => {
           ),
         )
         .toBe(true);
-      await deploy(VERSION_2);
+      deploy(VERSION_2);
       let loads = 0;
       page.on('load', () => (loads += 1));
 

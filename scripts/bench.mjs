@@ -1,4 +1,6 @@
 // `npm run bench`: builds the app and prints its speed and size figures. Each part lives in scripts/bench/:
+//   screens     each screen's opening beside the same screen of a minimal Ionic starter, local and weak data, and
+//               their ratio;
 //   size        compressed bytes of the code loaded before the home screen paints, and of each page's lazy chunks;
 //   lighthouse  Lighthouse mobile figures (median of five runs) for the home screen and the complaint form;
 //   photos      the bytes that leave the phone for a 12-megapixel photo, and five uploads with added latency
@@ -14,6 +16,7 @@ import { spawnSync } from 'node:child_process';
 
 /** @type {Record<string, () => Promise<{ default: () => unknown, usesReleaseBuild?: boolean }>>} */
 const PARTS = {
+  screens: () => import('./bench/screens.mjs'),
   size: () => import('./bench/size.mjs'),
   lighthouse: () => import('./bench/lighthouse.mjs'),
   photos: () => import('./bench/photos.mjs'),

@@ -1,6 +1,7 @@
 // What a production build in www/ is made of, for the post-build step and the benchmark.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /**
  * Every file of the build, as paths relative to its folder.
@@ -62,9 +63,7 @@ export function chunksReachedWithout(dir, except) {
   const js = buildFiles(dir).filter((file) => file.endsWith('.js'));
   const excluded = new Set(
     except.map((name) => {
-      const chunk = js.find(
-        (file) => file.startsWith(`${name}-`) && /^[\w-]{8}\.js$/.test(file.slice(name.length + 1)),
-      );
+      const chunk = chunkOf(js, name);
       if (!chunk) throw new Error(`No chunk named after ${name}.ts in ${dir}: was the file renamed?`);
       return chunk;
     }),
@@ -112,4 +111,79 @@ export function lazyChunksByPage(stats) {
     if (match) pages[match[1]] = output.replace(/^.*\//, '');
   }
   return pages;
+}
+
+/**
+ * The chunk the builder made of a source file, named after it (`namedChunks`), e.g. "unit-map-4FQ2LZ7A.js" for
+ * unit-map.ts; undefined when there is none.
+ * @param {readonly string[]} files the build's files
+ * @param {string} name the source file's name without its extension
+ */
+export function chunkOf(files, name) {
+  return files.find((file) => file.startsWith(`${name}-`) && /^[\w-]{8}\.js$/.test(file.slice(name.length + 1)));
+}
+
+/**
+ * Ionic's page transition of each mode: the file of @ionic/core's components
+ * that exports it (its name changes with Ionic's versions, not its export).
+ * @returns {Record<string, string>} the source file's name without ".js", by mode
+ */
+export function ionicTransitionSources() {
+  const folder = fileURLToPath(new URL('../node_modules/@ionic/core/components/', import.meta.url));
+  /** @type {Record<string, string>} */
+  const found = {};
+  for (const file of readdirSync(folder).filter((name) => /^p-[\w-]+\.js$/.test(name))) {
+    const exported = /export\s*\{([^}]*)\}/.exec(readFileSync(join(folder, file), 'utf8'))?.[1] ?? '';
+    for (const mode of ['ios', 'md']) {
+      if (new RegExp(`\\bas\\s+${mode}TransitionAnimation\\b`).test(exported)) found[mode] = file.slice(0, -3);
+    }
+  }
+  return found;
+}
+
+/**
+ * Every file each screen's first opening loads beyond the first screen (see
+ * src/app/screen-load.ts): the screen's chunk and what it imports statically,
+ * however deep, with the files of `openedWith` it loads once it is made;
+ * and the same for Ionic's page transition of each mode.
+ * @param {string} dir
+ * @param {Readonly<Record<string, readonly string[]>>} openedWith by screen folder: source files without
+ *   ".ts" whose chunks the screen imports once made, and files of the build it loads then (e.g. "leaflet.css")
+ * @returns {{ screens: Record<string, string[]>, transitions: Record<string, string[]> }}
+ */
+export function screenCode(dir, openedWith) {
+  const files = buildFiles(dir);
+  const first = new Set(initialFiles(dir));
+  /** @param {string[]} start */
+  const closure = (start) => {
+    /** @type {Set<string>} */
+    const seen = new Set();
+    const queue = [...start];
+    for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+      if (seen.has(file) || first.has(file)) continue;
+      seen.add(file);
+      if (file.endsWith('.js')) queue.push(...staticImports(dir, file));
+    }
+    return [...seen];
+  };
+  /** @param {string} name */
+  const needed = (name) => {
+    const file = files.includes(name) ? name : chunkOf(files, name);
+    if (!file) throw new Error(`No chunk named after ${name}.ts in ${dir}: was the file renamed?`);
+    return file;
+  };
+  /** @type {Record<string, string[]>} */
+  const screens = {};
+  for (const file of files) {
+    const screen = /^([a-z]+)\.page-[\w-]{8}\.js$/.exec(file)?.[1];
+    if (screen) screens[screen] = closure([file, ...(openedWith[screen] ?? []).map(needed)]);
+  }
+  for (const screen of Object.keys(openedWith)) {
+    if (!(screen in screens)) throw new Error(`No screen ${screen} in ${dir}: was its folder renamed?`);
+  }
+  /** @type {Record<string, string[]>} */
+  const transitions = {};
+  for (const [mode, source] of Object.entries(ionicTransitionSources())) transitions[mode] = closure([needed(source)]);
+  if (!transitions.md || !transitions.ios) throw new Error("No page transition found among Ionic's files");
+  return { screens, transitions };
 }

@@ -3,10 +3,10 @@
 // keeps (see ONLINE_SCREENS and ngsw-config.json).
 import { Generator } from '@angular/service-worker/config';
 import { createHash } from 'node:crypto';
-import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, readdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
-import { buildFiles, chunksReachedWithout } from './build-files.mjs';
+import { basename, join } from 'node:path';
+import { buildFiles, chunkOf, chunksReachedWithout, screenCode } from './build-files.mjs';
 import { readSettings } from './settings.mjs';
 
 const require = createRequire(import.meta.url);
@@ -84,6 +84,47 @@ async function serviceWorkerManifest(dir) {
 }
 
 /**
+ * What a screen imports once it is made, by the screen's folder: source files
+ * whose chunks, and files of the build, are asked for with its code at the
+ * tap (see src/app/screen-load.ts), so that they do not wait for the page.
+ */
+export const OPENED_WITH = { promotorias: ['unit-map', 'leaflet.css'] };
+
+/** The lists' stand-in in the source of src/app/screen-load.ts, as the bundler writes it. */
+const SCREEN_CODE_STAND_IN = /(["'`])\{"screens":\{\},"transitions":\{\},"written":"after the build"\}\1/;
+
+/**
+ * Writes each screen's files (screenCode) into the chunk of screen-load.ts,
+ * which the first screen loads before any tap. The chunk then gets a name
+ * of its new contents, in the files that name it too, so that a browser
+ * that keeps the old name for good never reads old lists.
+ * @param {string} dir
+ */
+function writeScreenCode(dir) {
+  const old = chunkOf(buildFiles(dir), 'screen-load');
+  if (!old) throw new Error(`No chunk of screen-load.ts in ${dir}`);
+  const source = readFileSync(join(dir, old), 'utf8');
+  if (!SCREEN_CODE_STAND_IN.test(source)) throw new Error(`No stand-in for the screens' files in ${old}`);
+  const lists = JSON.stringify(screenCode(dir, OPENED_WITH));
+  const written = source.replace(SCREEN_CODE_STAND_IN, () => JSON.stringify(lists));
+  const hash = createHash('sha256').update(written).digest('base64url').slice(0, 8);
+  const renamed = `screen-load-${hash}.js`;
+  writeFileSync(join(dir, renamed), written);
+  if (renamed !== old) unlinkSync(join(dir, old));
+  const naming = [
+    ...readdirSync(dir)
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => join(dir, file)),
+    // The builder's statistics, for the size check: beside the files, or one folder up in an --output-path build.
+    join(dir, basename(dir) === 'browser' ? '..' : '.', 'browser-stats.json'),
+  ].filter((file) => existsSync(file));
+  for (const file of naming) {
+    const text = readFileSync(file, 'utf8');
+    if (text.includes(old)) writeFileSync(file, text.replaceAll(old, renamed));
+  }
+}
+
+/**
  * @param {string} dir the built app's folder
  * @param {import('./settings.mjs').Settings} [settings]
  */
@@ -105,6 +146,7 @@ export async function postbuild(dir, settings = readSettings()) {
       ),
   );
 
+  writeScreenCode(dir);
   copyFileSync(require.resolve('@angular/service-worker/ngsw-worker.js'), join(dir, 'ngsw-worker.js'));
   copyFileSync(new URL('service-worker.js', import.meta.url), join(dir, 'sw.js'));
   await serviceWorkerManifest(dir);

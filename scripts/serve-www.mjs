@@ -1,8 +1,9 @@
 // A small static server for the production build in www/: compressed answers
 // (brotli or gzip, as a real web server gives them), long caching for the
-// hashed bundles, validation (ETag) for the rest, and index.html for every
-// address of the app, so that deep links such as /tabs/inicio/processos open
-// their page.
+// hashed bundles, validation (ETag) for the rest, no framing by other sites
+// (the headers server/README.md asks of the web build's server), and
+// index.html for every address of the app, so that deep links such as
+// /tabs/inicio/processos open their page.
 //
 //   node scripts/serve-www.mjs [--port 8100] [--dir www]
 import { createReadStream, existsSync, statSync } from 'node:fs';
@@ -31,12 +32,14 @@ const HASHED = /-[\w-]{8}\.(js|css)$/;
 export const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.kml', '.txt']);
 
 /**
- * @param {{ port?: number, host?: string, dir?: string }} [options]
- * @returns {Promise<import('node:http').Server>}
+ * @param {{ port?: number, host?: string, dir?: string | (() => string) }} [options]
+ *   dir: the folder served, or a function that gives it at each request (a test deploys a new version by
+ *   changing its answer, as a deployment replaces the files while the server runs)
+ * @returns {Promise<import('node:http').Server>} once it listens; rejected when it cannot (a port taken)
  */
 export function startStaticServer({ port = 8100, host = '127.0.0.1', dir = 'www' } = {}) {
-  const root = resolve(dir);
   const server = createServer((req, res) => {
+    const root = resolve(typeof dir === 'function' ? dir() : dir);
     const url = new URL(req.url ?? '/', 'http://localhost');
     let path;
     try {
@@ -66,6 +69,9 @@ export function startStaticServer({ port = 8100, host = '127.0.0.1', dir = 'www'
       'Cache-Control': HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
       ETag: etag,
       Vary: 'Accept-Encoding',
+      // A page cannot forbid its own framing from inside (frame-ancestors is ignored in a meta policy).
+      'Content-Security-Policy': "frame-ancestors 'none'",
+      'X-Frame-Options': 'DENY',
     };
     if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, headers).end();
@@ -85,7 +91,13 @@ export function startStaticServer({ port = 8100, host = '127.0.0.1', dir = 'www'
     if (req.method === 'HEAD') res.end();
     else body.pipe(res);
   });
-  return new Promise((resolveListen) => server.listen(port, host, () => resolveListen(server)));
+  return new Promise((resolveListen, rejectListen) => {
+    server.once('error', rejectListen);
+    server.listen(port, host, () => {
+      server.off('error', rejectListen);
+      resolveListen(server);
+    });
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

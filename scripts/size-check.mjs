@@ -10,18 +10,25 @@
 //   node scripts/size-check.mjs --build              make a build of its own first
 //   node scripts/size-check.mjs --write              write the figures from the build (a growth that is meant)
 //
+// Angular's own budget for the first screen (angular.json, "initial", in raw
+// bytes) is an error a little above the first screen's size, written with the
+// figures: a build that grows the first screen past it fails at once, before
+// any test has run.
+//
 // The build must have been made with --stats-json (the browser tests' build and --build are).
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
+import { applyEdits, modify, parse } from 'jsonc-parser';
 import { initialFiles } from './build-files.mjs';
+import { run } from './run.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const FIGURES = join(ROOT, 'scripts/size-figures.json');
+export const ANGULAR_JSON = join(ROOT, 'angular.json');
 /** Room above what a chunk measures when its figure is written: 2 %, and at least 1 KB. */
 const HEADROOM = { share: 0.02, least: 1024 };
 /** Modules smaller than this are not listed in the figures (they are a third of the modules and 2 % of the bytes). */
@@ -35,8 +42,9 @@ export const FIRST_SCREEN = 'src/main.ts';
  * @typedef {{ imports?: { path: string, kind: string, original?: string }[] }} StatsInput
  * @typedef {{ inputs?: Record<string, StatsInput>, outputs: Record<string, StatsOutput> }} Stats
  *   the builder's browser-stats.json (esbuild's metafile)
- * @typedef {{ gzip: number, files: string[], modules: Record<string, number> }} Measure
- * @typedef {{ figure: number, gzip: number, modules: Record<string, number> }} Figure
+ * @typedef {{ gzip: number, raw: number, files: string[], modules: Record<string, number> }} Measure
+ * @typedef {{ figure: number, gzip: number, raw?: number, modules: Record<string, number> }} Figure
+ *   raw: the first screen's bytes before compression, which Angular's budget counts
  * @typedef {{ written: string, chunks: Record<string, Figure> }} Figures
  */
 
@@ -87,7 +95,12 @@ export function measureChunks(stats, dir) {
         modules[path] = (modules[path] ?? 0) + input.bytesInOutput;
       }
     }
-    return { gzip: files.reduce((sum, file) => sum + gz(file), 0), files, modules };
+    return {
+      gzip: files.reduce((sum, file) => sum + gz(file), 0),
+      raw: files.reduce((sum, file) => sum + statSync(join(dir, file)).size, 0),
+      files,
+      modules,
+    };
   };
 
   const first = new Set(closure(initialFiles(dir), new Set()));
@@ -234,10 +247,61 @@ export function figuresFor(chunks) {
         .filter(([, size]) => size >= LISTED_MODULE)
         .sort(([a], [b]) => a.localeCompare(b)),
     );
-    const figure = chunk.gzip + Math.max(HEADROOM.least, Math.ceil(chunk.gzip * HEADROOM.share));
-    entries[name] = { figure, gzip: chunk.gzip, modules };
+    const figure = withHeadroom(chunk.gzip);
+    entries[name] =
+      name === FIRST_SCREEN
+        ? { figure, gzip: chunk.gzip, raw: chunk.raw, modules }
+        : { figure, gzip: chunk.gzip, modules };
   }
   return { written: 'node scripts/size-check.mjs --write', chunks: entries };
+}
+
+/** @param {number} measured */
+const withHeadroom = (measured) => measured + Math.max(HEADROOM.least, Math.ceil(measured * HEADROOM.share));
+
+/**
+ * Angular's error budget for the first screen, from its figures: its raw bytes
+ * with the same headroom as its gzip figure, in Angular's kB of 1,000 bytes.
+ * @param {Figures} figures
+ */
+export function initialBudget(figures) {
+  const raw = figures.chunks[FIRST_SCREEN]?.raw;
+  if (raw === undefined) throw new Error(`${FIGURES} has no raw size for ${FIRST_SCREEN}: run --write`);
+  return `${(Math.ceil(withHeadroom(raw) / 10) / 100).toFixed(2)}kB`;
+}
+
+/** The production build's budgets in angular.json. */
+const BUDGETS_PATH = ['projects', 'zandru-cidadao', 'architect', 'build', 'configurations', 'production', 'budgets'];
+
+/**
+ * The "initial" budget's error threshold in angular.json's text.
+ * @param {string} text
+ */
+export function angularInitialBudget(text) {
+  /** @type {{ type: string, maximumError?: string }[]} */
+  const budgets = BUDGETS_PATH.reduce((node, key) => node?.[key], parse(text)) ?? [];
+  return budgets.find((budget) => budget.type === 'initial')?.maximumError;
+}
+
+/**
+ * angular.json's text with the "initial" budget set to `budget`, and nothing else changed.
+ * @param {string} text
+ * @param {string} budget
+ */
+export function withInitialBudget(text, budget) {
+  /** @type {{ type: string }[]} */
+  const budgets = BUDGETS_PATH.reduce((node, key) => node?.[key], parse(text)) ?? [];
+  const index = budgets.findIndex((entry) => entry.type === 'initial');
+  if (index < 0) throw new Error(`angular.json has no "initial" budget under ${BUDGETS_PATH.join('.')}`);
+  const edits = modify(
+    text,
+    [...BUDGETS_PATH, index],
+    { type: 'initial', maximumError: budget },
+    {
+      formattingOptions: { insertSpaces: true, tabSize: 2 },
+    },
+  );
+  return applyEdits(text, edits);
 }
 
 /** @param {number} n */
@@ -246,26 +310,23 @@ const bytes = (n) => `${n.toLocaleString('en-US')} B`;
 const signed = (n) => `${n >= 0 ? '+' : '−'}${Math.abs(n).toLocaleString('en-US')} B`;
 
 /** @param {string} outDir */
-function build(outDir) {
-  const result = spawnSync(
+async function build(outDir) {
+  const status = await run(
     process.execPath,
     [join(ROOT, 'scripts/ng.mjs'), 'build', `--output-path=${outDir}`, '--stats-json'],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' },
+    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
   );
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    process.exit(1);
-  }
+  if (status !== 0) process.exit(status);
 }
 
-function main() {
+async function main() {
   const { values } = parseArgs({
     options: { dir: { type: 'string' }, build: { type: 'boolean' }, write: { type: 'boolean' } },
   });
   const own = values.build ? mkdtempSync(join(tmpdir(), 'zandru-size-')) : undefined;
   const dir = own ?? resolve(ROOT, values.dir ?? process.env['E2E_OUT_DIR'] ?? '.e2e-build');
   try {
-    if (own) build(own);
+    if (own) await build(own);
     const statsFile = join(dir, 'browser-stats.json');
     if (!existsSync(statsFile)) {
       console.error(
@@ -277,8 +338,14 @@ function main() {
     const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
     const chunks = measureChunks(stats, join(dir, 'browser'));
     if (values.write) {
-      writeFileSync(FIGURES, `${JSON.stringify(figuresFor(chunks), null, 2)}\n`);
-      console.log(`size check: wrote the figures of ${chunks.size} chunks to ${FIGURES}`);
+      const written = figuresFor(chunks);
+      const budget = initialBudget(written);
+      const angularJson = withInitialBudget(readFileSync(ANGULAR_JSON, 'utf8'), budget);
+      writeFileSync(FIGURES, `${JSON.stringify(written, null, 2)}\n`);
+      writeFileSync(ANGULAR_JSON, angularJson);
+      console.log(
+        `size check: wrote the figures of ${chunks.size} chunks to ${FIGURES}, and Angular's initial budget (${budget})`,
+      );
       return;
     }
     /** @type {Figures} */
@@ -299,4 +366,4 @@ function main() {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) main();
+if (process.argv[1] === fileURLToPath(import.meta.url)) await main();

@@ -8,6 +8,7 @@
 // services allow the app's origin on its port.
 import { spawn } from 'node:child_process';
 import { parseArgs } from 'node:util';
+import { PASSED_ON, exitStatus } from './run.mjs';
 
 const USAGE = 'Usage: npm start -- [--port 8100] [--services-port 8101] [--site-port 8102]';
 
@@ -64,6 +65,53 @@ export function startCommands(ports, env) {
   };
 }
 
+/** How long the parts have to end after SIGTERM before they are killed. */
+const GRACE_MS = 10_000;
+
+/**
+ * Starts the services and the app's server, each in a process group of its
+ * own, and stops both, with whatever they started, as soon as either ends or
+ * this script gets a signal: a port that is taken, a failed build or a
+ * SIGTERM from a parent leaves nothing running. (The terminal's Ctrl+C
+ * reaches only this script's group; it is passed on from here.)
+ * @param {{ app: number, services: number, site: number }} ports
+ */
+function startAll(ports) {
+  const commands = startCommands(ports, process.env);
+  const children = [commands.services, commands.app].map(({ args, env }) =>
+    spawn(process.execPath, args, { stdio: ['ignore', 'inherit', 'inherit'], env, detached: true }),
+  );
+  const running = () => children.filter((child) => child.exitCode === null && child.signalCode === null);
+  /** @param {import('node:child_process').ChildProcess} child @param {NodeJS.Signals} signal */
+  const signalGroup = (child, signal) => {
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, signal);
+    } catch {
+      // The group has already ended.
+    }
+  };
+
+  let stopping = false;
+  /** @param {number} code */
+  const stop = (code) => {
+    if (stopping) return;
+    stopping = true;
+    process.exitCode = code;
+    // A part's own children may outlive it: its whole group is signalled, even once it has ended.
+    for (const child of children) signalGroup(child, 'SIGTERM');
+    setTimeout(() => {
+      for (const child of children) signalGroup(child, 'SIGKILL');
+    }, GRACE_MS).unref();
+  };
+  for (const child of children) {
+    child.on('exit', (code, signal) => {
+      stop(stopping ? 0 : exitStatus(code, signal) || 1);
+      if (running().length === 0) for (const other of children) signalGroup(other, 'SIGKILL');
+    });
+  }
+  for (const signal of PASSED_ON) process.on(signal, () => stop(0));
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   let ports;
   try {
@@ -72,19 +120,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error(`${/** @type {Error} */ (error).message}\n${USAGE}`);
     process.exit(2);
   }
-  const commands = startCommands(ports, process.env);
-  const children = [commands.services, commands.app].map(({ args, env }) =>
-    spawn(process.execPath, args, { stdio: 'inherit', env }),
-  );
-
-  let stopping = false;
-  /** @param {number} code */
-  const stop = (code) => {
-    if (stopping) return;
-    stopping = true;
-    for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-    process.exitCode = code;
-  };
-  for (const child of children) child.on('exit', (code) => stop(code ?? 1));
-  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(0));
+  startAll(ports);
 }

@@ -108,15 +108,40 @@ export function freePort() {
 }
 
 /**
+ * A certificate for localhost that lasts a day, made with the machine's openssl (as Node makes none itself), for a
+ * server over HTTP/2, which browsers speak only with TLS; the browser is told to take it. Null without openssl.
+ * @returns {{ key: Buffer, cert: Buffer } | null}
+ */
+export function localCertificate() {
+  const folder = mkdtempSync(join(tmpdir(), 'zandru-bench-tls-'));
+  try {
+    const [key, cert] = [join(folder, 'key.pem'), join(folder, 'cert.pem')];
+    const result = spawnSync(
+      'openssl',
+      [
+        ...['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1'],
+        ...['-subj', '/CN=localhost', '-addext', 'subjectAltName=DNS:localhost', '-keyout', key, '-out', cert],
+      ],
+      { stdio: 'ignore' },
+    );
+    return result.status === 0 ? { key: readFileSync(key), cert: readFileSync(cert) } : null;
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/**
  * Builds the app against local services on free ports, in a temporary folder (www/ is left alone), and serves both.
  * @param {Record<string, string>} [extraEnv] settings of the build beyond the services' addresses ({appPort} in a
  *   value is the app's port)
+ * @param {{ key: Buffer, cert: Buffer } | null} [tls] serve the same build over HTTP/2 too, at `secureOrigin`
  */
-export async function startApp(extraEnv = {}) {
-  const [appPort, servicesPort, sitePort] = /** @type {number[]} */ (
-    await Promise.all([freePort(), freePort(), freePort()])
+export async function startApp(extraEnv = {}, tls = null) {
+  const [appPort, servicesPort, sitePort, securePort] = /** @type {number[]} */ (
+    await Promise.all([freePort(), freePort(), freePort(), freePort()])
   );
   const origin = `http://localhost:${appPort}`;
+  const secureOrigin = tls ? `https://localhost:${securePort}` : null;
   const out = mkdtempSync(join(tmpdir(), 'zandru-bench-build-'));
   const built = spawnSync(process.execPath, ['scripts/ng.mjs', 'build', `--output-path=${out}`], {
     stdio: 'pipe',
@@ -135,13 +160,20 @@ export async function startApp(extraEnv = {}) {
     throw new Error('the build for the benchmark failed');
   }
   const server = await serveBuild(join(out, 'browser'), appPort);
+  const secure = tls ? await serveBuild(join(out, 'browser'), securePort, tls) : null;
   const { startServices } = await import('../../server/src/services.ts');
-  const services = await startServices({ servicesPort, sitePort, allowedOrigins: [origin] });
+  const services = await startServices({
+    servicesPort,
+    sitePort,
+    allowedOrigins: [origin, ...(secureOrigin ? [secureOrigin] : [])],
+  });
   return {
     origin,
+    secureOrigin,
     servicesUrl: services.servicesUrl,
     async close() {
       server.close();
+      secure?.close();
       await services.close();
       rmSync(out, { recursive: true, force: true });
     },

@@ -3,6 +3,7 @@
 // loaded machine takes longer than moving the file over a weak connection).
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { createSecureServer } from 'node:http2';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
 import { buildFiles } from '../build-files.mjs';
@@ -10,12 +11,14 @@ import { COMPRESSIBLE, TYPES } from '../serve-www.mjs';
 
 /**
  * Serves the build in `dir` on `port`: brotli where the browser takes it, long caching for the hashed bundles,
- * index.html for every address of the app that names no file.
+ * index.html for every address of the app that names no file. Over HTTP/1.1, or with a certificate over HTTP/2 as
+ * a server on the internet answers a browser today (all requests on one connection, where HTTP/1.1 has six).
  * @param {string} dir
  * @param {number} port
- * @returns {Promise<import('node:http').Server>}
+ * @param {{ key: Buffer, cert: Buffer }} [tls]
+ * @returns {Promise<import('node:http').Server | import('node:http2').Http2SecureServer>}
  */
-export function serveBuild(dir, port) {
+export function serveBuild(dir, port, tls) {
   /** @type {Map<string, { type: string, plain: Buffer, brotli?: Buffer }>} */
   const files = new Map();
   for (const file of buildFiles(dir)) {
@@ -26,11 +29,17 @@ export function serveBuild(dir, port) {
       : undefined;
     files.set(`/${file}`, { type: TYPES[ext] ?? 'application/octet-stream', plain, brotli });
   }
-  const server = createServer((req, res) => {
+  /**
+   * What HTTP/1.1's and HTTP/2's requests and answers have in common here.
+   * @param {{ url?: string, method?: string, headers: import('node:http').IncomingHttpHeaders }} req
+   * @param {{ writeHead(status: number, headers: Record<string, string>): unknown, end(body: string | Buffer): unknown }} res
+   */
+  const answer = (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
     const file = files.get(path) ?? (extname(path) === '' ? files.get('/index.html') : undefined);
     if (!file) {
-      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+      res.writeHead(404, { 'Content-Type': 'text/plain' });
+      res.end('Not found');
       return;
     }
     const brotli = file.brotli && /\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''));
@@ -40,7 +49,10 @@ export function serveBuild(dir, port) {
       Vary: 'Accept-Encoding',
       ...(brotli ? { 'Content-Encoding': 'br' } : {}),
     });
-    res.end(req.method === 'HEAD' ? undefined : brotli ? file.brotli : file.plain);
-  });
+    res.end(req.method === 'HEAD' ? '' : ((brotli ? file.brotli : undefined) ?? file.plain));
+  };
+  const server = tls
+    ? createSecureServer({ ...tls, allowHTTP1: true }, (req, res) => answer(req, res))
+    : createServer((req, res) => answer(req, res));
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }

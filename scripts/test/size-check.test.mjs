@@ -1,11 +1,21 @@
 // The size check on a small build of two chunks: the first screen and a page loaded later.
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { FIRST_SCREEN, figuresFor, measureChunks, sizeProblems } from '../size-check.mjs';
+import {
+  ANGULAR_JSON,
+  FIGURES,
+  FIRST_SCREEN,
+  angularInitialBudget,
+  figuresFor,
+  initialBudget,
+  measureChunks,
+  sizeProblems,
+  withInitialBudget,
+} from '../size-check.mjs';
 
 const dir = mkdtempSync(join(tmpdir(), 'size-check-test-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
@@ -99,5 +109,38 @@ describe('the size check', () => {
     assert.equal(problems.length, 2);
     assert.match(problems[0], /^the chunk of src\/pages\/b\/b\.page\.ts has no figure/);
     assert.match(problems[1], /^No longer in the build, yet in the figures: src\/pages\/a\/a\.page\.ts\./);
+  });
+});
+
+describe("the first screen's size, found before the tests run", () => {
+  it('npm test checks the size right after the test build, before the lint and every test', () => {
+    const scripts = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')).scripts;
+    const steps = scripts.test.split('&&').map((/** @type {string} */ step) => step.trim());
+    assert.deepEqual(steps.slice(0, 3), ['npm run check-setup', 'npm run e2e:build', 'npm run size-check']);
+    // The browser tests reuse that build rather than making their own.
+    assert.equal(steps.at(-2), 'E2E_SKIP_BUILD=1 npm run e2e');
+  });
+
+  it("Angular's initial budget is an error at the first screen's raw size with its headroom", () => {
+    const figures = JSON.parse(readFileSync(FIGURES, 'utf8'));
+    assert.equal(
+      angularInitialBudget(readFileSync(ANGULAR_JSON, 'utf8')),
+      initialBudget(figures),
+      'write both with node scripts/size-check.mjs --write',
+    );
+  });
+
+  it('writes the budget into angular.json and changes nothing else', () => {
+    const figures = figuresFor(measureChunks(build(), dir));
+    const raw = figures.chunks[FIRST_SCREEN].raw ?? 0;
+    assert.equal(raw, 20_000);
+    // 20,000 B with at least 1 KB of headroom.
+    assert.equal(initialBudget(figures), '21.03kB');
+    const text = readFileSync(ANGULAR_JSON, 'utf8');
+    const written = withInitialBudget(text, '21.03kB');
+    assert.equal(angularInitialBudget(written), '21.03kB');
+    const lines = (/** @type {string} */ t) => t.split('\n');
+    const changed = lines(written).filter((line, i) => line !== lines(text)[i]);
+    assert.ok(changed.length <= 2, changed.join('\n'));
   });
 });

@@ -1,8 +1,10 @@
 // What the checker asks of a pair of servers, and what it concludes: each check is one line of the table, "ok",
 // "warn" (the app works, but citizens pay for it in time or data), "fail" (something the app needs does not
 // hold) or "skip" (not checked, and why). Nothing is written unless `write` is set.
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { SETTING_DEFAULTS } from '../../scripts/settings.mjs';
+import { MEMBER_LIMITS } from '../src/complaint.ts';
 import { Contract } from './contract.ts';
 import { type Exchange, Pool, send, sendHeadFirst } from './http-client.ts';
 
@@ -73,6 +75,19 @@ const header = (exchange: Exchange, name: string) => {
 };
 
 /** Why a browser would not let the app read an answer given to `origin`, if it would not. */
+/** A token of the same shape as `token` (64 letters and digits for the office's), and never equal to it. */
+export function wrongToken(token: string): string {
+  const shape = token.length > 0 ? token.length : 64;
+  for (;;) {
+    const candidate = randomBytes(shape)
+      .toString('base64')
+      .replace(/[^A-Za-z0-9]/g, '')
+      .padEnd(shape, '0')
+      .slice(0, shape);
+    if (candidate !== token) return candidate;
+  }
+}
+
 function corsRefusal(exchange: Exchange, origin: string): string | undefined {
   const allowed = header(exchange, 'access-control-allow-origin');
   if (allowed === undefined) return 'no Access-Control-Allow-Origin';
@@ -244,6 +259,28 @@ export async function runChecks(options: CheckOptions, contract = new Contract()
     } catch (error) {
       add('case lookup without TokenApi', 'fail', `no answer: ${(error as Error).message}`);
     }
+    // One request with a token of the right shape that is not the token: a server that takes any token lets
+    // anyone who copies a token out of any build read the cases, so this one fails.
+    const check = 'case lookup with a wrong TokenApi';
+    try {
+      const wrong = await send({
+        method: 'GET',
+        url,
+        headers: {
+          'Content-Type': JSON_TYPE,
+          Accept: ACCEPT,
+          Origin: options.origins[0],
+          TokenApi: wrongToken(options.token),
+        },
+        timeoutMs: REQUEST_TIME_LIMIT_MS,
+      });
+      const refusal = corsRefusal(wrong, options.origins[0]);
+      if (wrong.status === 200) add(check, 'fail', 'answered 200 to a token that is not the token: any token passes');
+      else if (refusal) add(check, 'warn', `answered ${wrong.status} with ${refusal}`);
+      else add(check, 'ok', `refused with ${wrong.status}`);
+    } catch (error) {
+      add(check, 'fail', `no answer: ${(error as Error).message}`);
+    }
   }
 
   // CORS, for every origin: the preflight lets the request through, and its answer may be read.
@@ -332,7 +369,13 @@ export async function runChecks(options: CheckOptions, contract = new Contract()
   }
 
   if (options.write) await writeChecks(options, contract, addresses, first, add);
-  else add('complaint, photo, repeat, oversized photo', 'skip', 'read-only; --write sends them (staging servers only)');
+  else {
+    add(
+      'complaint, photo, repeat, oversized photo, longest complaint',
+      'skip',
+      'read-only; --write sends them (staging servers only)',
+    );
+  }
   return results;
 }
 
@@ -432,6 +475,7 @@ async function writeChecks(
   } catch (error) {
     add('complaint', 'fail', `no answer: ${(error as Error).message}`);
   }
+  await checkLongestComplaint(record, complaintUrl, origin, judged, add);
   if (!answer) {
     add('photo, repeat, oversized photo', 'skip', 'they need the answer to the complaint');
     return;
@@ -519,6 +563,73 @@ async function writeChecks(
     else if (!sent.before)
       add(name, 'warn', `413 only once all ${size} had arrived: a phone on mobile data sends it all for nothing`);
     else add(name, 'ok', `413 before the body: ${head / 1024} KB of ${size} sent`);
+  } catch (error) {
+    add(name, 'fail', `no answer: ${(error as Error).message}`);
+  }
+}
+
+/**
+ * The longest complaint the app's form lets a citizen write: every text at
+ * its limit (the document's `maxLength`), in characters of two and three
+ * bytes. A server whose columns are shorter refuses or cuts what the citizen
+ * wrote, and sending it again cannot help.
+ */
+async function checkLongestComplaint(
+  record: Readonly<Record<string, string | number>>,
+  complaintUrl: string,
+  origin: string,
+  judged: (exchange: Exchange, url: string) => string[],
+  add: (check: string, outcome: Outcome, detail: string) => void,
+): Promise<void> {
+  const name = 'the longest complaint';
+  const filled = (start: string, member: keyof typeof MEMBER_LIMITS) =>
+    `${start} ${'ação € '.repeat(MEMBER_LIMITS[member])}`.slice(0, MEMBER_LIMITS[member]);
+  const local = 'verificador'.padEnd(64, 'x');
+  const domain = ['b'.repeat(63), 'c'.repeat(63), 'd'.repeat(254 - 64 - 1 - 63 - 1 - 63 - 1 - '.example.com'.length)];
+  const longest = {
+    ...record,
+    nome: filled('Teste do verificador de servidores, a mais longa', 'nome'),
+    email: `${local}@${domain.join('.')}.example.com`,
+    phone: '(77) 99999-0000 '.repeat(10).slice(0, MEMBER_LIMITS.phone),
+    text: filled(
+      `Manifestação de teste enviada por check-servers em ${new Date().toISOString()}, a mais longa que o aplicativo envia; pode ser descartada.`,
+      'text',
+    ),
+    mediacount: 0,
+    rgNumero: filled('12.345.678', 'rgNumero'),
+    rgOrgaoEmissor: filled('SSP', 'rgOrgaoEmissor'),
+    rgEstado: 'SP',
+    logradouro: filled('Rua', 'logradouro'),
+    numeroLogradouro: filled('12', 'numeroLogradouro'),
+    complementoLogradouro: filled('Bloco', 'complementoLogradouro'),
+    pontodereferenciaLogradouro: filled('Perto da praça', 'pontodereferenciaLogradouro'),
+    bairro: filled('Centro', 'bairro'),
+    cep: '77000000',
+    datadenascimento: '1990-05-17T00:00:00',
+  };
+  const body = new URLSearchParams({ manifestacao: JSON.stringify({ manifestacao: longest }) }).toString();
+  try {
+    const sent = await send({
+      method: 'POST',
+      url: complaintUrl,
+      headers: { 'Content-Type': FORM_TYPE, Accept: ACCEPT, Origin: origin },
+      body,
+      timeoutMs: REQUEST_TIME_LIMIT_MS,
+    });
+    const size = `${Math.round(body.length / 1024)} KB`;
+    const problems = judged(sent, complaintUrl);
+    if (sent.status >= 400 && sent.status <= 499) {
+      add(
+        name,
+        'fail',
+        `refused (${sent.status}), though the form lets a citizen write it (${size}): ${sent.body.slice(0, 200)}`,
+      );
+    } else if (sent.status !== 200 || problems.length > 0) {
+      add(name, 'fail', `answered ${sent.status}${problems.length > 0 ? `: ${problems.join('; ')}` : ''}`);
+    } else {
+      const answer = JSON.parse(sent.body) as { numeroPrototolo: string | number };
+      add(name, 'ok', `every text at its limit (${size}), stored as protocol ${answer.numeroPrototolo}`);
+    }
   } catch (error) {
     add(name, 'fail', `no answer: ${(error as Error).message}`);
   }

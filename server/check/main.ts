@@ -74,13 +74,21 @@ async function confirmWrites(): Promise<boolean> {
     return false;
   }
   const terminal = createInterface({ input: process.stdin, output: process.stdout });
+  // Ctrl+D at a question is an answer too: no.
+  const ask = async (question: string) => {
+    try {
+      return (await terminal.question(question)).trim();
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ABORT_ERR') throw error;
+      process.stdout.write('\n');
+      return undefined;
+    }
+  };
   try {
     const host = new URL(services).host;
     console.log(`--write stores a test complaint with a photo on ${services}, and sends it twice more.`);
-    const staging = await terminal.question('Is this a staging server, never the one citizens use? Type "yes": ');
-    if (staging.trim() !== 'yes') return false;
-    const typed = await terminal.question(`Type the server's name (${host}) to confirm: `);
-    return typed.trim() === host;
+    if ((await ask('Is this a staging server, never the one citizens use? Type "yes": ')) !== 'yes') return false;
+    return (await ask(`Type the server's name (${host}) to confirm: `)) === host;
   } finally {
     terminal.close();
   }

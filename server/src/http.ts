@@ -136,6 +136,9 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     origin: [...options.allowedOrigins],
     methods: ['GET', 'HEAD', 'POST'],
     allowedHeaders: ['Content-Type', 'TokenApi'],
+    // Not one of the headers a page may read across origins by default: without this the app never learns
+    // how long a busy office asks it to wait.
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
     // Not a 400 in plain text (and in no shape of ours) for an OPTIONS request that is no preflight.
     strictPreflight: false,

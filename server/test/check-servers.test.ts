@@ -2,12 +2,13 @@
 // that gets the protocol wrong, each planted fault is named; nothing is written without --write, and --write
 // is refused when it cannot ask first.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { type Result, runChecks } from '../check/checks.ts';
+import { MEMBER_LIMITS } from '../src/complaint.ts';
 import { TOKEN, listed, useServices } from './fixtures.ts';
 
 const CHECKER = new URL('../check/main.ts', import.meta.url).pathname;
@@ -57,14 +58,17 @@ describe('on the stand-in', () => {
       'CORS for https://localhost',
       'complaint',
       'an oversized photo',
+      'the longest complaint',
     ]) {
       assert.equal(outcome(results, check).outcome, 'ok');
     }
     const stored = (await listed(servicesUrl)).filter((c) => String(c.manifestacao['text']).includes('check-servers'));
     assert.deepEqual(
       stored.map((c) => c.photoCount),
-      [1],
+      [1, 0],
     );
+    // The longest, stored whole.
+    assert.equal(String(stored[1].manifestacao['text']).length, MEMBER_LIMITS.text);
   });
 
   it('runs from the command line, exits 0 and writes nothing without --write', async () => {
@@ -76,7 +80,7 @@ describe('on the stand-in', () => {
     );
     assert.equal(run.code, 0, run.output);
     assert.match(run.output, /^ok {4}CORS for https:\/\/localhost {2,}/m);
-    assert.match(run.output, /^skip {2}complaint, photo, repeat, oversized photo /m);
+    assert.match(run.output, /^skip {2}complaint, photo, repeat, oversized photo, longest complaint /m);
     assert.match(run.output, /0 fail, 0 warn, 1 not checked\./);
     assert.equal((await listed(servicesUrl)).length, before);
   });
@@ -92,8 +96,39 @@ describe('on the stand-in', () => {
     const confirmed = await checker(['--services', servicesUrl, '--site', siteUrl, '--write', '--staging-confirmed']);
     assert.equal(confirmed.code, 0, confirmed.output);
     assert.match(confirmed.output, /^ok {4}the same complaint again \(from https:\/\/localhost\) /m);
-    assert.equal((await listed(servicesUrl)).length, before + 1);
+    // The test complaint, and the longest one.
+    assert.equal((await listed(servicesUrl)).length, before + 2);
   });
+
+  // A terminal of its own, as the office's shell gives it: util-linux's script(1) (macOS's takes other options).
+  const scriptCommand = spawnSync('script', ['--version'], { encoding: 'utf8' });
+  it(
+    'takes Ctrl+D at a --write question for a no: one line, exit 2, nothing written',
+    { skip: !scriptCommand.stdout?.includes('util-linux') && 'needs util-linux script(1)' },
+    async () => {
+      const { servicesUrl, siteUrl } = services.current;
+      const before = (await listed(servicesUrl)).length;
+      const command = [process.execPath, CHECKER, '--services', servicesUrl, '--site', siteUrl, '--write'].join(' ');
+      const child = spawn('script', ['-qec', command, '/dev/null'], { stdio: ['pipe', 'pipe', 'pipe'] });
+      let output = '';
+      child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+        output += chunk;
+        // At the first question, the one at the keyboard presses Ctrl+D.
+        if (output.includes('Type "yes"')) child.stdin.write('\x04');
+      });
+      const [code] = (await once(child, 'exit')) as [number];
+      assert.equal(code, 2, output);
+      const after = output.slice(output.indexOf('Type "yes"'));
+      assert.deepEqual(
+        after
+          .split(/\r?\n/)
+          .slice(1)
+          .filter((line) => line.trim() !== ''),
+        ['Not confirmed: nothing was written.'],
+      );
+      assert.equal((await listed(servicesUrl)).length, before);
+    },
+  );
 
   it('refuses a command line it cannot use, with its usage', async () => {
     for (const args of [
@@ -133,7 +168,10 @@ function wrongServer() {
       const chunks: Buffer[] = [];
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
       request.on('end', () => {
-        if (pathname.endsWith('/gravarManifestacaoBody')) {
+        if (pathname.endsWith('/gravarManifestacaoBody') && Buffer.concat(chunks).length > 20_000) {
+          // A column shorter than the account the app sends.
+          json(400, { erro: 'valor muito longo para o tipo character varying(4000)' });
+        } else if (pathname.endsWith('/gravarManifestacaoBody')) {
           // A new complaint each time: no repeat rule.
           complaints++;
           json(200, { codigo: `C${complaints}`, id: complaints, numeroPrototolo: `2026/${complaints}` });
@@ -208,6 +246,7 @@ describe('on a server that gets the protocol wrong', () => {
       ['category feed 514 (Procuradoria-Geral)', 'fail', /text\/html, not application\/json/],
       ['case lookup 1', 'warn', /no created .*the app does not read: criado/],
       ['case lookup without TokenApi', 'warn', /the token protects nothing/],
+      ['case lookup with a wrong TokenApi', 'fail', /answered 200 to a token that is not the token: any token passes/],
       ['CORS for https://localhost', 'fail', /no Access-Control-Allow-Origin/],
       ['Access-Control-Max-Age', 'warn', /city search "sao": none/],
       [
@@ -230,6 +269,7 @@ describe('on a server that gets the protocol wrong', () => {
         /stored twice: protocol 2026\/3 \(id 3\) besides 2026\/1 \(id 1\)/,
       ],
       ['an oversized photo', 'warn', /413 only once all 8\.4 MB had arrived/],
+      ['the longest complaint', 'fail', /refused \(400\), though the form lets a citizen write it .*character varying/],
     ];
     for (const [check, expected, reason] of planted) {
       const result = outcome(results, check);
@@ -247,7 +287,12 @@ describe('on a server that gets the protocol wrong', () => {
     }
     assert.deepEqual(
       read.filter((r) => r.outcome === 'fail').map((r) => r.check),
-      ['city search "sao"', 'category feed 514 (Procuradoria-Geral)', 'CORS for https://localhost'],
+      [
+        'city search "sao"',
+        'category feed 514 (Procuradoria-Geral)',
+        'case lookup with a wrong TokenApi',
+        'CORS for https://localhost',
+      ],
     );
   });
 

@@ -234,6 +234,8 @@ describe('the cap on connections', () => {
     assert.equal(refused.headers.get('retry-after'), '5');
     assert.equal(refused.headers.get('connection'), 'close');
     assert.equal(refused.headers.get('access-control-allow-origin'), 'capacitor://localhost');
+    // The app reads Retry-After across origins only when it is exposed: it then waits at least that long.
+    assert.equal(refused.headers.get('access-control-expose-headers'), 'Retry-After');
     assert.deepEqual(Object.keys((await refused.json()) as object), ['status', 'message']);
     for (const socket of busy) socket.destroy();
     await delay(100);

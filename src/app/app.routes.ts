@@ -1,8 +1,20 @@
+import type { Type } from '@angular/core';
 import type { Routes } from '@angular/router';
 import { HomePage } from '../pages/home/home.page';
+import { askForScreenCode } from './navigation';
 import { PAGE_REGISTRY } from './page-registry';
 import { PAGE_TITLES, TAB_TITLES } from './page-titles';
 import { TabsPage } from './tabs/tabs.page';
+
+/**
+ * A screen's chunk, and every other file of its first opening at the same
+ * time, also when it is opened otherwise than by a tap (its address, a tab).
+ * @param screen the screen's folder under pages/
+ */
+function withItsCode(screen: string, load: () => Promise<Type<unknown>>): Promise<Type<unknown>> {
+  askForScreenCode(screen);
+  return load();
+}
 
 /**
  * The tab page is the root; each tab's bottom page sits at the tab's address,
@@ -24,19 +36,20 @@ export const routes: Routes = [
           { path: '', component: HomePage, title: TAB_TITLES.inicio },
           ...PAGE_REGISTRY.map((page) => ({
             path: page.segment,
-            loadComponent: page.loader,
+            loadComponent: () => withItsCode(page.segment, page.loader),
             title: PAGE_TITLES[page.name],
           })),
         ],
       },
       {
         path: 'social',
-        loadComponent: () => import('../pages/social/social.page').then((m) => m.SocialPage),
+        loadComponent: () =>
+          withItsCode('social', () => import('../pages/social/social.page').then((m) => m.SocialPage)),
         title: TAB_TITLES.social,
       },
       {
         path: 'sobre',
-        loadComponent: () => import('../pages/sobre/sobre.page').then((m) => m.SobrePage),
+        loadComponent: () => withItsCode('sobre', () => import('../pages/sobre/sobre.page').then((m) => m.SobrePage)),
         title: TAB_TITLES.sobre,
       },
       { path: '', redirectTo: 'inicio', pathMatch: 'full' },

@@ -1,4 +1,11 @@
-import { type LoadFailureContext, RELOADED_FOR_KEY, afterFailedCodeLoad, isFailedCodeLoad } from './screen-load';
+import {
+  type LoadFailureContext,
+  RELOADED_FOR_KEY,
+  type ScreenCode,
+  afterFailedCodeLoad,
+  isFailedCodeLoad,
+  requestScreenCode,
+} from './screen-load';
 
 describe('a screen whose code failed to load', () => {
   it.each([
@@ -52,5 +59,74 @@ describe('a screen whose code failed to load', () => {
     const failure = context({ online: false });
     expect(await afterFailedCodeLoad(failure)).toBe('no-signal');
     expect(failure.asked).toBe(0);
+  });
+});
+
+describe("a screen's files asked for at the tap", () => {
+  const code: ScreenCode = {
+    screens: {
+      instituicao: ['instituicao.page-AAAAAAAA.js', 'chunk-SHARED01.js'],
+      promotorias: ['promotorias.page-BBBBBBBB.js', 'unit-map-CCCCCCCC.js', 'leaflet.css', 'chunk-SHARED01.js'],
+    },
+    transitions: { md: ['p-md-DDDDDDDD.js'], ios: ['p-ios-EEEEEEEE.js'] },
+  };
+
+  function documentIn(mode: string | null): Document {
+    const doc = document.implementation.createHTMLDocument('');
+    if (mode) doc.documentElement.setAttribute('mode', mode);
+    return doc;
+  }
+
+  const asked = (doc: Document) =>
+    [...doc.head.querySelectorAll('link')].map((link) =>
+      [link.getAttribute('rel'), link.getAttribute('as'), link.getAttribute('href')].filter(Boolean).join(' '),
+    );
+
+  it.each([
+    [
+      'the map, in Android mode: its code as modules, Leaflet’s stylesheet as a style',
+      'promotorias',
+      'md',
+      [
+        'modulepreload promotorias.page-BBBBBBBB.js',
+        'modulepreload unit-map-CCCCCCCC.js',
+        'preload style leaflet.css',
+        'modulepreload chunk-SHARED01.js',
+        'modulepreload p-md-DDDDDDDD.js',
+      ],
+    ],
+    [
+      'the menu, in iOS mode: the iOS transition',
+      'instituicao',
+      'ios',
+      [
+        'modulepreload instituicao.page-AAAAAAAA.js',
+        'modulepreload chunk-SHARED01.js',
+        'modulepreload p-ios-EEEEEEEE.js',
+      ],
+    ],
+    [
+      'a screen without a list, before Ionic has set a mode: the transition all the same',
+      'social',
+      null,
+      ['modulepreload p-md-DDDDDDDD.js'],
+    ],
+  ])('%s', (_, screen, mode, links) => {
+    const doc = documentIn(mode);
+    requestScreenCode(screen, code, doc);
+    expect(asked(doc)).toEqual(links);
+  });
+
+  it('asks once for a file that two screens share, and not at all without lists (development)', () => {
+    const doc = documentIn('md');
+    requestScreenCode('instituicao', code, doc);
+    requestScreenCode('promotorias', code, doc);
+    requestScreenCode('instituicao', code, doc);
+    expect(asked(doc).filter((link) => link.endsWith('chunk-SHARED01.js'))).toHaveLength(1);
+    expect(asked(doc)).toHaveLength(6);
+
+    const empty = documentIn('md');
+    requestScreenCode('instituicao', undefined, empty);
+    expect(asked(empty)).toEqual([]);
   });
 });

@@ -71,3 +71,38 @@ export function afterNavigationError(error: unknown): Promise<'reload' | 'no-sig
       .catch(() => 'no-signal' as const)
   );
 }
+
+/**
+ * Every file each screen's first opening loads, by the screen's folder name
+ * ("instituicao"), and Ionic's page transition, by mode ("md", "ios"): the
+ * screen's chunk, the shared chunks it imports however deep, and what it
+ * imports once it is made (the map's Leaflet). The build writes the lists
+ * into this file after bundling (scripts/postbuild.mjs), as only then are
+ * the files named; without them (development, unit tests) a screen loads as
+ * its imports lead.
+ */
+export interface ScreenCode {
+  readonly screens: Readonly<Record<string, readonly string[]>>;
+  readonly transitions: Readonly<Record<string, readonly string[]>>;
+}
+
+export const SCREEN_CODE: ScreenCode = JSON.parse('{"screens":{},"transitions":{},"written":"after the build"}');
+
+/**
+ * Asks at once for all the code of the screen being opened, so that a weak
+ * connection carries it in one round trip instead of one for each level of
+ * imports. Only fetched and parsed, as the browser would on the way, not run:
+ * the screen's own imports then find it there. A file asked for already (or
+ * already run) is not asked for again.
+ */
+export function requestScreenCode(screen: string, code: ScreenCode = SCREEN_CODE, doc: Document = document): void {
+  const mode = doc.documentElement.getAttribute('mode') ?? 'md';
+  for (const file of [...(code.screens[screen] ?? []), ...(code.transitions[mode] ?? [])]) {
+    if (doc.head.querySelector(`link[href="${file}"]`)) continue;
+    const link = doc.createElement('link');
+    link.rel = file.endsWith('.css') ? 'preload' : 'modulepreload';
+    if (file.endsWith('.css')) link.setAttribute('as', 'style');
+    link.href = file;
+    doc.head.append(link);
+  }
+}

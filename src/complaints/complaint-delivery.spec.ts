@@ -16,6 +16,14 @@ const failure = (status: number, failed: [number, number][] = []) =>
     ...(status === 0 ? NO_ANSWER : { status }),
     failed: failed.map(([index, status]) => (status === 0 ? { index, ...NO_ANSWER } : { index, status })),
   }) as const;
+/** What an answer of `status` means, by the one rule (answer-judgement.ts). */
+const TRY_LATER_NO_ANSWER = { kind: 'try-later', ...NO_ANSWER } as const;
+const judged = (status: number) =>
+  status === 0
+    ? TRY_LATER_NO_ANSWER
+    : status >= 400 && status < 500
+      ? ({ kind: 'refused', status } as const)
+      : ({ kind: 'try-later', status } as const);
 const uploads = (...positions: number[]) => `upload ${positions.map((i) => PHOTOS[i].content).join(' ')} for 9187`;
 
 describe('deliverComplaint', () => {
@@ -48,7 +56,13 @@ describe('deliverComplaint', () => {
       complaint: ok(ANSWER),
       upload: failure(500, [[1, 500]]),
       requests: ['complaint', uploads(0, 1, 2)],
-      outcome: { kind: 'accepted', answer: ANSWER, missing: [1], status: 500, failures: [{ index: 1, status: 500 }] },
+      outcome: {
+        kind: 'accepted',
+        answer: ANSWER,
+        missing: [1],
+        judgement: judged(500),
+        failures: [{ index: 1, judgement: judged(500) }],
+      },
     },
     {
       name: 'a connection lost between the complaint and its photos leaves every photo missing',
@@ -64,12 +78,12 @@ describe('deliverComplaint', () => {
         kind: 'accepted',
         answer: ANSWER,
         missing: [0, 1, 2],
-        ...NO_ANSWER,
-        failures: [0, 1, 2].map((index) => ({ index, ...NO_ANSWER })),
+        judgement: TRY_LATER_NO_ANSWER,
+        failures: [0, 1, 2].map((index) => ({ index, judgement: TRY_LATER_NO_ANSWER })),
       },
     },
     {
-      name: 'photos refused by the office are told from photos without an answer, each by its own status',
+      name: 'photos refused by the office are told from photos without an answer; the send is one to try later',
       delivery: { envelope: ENVELOPE, photos: PHOTOS },
       complaint: ok(ANSWER),
       upload: failure(413, [
@@ -81,10 +95,10 @@ describe('deliverComplaint', () => {
         kind: 'accepted',
         answer: ANSWER,
         missing: [0, 2],
-        status: 413,
+        judgement: TRY_LATER_NO_ANSWER,
         failures: [
-          { index: 0, status: 413 },
-          { index: 2, ...NO_ANSWER },
+          { index: 0, judgement: judged(413) },
+          { index: 2, judgement: TRY_LATER_NO_ANSWER },
         ],
       },
     },
@@ -98,8 +112,8 @@ describe('deliverComplaint', () => {
         kind: 'accepted',
         answer: ANSWER,
         missing: [0, 1, 2],
-        status: 503,
-        failures: [0, 1, 2].map((index) => ({ index, status: 503 })),
+        judgement: judged(503),
+        failures: [0, 1, 2].map((index) => ({ index, judgement: judged(503) })),
       },
     },
     {
@@ -107,28 +121,28 @@ describe('deliverComplaint', () => {
       delivery: { envelope: ENVELOPE, photos: PHOTOS },
       complaint: { ok: false, status: 404 },
       requests: ['complaint'],
-      outcome: { kind: 'failed', status: 404 },
+      outcome: { kind: 'failed', judgement: judged(404) },
     },
     {
       name: 'a complaint with no answer at all fails with status 0: it may have reached the office',
       delivery: { envelope: ENVELOPE, photos: PHOTOS },
       complaint: { ok: false, ...NO_ANSWER },
       requests: ['complaint'],
-      outcome: { kind: 'failed', ...NO_ANSWER },
+      outcome: { kind: 'failed', judgement: TRY_LATER_NO_ANSWER },
     },
     {
       name: 'a complaint that never left the phone fails with status 0, offline',
       delivery: { envelope: ENVELOPE, photos: PHOTOS },
       complaint: { ok: false, status: 0, reason: 'offline' },
       requests: ['complaint'],
-      outcome: { kind: 'failed', status: 0, reason: 'offline' },
+      outcome: { kind: 'failed', judgement: { kind: 'try-later', status: 0, reason: 'offline' } },
     },
     {
       name: 'a failure with status 0 and no reason is taken as one that may have reached the office',
       delivery: { envelope: ENVELOPE, photos: PHOTOS },
       complaint: { ok: false, status: 0 },
       requests: ['complaint'],
-      outcome: { kind: 'failed', ...NO_ANSWER },
+      outcome: { kind: 'failed', judgement: TRY_LATER_NO_ANSWER },
     },
     ...[
       undefined,
@@ -143,7 +157,7 @@ describe('deliverComplaint', () => {
       delivery: { envelope: ENVELOPE, photos: PHOTOS },
       complaint: ok(body as unknown as ComplaintAnswer),
       requests: ['complaint'],
-      outcome: { kind: 'failed', ...NO_ANSWER } as const,
+      outcome: { kind: 'failed', judgement: TRY_LATER_NO_ANSWER } as const,
     })),
     {
       name: 'an accepted complaint is not sent again: only its missing photos are uploaded',
@@ -157,7 +171,13 @@ describe('deliverComplaint', () => {
       delivery: { envelope: ENVELOPE, photos: PHOTOS, accepted: { answer: ANSWER, missing: [0, 2] } },
       upload: failure(500, [[1, 500]]),
       requests: [uploads(0, 2)],
-      outcome: { kind: 'accepted', answer: ANSWER, missing: [2], status: 500, failures: [{ index: 2, status: 500 }] },
+      outcome: {
+        kind: 'accepted',
+        answer: ANSWER,
+        missing: [2],
+        judgement: judged(500),
+        failures: [{ index: 2, judgement: judged(500) }],
+      },
     },
     {
       name: 'an accepted complaint with no photo missing is delivered without a request',
@@ -171,15 +191,39 @@ describe('deliverComplaint', () => {
     expect(fake.requests).toEqual(requests);
   });
 
-  it('sends the envelope exactly as given, and reports the uploads from 0 on', async () => {
+  it('sends the envelope exactly as given, tells the answer on its clock before any photo goes, then the uploads', async () => {
     const fake = scriptedClient([ok(ANSWER)], [ok(undefined)]);
-    const progress: string[] = [];
-    await deliverComplaint(fake.client, { envelope: ENVELOPE, photos: PHOTOS.slice(0, 2) }, (ended, total) =>
-      progress.push(`${ended}/${total}`),
+    const heard: string[] = [];
+    await deliverComplaint(
+      fake.client,
+      { envelope: ENVELOPE, photos: PHOTOS.slice(0, 2) },
+      {
+        now: () => 1_767_000_000_000,
+        accepted: async (answer, answeredAt) => {
+          await Promise.resolve();
+          heard.push(`accepted ${answer.numeroPrototolo} at ${answeredAt} after ${fake.requests.join(', ')}`);
+        },
+        uploadEnded: (ended, total) => heard.push(`${ended}/${total}`),
+      },
     );
     expect(fake.envelopes).toEqual([ENVELOPE]);
     expect(JSON.stringify(fake.envelopes[0])).toBe(JSON.stringify(ENVELOPE));
-    expect(progress).toEqual(['0/2', '1/2', '2/2']);
+    expect(heard).toEqual(['accepted 2026/000123-4 at 1767000000000 after complaint', '0/2', '1/2', '2/2']);
+  });
+
+  it('a complaint accepted before is not told again, and a keeping that fails stops the photos', async () => {
+    const again = scriptedClient([], [ok(undefined)]);
+    let told = 0;
+    const delivery = { envelope: ENVELOPE, photos: PHOTOS, accepted: { answer: ANSWER, missing: [1] } };
+    await deliverComplaint(again.client, delivery, { accepted: () => void (told += 1) });
+    expect(told).toBe(0);
+
+    const full = scriptedClient([ok(ANSWER)], []);
+    const keeping = () => Promise.reject(new DOMException('full', 'QuotaExceededError'));
+    await expect(
+      deliverComplaint(full.client, { envelope: ENVELOPE, photos: PHOTOS }, { accepted: keeping }),
+    ).rejects.toThrow('full');
+    expect(full.requests).toEqual(['complaint']);
   });
 
   it('envelopeOf keeps what was sent apart from later changes to the record', () => {

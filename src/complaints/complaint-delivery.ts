@@ -1,12 +1,11 @@
 import {
   type ComplaintAnswer,
-  type NoAnswerReason,
-  type PhotoFailure,
   type PhotoItem,
   type ServiceResult,
   type UploadResult,
   isComplaintAnswer,
 } from '../services/service-types';
+import { type Refused, type TryLater, judgeFailure } from './answer-judgement';
 import type { Complaint } from './complaint';
 
 /** What the complaint service receives: the complaint as the single member `manifestacao`. */
@@ -47,84 +46,109 @@ export interface Delivered {
   readonly answer: ComplaintAnswer;
 }
 
+/** A photo the office did not store, by its position in the delivery's `photos`, and what its answer meant. */
+export interface PhotoNotStored {
+  readonly index: number;
+  readonly judgement: TryLater | Refused;
+}
+
 /**
  * The office holds the complaint, but not every photo. Being an
  * `AcceptedComplaint`, it goes back as the next delivery's `accepted` as it is.
  */
 export interface AcceptedWithPhotosMissing extends AcceptedComplaint {
   readonly kind: 'accepted';
-  /** The status of the first upload that failed; 0 when it had no answer that can be read. */
-  readonly status: number;
-  /** Set exactly when `status` is 0: whether that upload may have reached the office. */
-  readonly reason?: NoAnswerReason;
   /**
-   * How each missing photo's upload failed, in the order of `missing`, each
-   * `index` a position in the delivery's `photos`. A photo answered 4xx was
-   * refused by the office (413: too large for it) and would be refused again;
-   * the complaint itself is held all the same.
+   * How the sending of the photos fell short: "try later" when any missing
+   * photo may go later (the first such one's), else the first refusal.
    */
-  readonly failures: readonly PhotoFailure[];
+  readonly judgement: TryLater | Refused;
+  /**
+   * Each missing photo, in the order of `missing`. A refused one (413: too
+   * large for the office) would be refused again; the complaint itself is
+   * held all the same.
+   */
+  readonly failures: readonly PhotoNotStored[];
 }
 
-/** The complaint request failed: the office may or may not hold the complaint. */
+/**
+ * The complaint request failed: refused, or to try later. With no answer
+ * (status 0) the office may hold the complaint after all, without the app
+ * knowing its number, unless the reason is `offline`.
+ */
 export interface DeliveryFailed {
   readonly kind: 'failed';
-  /**
-   * The answer's HTTP status. 0 when no answer came (no connection, the time
-   * limit) or none that can be read as the service's answer: unless `reason`
-   * is `offline`, the office may then hold the complaint after all, without
-   * the app knowing its number.
-   */
-  readonly status: number;
-  /** Set exactly when `status` is 0: `offline` when nothing left the phone, `no-answer` when it may have. */
-  readonly reason?: NoAnswerReason;
+  readonly judgement: TryLater | Refused;
 }
 
 export type DeliveryOutcome = Delivered | AcceptedWithPhotosMissing | DeliveryFailed;
 
+/** What a delivery tells its caller while it runs. */
+export interface DeliveryEvents {
+  /**
+   * The office has just accepted the complaint, at `answeredAt` by the
+   * delivery's clock. Awaited before any photo goes: whoever keeps the
+   * complaint keeps its answer first, since the app may be closed during the
+   * uploads. Not called for a complaint accepted before.
+   */
+  readonly accepted?: (answer: ComplaintAnswer, answeredAt: number) => Promise<void> | void;
+  /** How many of this call's uploads have ended: first 0, when the uploads start. */
+  readonly uploadEnded?: (ended: number, total: number) => void;
+  /** The clock "answered at" and the office's `Retry-After` dates are read on (ms since the epoch). */
+  readonly now?: () => number;
+}
+
 /**
- * Delivers a complaint through `client`: sends the envelope, at most once per
- * call and not at all when `delivery.accepted` is set, then uploads the photos
- * the office does not hold yet (all of them, side by side, for a complaint
- * just accepted). Never throws; every failure comes back as an outcome, and
- * an `accepted` outcome is what a later call needs to upload only what is
- * still missing. Knows nothing of screens: the complaint form and anything
- * that sends complaints later use it alike. `onUploadEnded` hears how many of
- * this call's uploads have ended: first 0, when the uploads start.
+ * The one way a complaint goes to the office, from the form and from the
+ * phone's keeping alike: sends the envelope, at most once per call and not at
+ * all when `delivery.accepted` is set, judges the answer, tells `accepted`,
+ * then uploads the photos the office does not hold yet (the services client
+ * sends them a few at a time). Every failure comes back as an outcome; only a
+ * throw of `events.accepted` goes through. An `accepted` outcome is what a
+ * later call needs to upload only what is still missing.
  */
 export async function deliverComplaint(
   client: DeliveryClient,
   delivery: ComplaintDelivery,
-  onUploadEnded?: (ended: number, total: number) => void,
+  events: DeliveryEvents = {},
 ): Promise<DeliveryOutcome> {
+  const now = events.now ?? Date.now;
   let accepted = delivery.accepted;
   if (!accepted) {
     const result = await client.postEnviaManifestacao(delivery.envelope);
-    if (!result.ok) return failedWith(result);
+    if (!result.ok) return { kind: 'failed', judgement: judgeFailure(result, now()) };
     // Without an answer there is no protocol number to show, nor a code to send the photos with.
-    if (!isComplaintAnswer(result.body)) return { kind: 'failed', status: 0, reason: 'no-answer' };
+    if (!isComplaintAnswer(result.body)) {
+      return { kind: 'failed', judgement: { kind: 'try-later', status: 0, reason: 'no-answer' } };
+    }
     accepted = { answer: result.body, missing: delivery.photos.map((_, index) => index) };
+    await events.accepted?.(result.body, now());
   }
   const positions = accepted.missing.filter((index) => index >= 0 && index < delivery.photos.length);
   if (positions.length === 0) return { kind: 'delivered', answer: accepted.answer };
 
-  onUploadEnded?.(0, positions.length);
+  events.uploadEnded?.(0, positions.length);
   const upload = await client.postEnviaMediaManifestacao(
     positions.map((index) => delivery.photos[index]),
     accepted.answer,
-    onUploadEnded,
+    events.uploadEnded,
   );
   if (upload.ok) return { kind: 'delivered', answer: accepted.answer };
-  const named = upload.failed.flatMap((failure) =>
-    positions[failure.index] === undefined ? [] : [{ ...failure, index: positions[failure.index] }],
-  );
+  const at = now();
+  const named = upload.failed.flatMap((failure) => {
+    const index = positions[failure.index];
+    if (index === undefined) return [];
+    return [{ index, judgement: judgeFailure(failure, at) }];
+  });
   // A failure that names no photo leaves none that the app can be sure the office stored.
-  const failures = named.length > 0 ? named : positions.map((index) => ({ index, ...statusOf(upload) }));
+  const first = judgeFailure(upload, at);
+  const failures = named.length > 0 ? named : positions.map((index) => ({ index, judgement: first }));
+  const judgement = failures.find((failure) => failure.judgement.kind === 'try-later')?.judgement ?? first;
   return {
     kind: 'accepted',
     answer: accepted.answer,
     missing: failures.map((failure) => failure.index),
-    ...statusOf(upload),
+    judgement,
     failures,
   };
 }
@@ -132,17 +156,4 @@ export async function deliverComplaint(
 /** The envelope of a copy of `complaint`, so that later changes to the record do not reach what was sent. */
 export function envelopeOf(complaint: Complaint): ComplaintEnvelope {
   return { manifestacao: { ...complaint } };
-}
-
-function failedWith(failure: { status: number; reason?: NoAnswerReason }): DeliveryFailed {
-  return { kind: 'failed', ...statusOf(failure) };
-}
-
-/**
- * A failure's status, with a reason exactly when the status is 0. A client
- * that gives none is taken to mean that the request may have left, the one
- * reading that cannot make a citizen send a complaint twice.
- */
-function statusOf(failure: { status: number; reason?: NoAnswerReason }): { status: number; reason?: NoAnswerReason } {
-  return failure.status === 0 ? { status: 0, reason: failure.reason ?? 'no-answer' } : { status: failure.status };
 }

@@ -37,7 +37,11 @@ describe('ComplaintSubmission', () => {
     const submission = new ComplaintSubmission(fake.client);
     const first = form('primeiro relato', [SECOND, FIRST]);
 
-    expect(await submission.send(first.compose)).toMatchObject({ kind: 'accepted', missing: [0], status: 500 });
+    expect(await submission.send(first.compose)).toMatchObject({
+      kind: 'accepted',
+      missing: [0],
+      judgement: { status: 500 },
+    });
     expect(submission.registered()).toEqual({
       envelope: envelopeOf({ ...newComplaint('app'), text: 'primeiro relato', mediacount: 2 }),
       photos: [SECOND, FIRST],
@@ -47,7 +51,11 @@ describe('ComplaintSubmission', () => {
 
     // A changed account and a third photo would be a different complaint: the office holds the first.
     const changed = form('relato corrigido', [{ content: 'VEVSQ0VJUkE=' }, SECOND, FIRST]);
-    expect(await submission.send(changed.compose)).toMatchObject({ kind: 'accepted', missing: [0], status: 0 });
+    expect(await submission.send(changed.compose)).toMatchObject({
+      kind: 'accepted',
+      missing: [0],
+      judgement: { status: 0 },
+    });
     expect(submission.unanswered()).toBe(false);
     expect(await submission.send(changed.compose)).toEqual({ kind: 'delivered', answer: ANSWER });
 

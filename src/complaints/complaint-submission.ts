@@ -30,8 +30,9 @@ export interface FinishedComplaint {
  * missing. One send at a time: the form's overlay keeps a second tap out.
  */
 export class ComplaintSubmission {
+  private readonly _held = signal<RegisteredComplaint | undefined>(undefined);
   /** The complaint the office holds, as it was sent; set for good once the office has accepted it. */
-  readonly held = signal<RegisteredComplaint | undefined>(undefined);
+  readonly held = this._held.asReadonly();
   /** The complaint the office holds while some of its photos are missing. */
   readonly registered = computed(() => {
     const held = this.held();
@@ -45,14 +46,20 @@ export class ComplaintSubmission {
    * are missing (each with its own status). None before a send, after a
    * delivery, and once the citizen has finished without the missing photos.
    */
-  readonly lastFailure = signal<DeliveryFailed | AcceptedWithPhotosMissing | undefined>(undefined);
+  private readonly _lastFailure = signal<DeliveryFailed | AcceptedWithPhotosMissing | undefined>(undefined);
+  readonly lastFailure = this._lastFailure.asReadonly();
   /** The last complaint request left but had no answer: the office may hold the complaint all the same. */
   readonly unanswered = computed(() => {
     const failure = this.lastFailure();
-    return failure?.kind === 'failed' && failure.reason === 'no-answer';
+    return (
+      failure?.kind === 'failed' && failure.judgement.kind === 'try-later' && failure.judgement.reason === 'no-answer'
+    );
   });
   /** The last send found the phone without a connection: nothing of what it was to send left the phone. */
-  readonly offline = computed(() => this.lastFailure()?.reason === 'offline');
+  readonly offline = computed(() => {
+    const judgement = this.lastFailure()?.judgement;
+    return judgement?.kind === 'try-later' && judgement.reason === 'offline';
+  });
 
   private readonly answered = signal<number | undefined>(undefined);
   /** When the office's answer to the complaint arrived, by the phone's clock (ms since the epoch), once it has. */
@@ -72,18 +79,16 @@ export class ComplaintSubmission {
     onUploadEnded?: (ended: number, total: number) => void,
   ): Promise<DeliveryOutcome> {
     const delivery: ComplaintDelivery = this.held() ?? compose();
-    // The uploads start (0 ended) right as the answer to the complaint arrives.
-    let uploadsStarted: number | undefined;
-    const outcome = await deliverComplaint(this.client, delivery, (ended, total) => {
-      uploadsStarted ??= this.now();
-      onUploadEnded?.(ended, total);
+    const outcome = await deliverComplaint(this.client, delivery, {
+      now: this.now,
+      uploadEnded: onUploadEnded,
+      // The form shows what the office holds once the whole send has ended, not halfway under its overlay.
+      accepted: (_, answeredAt) => this.answered.set(answeredAt),
     });
-    this.lastFailure.set(outcome.kind === 'delivered' ? undefined : outcome);
-    if (outcome.kind !== 'failed' && !this.held()) this.answered.set(uploadsStarted ?? this.now());
+    this._lastFailure.set(outcome.kind === 'delivered' ? undefined : outcome);
     if (outcome.kind !== 'failed') {
       const missing = outcome.kind === 'accepted' ? outcome.missing : [];
-      const accepted = { answer: outcome.answer, missing };
-      this.held.set({ envelope: delivery.envelope, photos: delivery.photos, accepted });
+      this._held.set({ ...delivery, accepted: { answer: outcome.answer, missing } });
     }
     return outcome;
   }
@@ -92,8 +97,8 @@ export class ComplaintSubmission {
   finishWithoutMissingPhotos(): FinishedComplaint | undefined {
     const registered = this.registered();
     if (!registered) return undefined;
-    this.held.set({ ...registered, accepted: { answer: registered.accepted.answer, missing: [] } });
-    this.lastFailure.set(undefined);
+    this._held.set({ ...registered, accepted: { answer: registered.accepted.answer, missing: [] } });
+    this._lastFailure.set(undefined);
     return { answer: registered.accepted.answer, missingPhotos: registered.accepted.missing.length };
   }
 }

@@ -140,20 +140,36 @@ export const FIELD_NAMES: readonly (keyof ComplaintFormValue)[] = [
 
 const EMPTY_FORM = Object.fromEntries(FIELD_NAMES.map((name) => [name, ''])) as ComplaintFormValue;
 
-/** How the summary under the form names a field the complaint cannot go without as it stands. */
-export const FIELD_SHORT_NAMES: Partial<Record<keyof ComplaintFormValue, string>> = {
+/**
+ * How the summary under the form names a field the complaint cannot go
+ * without as it stands. Every field has a name: one that is not required
+ * still stops the complaint when its text is longer than the office takes
+ * (a draft kept by a version without limits).
+ */
+export const FIELD_SHORT_NAMES: Readonly<Record<keyof ComplaintFormValue, string>> = {
   dadospessoaissigilosos: 'Dados pessoais sigilosos',
   name: 'Nome completo',
   cpf: 'CPF',
+  datadenascimento: 'Data de nascimento',
+  rgNumero: 'Número do RG',
+  rgOrgaoEmissor: 'Órgão Emissor do RG',
+  rgEstado: 'Estado do RG',
+  logradouro: 'Logradouro',
+  numeroLogradouro: 'Número',
+  complementoLogradouro: 'Complemento',
+  pontodereferenciaLogradouro: 'Ponto de referência',
+  bairro: 'Bairro',
+  cidadePesquisa: 'Pesquisa Cidade',
   cidade: 'Cidade',
   cep: 'CEP',
   email: 'Email',
+  phone: 'Whatsapp',
   text: 'Manifestação',
 };
 
 /** "Falta preencher: Nome completo, Cidade": the fields that keep the complaint from being sent, in form order. */
 export function missingSummary(invalid: (name: keyof ComplaintFormValue) => boolean): string {
-  const missing = FIELD_NAMES.filter(invalid).map((name) => FIELD_SHORT_NAMES[name] ?? name);
+  const missing = FIELD_NAMES.filter(invalid).map((name) => FIELD_SHORT_NAMES[name]);
   return missing.length === 0 ? '' : `Falta preencher: ${missing.join(', ')}`;
 }
 

@@ -53,8 +53,8 @@ class FakeRequest {
   }
 
   /** An answer with this status and body; `null` is an empty body. */
-  respond(status: number, body: BodyInit | null): void {
-    this.settle.resolve(new Response(body, { status }));
+  respond(status: number, body: BodyInit | null, headers?: HeadersInit): void {
+    this.settle.resolve(new Response(body, { status, headers }));
   }
 
   /** Headers and the start of a body, then nothing more until the request is abandoned (as fetch does then). */
@@ -77,7 +77,8 @@ class FakeRequest {
   answerWith(status: number): void {
     if (status === 0) this.settle.reject(new TypeError('Failed to fetch'));
     else if (status < 300) this.json({ stored: true }, status);
-    else this.json({ message: 'no' }, status);
+    // A refusal's body as a proxy in the way may send it: nothing the app can read.
+    else this.respond(status, 'no');
   }
 }
 
@@ -218,6 +219,24 @@ describe('RestProvider', () => {
         op.name.startsWith('postEnviaMedia')
           ? { ok: false, status: 0, reason, failed: [{ index: 0, status: 0, reason }] }
           : { ok: false, status: 0, reason },
+      );
+    });
+
+    it.each([
+      [
+        'a wait and a member',
+        { 'Retry-After': '120' },
+        '{"status":503,"member":"cpf"}',
+        { retryAfter: '120', body: { status: 503, member: 'cpf' } },
+      ],
+      ['nothing more', {}, '', {}],
+      ['a body that is no JSON', {}, '<html>503</html>', {}],
+    ])('hands over what the office said with a failure: %s', async (_, headers, body, said) => {
+      const result = op.call(rest);
+      fake.one(op.url).respond(503, body, headers);
+      const failure = { ok: false, status: 503, ...said };
+      expect(await result).toEqual(
+        op.name.startsWith('postEnviaMedia') ? { ...failure, failed: [{ index: 0, status: 503, ...said }] } : failure,
       );
     });
 

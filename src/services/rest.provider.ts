@@ -125,8 +125,14 @@ export class RestProvider {
     const end = (index: number, result: ServiceResult<unknown>) => {
       if (!result.ok) {
         firstFailure ??= result;
-        const { status, reason } = result;
-        failures[index] = reason === undefined ? { index, status } : { index, status, reason };
+        const { status, reason, retryAfter, body } = result;
+        failures[index] = {
+          index,
+          status,
+          ...(reason === undefined ? {} : { reason }),
+          ...(retryAfter === undefined ? {} : { retryAfter }),
+          ...(body === undefined ? {} : { body }),
+        };
       }
       ended += 1;
       onUploadEnded?.(ended, photos.length);
@@ -192,7 +198,7 @@ export class RestProvider {
       } catch {
         return { ok: false, status: 0, reason: offline ? 'offline' : 'no-answer' };
       }
-      if (!response.ok) return { ok: false, status: response.status };
+      if (!response.ok) return failureOf(response, text);
       // HttpClient's reading of a JSON body, kept as it was: a guard prefix against JSON hijacking is dropped.
       text = text.replace(/^\)\]\}',?\n/, '');
       if (text === '') return { ok: true, body: undefined };
@@ -206,6 +212,26 @@ export class RestProvider {
       clearTimeout(timer);
     }
   }
+}
+
+/**
+ * An answer outside 200-299, with what the office said of it: when to try
+ * again, and its body where it is JSON (a refusal names the member at fault).
+ */
+function failureOf(response: Response, text: string): ServiceFailure {
+  const retryAfter = response.headers.get('Retry-After') ?? undefined;
+  let body: unknown;
+  try {
+    body = text === '' ? undefined : JSON.parse(text);
+  } catch {
+    body = undefined;
+  }
+  return {
+    ok: false,
+    status: response.status,
+    ...(retryAfter === undefined ? {} : { retryAfter }),
+    ...(body === undefined ? {} : { body }),
+  };
 }
 
 /** A query value percent-encoded as UTF-8 (RFC 3986), so that the service receives exactly the text given. */

@@ -19,6 +19,10 @@ export interface ServiceFailure {
   readonly status: number;
   /** Set exactly when `status` is 0: whether the request may have reached the office. */
   readonly reason?: NoAnswerReason;
+  /** The answer's `Retry-After` header as sent, when it has one: how long the office asks the app to wait. */
+  readonly retryAfter?: string;
+  /** The answer's body parsed as JSON, when it is JSON: a refusal may name the member at fault. */
+  readonly body?: unknown;
 }
 
 /**
@@ -50,6 +54,8 @@ export interface PhotoFailure {
   readonly status: number;
   /** Set exactly when `status` is 0, as for any failure. */
   readonly reason?: NoAnswerReason;
+  readonly retryAfter?: string;
+  readonly body?: unknown;
 }
 
 /** One attached photo; for uploads `content` is the JPEG's base64 text without any prefix. */

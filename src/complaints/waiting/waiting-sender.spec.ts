@@ -1,8 +1,15 @@
 import type { ComplaintAnswer } from '../../services/service-types';
-import type { ComplaintDelivery, DeliveryOutcome } from '../complaint-delivery';
+import { type FailureToJudge, LONGEST_PAUSE_MS, judgeFailure } from '../answer-judgement';
+import type { ComplaintDelivery, DeliveryOutcome, PhotoNotStored } from '../complaint-delivery';
 import { newComplaint } from '../complaint';
-import { KEPT_FORMAT, type NewWaitingComplaint, type WaitingComplaint } from './kept-record';
-import { type Clock, LONGEST_PAUSE_MS, WaitingSender, isRefusal, pauseAfter } from './waiting-sender';
+import {
+  KEPT_FORMAT,
+  type KeptReceipt,
+  type NewReceipt,
+  type NewWaitingComplaint,
+  type WaitingComplaint,
+} from './kept-record';
+import { type Clock, WaitingSender, pauseAfter } from './waiting-sender';
 import type { KeptOnPhone, WaitingStore } from './waiting-store';
 
 const ANSWER: ComplaintAnswer = { codigo: 'c-1', id: 41, numeroPrototolo: '2026/000041-7' };
@@ -49,11 +56,12 @@ class FakeClock implements Clock {
 
 class FakeStore implements WaitingStore {
   kept: WaitingComplaint[] = [];
+  receipts: KeptReceipt[] = [];
   private nextId = 1;
 
   async list(): Promise<KeptOnPhone> {
     // Unordered on purpose: the order is the sender's to keep.
-    return { complaints: [...this.kept].reverse(), unreadable: [], newer: [] };
+    return { complaints: [...this.kept].reverse(), receipts: [...this.receipts], unreadable: [], newer: [] };
   }
   async add(complaint: NewWaitingComplaint): Promise<WaitingComplaint> {
     const kept = { version: KEPT_FORMAT, kind: 'complaint' as const, ...complaint, id: this.nextId++ };
@@ -65,6 +73,15 @@ class FakeStore implements WaitingStore {
   }
   async remove(id: IDBValidKey): Promise<void> {
     this.kept = this.kept.filter((kept) => kept.id !== id);
+  }
+  async addReceipt(receipt: NewReceipt): Promise<KeptReceipt> {
+    const kept = { version: KEPT_FORMAT, kind: 'receipt' as const, ...receipt, id: this.nextId++ };
+    this.receipts.push(kept);
+    return kept;
+  }
+  async exchangeForReceipt(id: number, receipt: NewReceipt): Promise<void> {
+    await this.remove(id);
+    await this.addReceipt(receipt);
   }
 }
 
@@ -80,6 +97,16 @@ function waiting(text: string, savedAt: number, photos = 0): NewWaitingComplaint
     photos: Array.from({ length: photos }, (_, i) => ({ content: `foto-${text}-${i}` })),
     cityName: 'Porto Claro - VS',
   };
+}
+
+/** The complaint request failed as an answer of `status` (with `retryAfter`) would. */
+function failed(status: number, retryAfter?: string): DeliveryOutcome {
+  return { kind: 'failed', judgement: judgeFailure({ status, retryAfter }, 0) };
+}
+
+/** Photos the office did not store, each failed as its answer would. */
+function photosFailed(...failures: (FailureToJudge & { index: number })[]): PhotoNotStored[] {
+  return failures.map(({ index, ...failure }) => ({ index, judgement: judgeFailure(failure, 0) }));
 }
 
 type Script = (
@@ -98,12 +125,12 @@ function setUp(script: Script) {
   let mostInFlight = 0;
   const sender = new WaitingSender(
     store,
-    async (attempt, onAccepted) => {
+    async (attempt, events) => {
       inFlight += 1;
       mostInFlight = Math.max(mostInFlight, inFlight);
       attempts.push({ text: attempt.envelope.manifestacao.text, at: clock.now(), accepted: attempt.accepted });
       try {
-        return await script(attempt, attempts.length, onAccepted);
+        return await script(attempt, attempts.length, async (answer) => events.accepted?.(answer, events.now!()));
       } finally {
         inFlight -= 1;
       }
@@ -168,8 +195,8 @@ describe('WaitingSender', () => {
         await onAccepted(ANSWER);
         // The answer is kept by the time the photos go out.
         expect(store.kept[0].accepted).toEqual({ answer: ANSWER, missing: [0, 1, 2] });
-        const failures = [0, 2].map((index) => ({ index, status: 0, reason: 'no-answer' as const }));
-        return { kind: 'accepted', answer: ANSWER, missing: [0, 2], status: 0, reason: 'no-answer', failures };
+        const failures = photosFailed({ index: 0, status: 0 }, { index: 2, status: 0 });
+        return { kind: 'accepted', answer: ANSWER, missing: [0, 2], judgement: failures[0].judgement, failures };
       }
       return { kind: 'delivered', answer: attempt.accepted!.answer };
     });
@@ -187,7 +214,7 @@ describe('WaitingSender', () => {
   });
 
   it('waits a growing pause after each failure, up to the longest, while the app runs', async () => {
-    const { store, sender, attempts, clock } = setUp(() => ({ kind: 'failed', status: 0 }));
+    const { store, sender, attempts, clock } = setUp(() => failed(0));
     await store.add(waiting('sem sinal', 1000));
 
     await sender.wake('start');
@@ -204,7 +231,7 @@ describe('WaitingSender', () => {
 
   it('ends every pause when the connection returns, but not when the app comes back to the foreground', async () => {
     const { store, sender, attempts, clock } = setUp((_, call) =>
-      call === 1 ? { kind: 'failed', status: 0 } : { kind: 'delivered', answer: ANSWER },
+      call === 1 ? failed(0) : { kind: 'delivered', answer: ANSWER },
     );
     await store.add(waiting('espera', 1000));
     await sender.wake('start');
@@ -221,7 +248,7 @@ describe('WaitingSender', () => {
   it.each([400, 404, 413, 422])(
     'stops for good when the office refuses the complaint itself (%i), and says so',
     async (status) => {
-      const { store, sender, attempts, log, clock } = setUp(() => ({ kind: 'failed', status }));
+      const { store, sender, attempts, log, clock } = setUp(() => failed(status));
       await store.add(waiting('recusada', 1000, 2));
 
       await sender.wake('start');
@@ -235,29 +262,9 @@ describe('WaitingSender', () => {
     },
   );
 
-  it.each([
-    [200, false],
-    [399, false],
-    [400, true],
-    [404, true],
-    [408, false],
-    [413, true],
-    [429, false],
-    [499, true],
-    [500, false],
-    [503, false],
-    [0, false],
-  ])('takes status %i as a refusal for good: %s', (status, refusal) => {
-    expect(isRefusal(status)).toBe(refusal);
-  });
-
   it('tries again after its pause a complaint answered "too slow" (408) or "too often" (429)', async () => {
     const { store, sender, attempts, clock } = setUp((_, call) =>
-      call === 1
-        ? { kind: 'failed', status: 408 }
-        : call === 2
-          ? { kind: 'failed', status: 429 }
-          : { kind: 'delivered', answer: ANSWER },
+      call === 1 ? failed(408) : call === 2 ? failed(429) : { kind: 'delivered', answer: ANSWER },
     );
     await store.add(waiting('devagar', 1000));
     await sender.wake('start');
@@ -267,11 +274,70 @@ describe('WaitingSender', () => {
     expect(store.kept).toEqual([]);
   });
 
+  describe('what the office asks to wait (Retry-After)', () => {
+    it('a busy office (503) asking for 2 minutes is tried again no sooner, even when the connection returns', async () => {
+      const { store, sender, attempts, clock } = setUp((_, call) =>
+        call === 1 ? failed(503, '120') : { kind: 'delivered', answer: ANSWER },
+      );
+      await store.add(waiting('ocupado', 1000));
+      await sender.wake('start');
+      expect(clock.nextIn()).toBe(120_000);
+      await clock.advance(60_000);
+      await sender.wake('online');
+      expect(attempts).toHaveLength(1);
+      await clock.advance(59_999);
+      expect(attempts).toHaveLength(1);
+      await clock.advance(1);
+      expect(attempts).toHaveLength(2);
+      expect(store.kept).toEqual([]);
+    });
+
+    it.each([
+      ['a wait shorter than the pause', failed(429, '5'), pauseAfter(1)],
+      ['a wait of a day, cut to the longest pause', failed(503, '86400'), LONGEST_PAUSE_MS],
+      [
+        'photos the office could not take now',
+        {
+          kind: 'accepted',
+          answer: ANSWER,
+          missing: [0, 1],
+          judgement: judgeFailure({ status: 503, retryAfter: '300' }, 0),
+          failures: photosFailed(
+            { index: 0, status: 503, retryAfter: '300' },
+            { index: 1, status: 503, retryAfter: '90' },
+          ),
+        } as const,
+        300_000,
+      ],
+    ])('%s: the pause is the longer of the two', async (_, outcome, pause) => {
+      const { store, sender, clock } = setUp(() => outcome);
+      await store.add(waiting('espera', 1000, 2));
+      await sender.wake('start');
+      expect(clock.nextIn()).toBe(pause);
+    });
+
+    it('a complaint kept after the office asked to wait goes once, when the wait is over', async () => {
+      const { store, sender, attempts, clock } = setUp(() => ({ kind: 'delivered', answer: ANSWER }));
+      const kept = await store.add(waiting('guardada', 1000));
+      sender.holdOff(kept.id, 2_000);
+      await sender.wake('start');
+      await sender.wake('foreground');
+      expect(attempts).toHaveLength(0);
+      await clock.advance(1_999);
+      expect(attempts).toHaveLength(0);
+      await clock.advance(1);
+      expect(attempts.map((a) => a.at - 1_000_000)).toEqual([2_000]);
+      await clock.advance(LONGEST_PAUSE_MS);
+      expect(attempts).toHaveLength(1);
+    });
+  });
+
   it('a photo the office refuses is marked on that photo; the complaint stays, and the photo goes again only when asked', async () => {
     const { store, sender, attempts, log, clock } = setUp(async (attempt, call, onAccepted) => {
       if (call === 1) {
         await onAccepted(ANSWER);
-        return { kind: 'accepted', answer: ANSWER, missing: [1], status: 413, failures: [{ index: 1, status: 413 }] };
+        const failures = photosFailed({ index: 1, status: 413 });
+        return { kind: 'accepted', answer: ANSWER, missing: [1], judgement: failures[0].judgement, failures };
       }
       return { kind: 'delivered', answer: attempt.accepted!.answer };
     });
@@ -302,11 +368,8 @@ describe('WaitingSender', () => {
     const { store, sender, attempts, log, clock } = setUp(async (attempt, call, onAccepted) => {
       if (call > 1) return { kind: 'delivered', answer: ANSWER };
       await onAccepted(ANSWER);
-      const failures = [
-        { index: 0, status: 413 },
-        { index: 2, status: 0, reason: 'no-answer' as const },
-      ];
-      return { kind: 'accepted', answer: ANSWER, missing: [0, 2], status: 413, failures };
+      const failures = photosFailed({ index: 0, status: 413 }, { index: 2, status: 0, reason: 'no-answer' });
+      return { kind: 'accepted', answer: ANSWER, missing: [0, 2], judgement: failures[1].judgement, failures };
     });
     const kept = await store.add(waiting('duas fotos', 1000, 3));
 
@@ -351,7 +414,7 @@ describe('WaitingSender', () => {
       ['the phone’s clock is set forward a day', 24 * 3_600_000, 0],
     ])('after a failure, when %s, the complaint is tried again at most a pause later', async (_, by, after) => {
       const { store, sender, attempts, clock } = setUp((_, call) =>
-        call === 1 ? { kind: 'failed', status: 0 } : { kind: 'delivered', answer: ANSWER },
+        call === 1 ? failed(0) : { kind: 'delivered', answer: ANSWER },
       );
       await store.add(waiting('relógio', 1000));
       await sender.wake('start');
@@ -366,7 +429,7 @@ describe('WaitingSender', () => {
 
     it('a phone that slept through the pause (its monotonic clock stood still) tries again when it wakes', async () => {
       const { store, sender, attempts, clock } = setUp((_, call) =>
-        call === 1 ? { kind: 'failed', status: 0 } : { kind: 'delivered', answer: ANSWER },
+        call === 1 ? failed(0) : { kind: 'delivered', answer: ANSWER },
       );
       await store.add(waiting('dormiu', 1000));
       await sender.wake('start');
@@ -376,7 +439,7 @@ describe('WaitingSender', () => {
     });
 
     it('a pause still running by both clocks is kept', async () => {
-      const { store, sender, attempts, clock } = setUp(() => ({ kind: 'failed', status: 0 }));
+      const { store, sender, attempts, clock } = setUp(() => failed(0));
       await store.add(waiting('espera', 1000));
       await sender.wake('start');
       await clock.advance(10_000);
@@ -390,8 +453,8 @@ describe('WaitingSender', () => {
   it('after no answer at all the round stops; after a server fault (5xx) the next complaint still goes', async () => {
     const { store, sender, attempts } = setUp((attempt) => {
       const text = attempt.envelope.manifestacao.text;
-      if (text === 'a') return { kind: 'failed', status: 503 };
-      if (text === 'b') return { kind: 'failed', status: 0 };
+      if (text === 'a') return failed(503);
+      if (text === 'b') return failed(0);
       return { kind: 'delivered', answer: ANSWER };
     });
     await store.add(waiting('a', 1000));
@@ -404,7 +467,7 @@ describe('WaitingSender', () => {
   });
 
   it('makes no attempt while the phone is offline, and "Enviar agora" ends only that complaint’s pause', async () => {
-    const { store, sender, attempts, setOnline } = setUp(() => ({ kind: 'failed', status: 0 }));
+    const { store, sender, attempts, setOnline } = setUp(() => failed(0));
     const first = await store.add(waiting('primeira', 1000));
     await store.add(waiting('segunda', 2000));
     setOnline(false);

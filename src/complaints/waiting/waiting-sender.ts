@@ -1,17 +1,11 @@
 import type { ComplaintAnswer } from '../../services/service-types';
-import type { ComplaintDelivery, DeliveryOutcome } from '../complaint-delivery';
-import type { RefusedPhoto, WaitingComplaint } from './kept-record';
+import { LONGEST_PAUSE_MS, type TryLater } from '../answer-judgement';
+import type { ComplaintDelivery, DeliveryEvents, DeliveryOutcome } from '../complaint-delivery';
+import { type RefusedPhoto, type WaitingComplaint, receiptOf } from './kept-record';
 import type { WaitingStore } from './waiting-store';
 
-/**
- * Sends the complaint at most once, then only the photos the office lacks.
- * `onAccepted` is awaited once the office has accepted the complaint and
- * before any photo goes out, so that the answer is kept first.
- */
-export type Deliver = (
-  delivery: ComplaintDelivery,
-  onAccepted: (answer: ComplaintAnswer) => Promise<void>,
-) => Promise<DeliveryOutcome>;
+/** The app's one way to deliver a complaint (`deliverComplaint`), through the app's services client. */
+export type Deliver = (delivery: ComplaintDelivery, events: DeliveryEvents) => Promise<DeliveryOutcome>;
 
 export interface Clock {
   /** The phone's clock (ms since the epoch), which the citizen or the network may move either way at any time. */
@@ -44,19 +38,9 @@ export interface SenderEvents {
 
 /** The first pause after a failed attempt; each further failure doubles it, up to the longest. */
 export const FIRST_PAUSE_MS = 30_000;
-export const LONGEST_PAUSE_MS = 30 * 60_000;
 
 export function pauseAfter(failures: number): number {
   return Math.min(FIRST_PAUSE_MS * 2 ** Math.max(0, failures - 1), LONGEST_PAUSE_MS);
-}
-
-/**
- * Whether an answer refuses what was sent for good. A 4xx does, but for the
- * two that ask to try again later: the request came too slowly (408) or too
- * often (429).
- */
-export function isRefusal(status: number): boolean {
-  return status >= 400 && status < 500 && status !== 408 && status !== 429;
 }
 
 export type WakeReason = 'start' | 'foreground' | 'online' | 'timer';
@@ -64,6 +48,8 @@ export type WakeReason = 'start' | 'foreground' | 'online' | 'timer';
 interface Pause {
   readonly failures: number;
   readonly ms: number;
+  /** What the office asked to wait (`Retry-After`): no news on the phone's side shortens the pause below it. */
+  readonly askedMs: number;
   /** When it began, by both clocks. */
   readonly at: number;
   readonly atMonotonic: number;
@@ -71,9 +57,10 @@ interface Pause {
 
 /**
  * Sends the waiting complaints, oldest first and one at a time. A complaint
- * whose attempt failed waits a growing pause before the next one; the app's
- * start and the connection's return end every pause, since they are the news
- * the pause waits for. A refusal of the complaint by the office (4xx) stops it
+ * whose attempt failed waits a growing pause before the next one, and never
+ * less than the office asked; the app's start and the connection's return end
+ * every pause down to what the office asked, since they are the news the
+ * pause waits for. A refusal of the complaint by the office (4xx) stops it
  * for good; a refused photo of a complaint the office holds is sent again only
  * when the citizen asks ("Enviar agora"). With no connection at all, no
  * attempt is made.
@@ -98,11 +85,30 @@ export class WaitingSender {
 
   /** Runs a round of sending; settles when no round is left to run. */
   wake(reason: WakeReason): Promise<void> {
-    if (reason === 'start' || reason === 'online') this.pauses.clear();
+    if (reason === 'start' || reason === 'online') {
+      for (const [id, pause] of this.pauses) {
+        if (pause.askedMs > 0) this.pauses.set(id, { ...pause, ms: pause.askedMs });
+        else this.pauses.delete(id);
+      }
+    }
     return this.round();
   }
 
-  /** The citizen asked for this one now: its pause ends, and its refused photos are sent again too. */
+  /**
+   * A complaint kept right after the office asked to wait (`Retry-After`)
+   * does not go before then. Call before the complaint's first round.
+   */
+  holdOff(id: number, waitMs: number): void {
+    if (waitMs <= 0) return;
+    const ms = Math.min(waitMs, LONGEST_PAUSE_MS);
+    this.pauses.set(id, { failures: 0, ms, askedMs: ms, at: this.clock.now(), atMonotonic: this.clock.monotonic() });
+  }
+
+  /**
+   * The citizen asked for this one now: its pause ends, even one the office
+   * asked for (the citizen is told what the office answers), and its refused
+   * photos are sent again too.
+   */
   sendNow(id: number): Promise<void> {
     this.pauses.delete(id);
     this.askedNow.add(id);
@@ -170,41 +176,48 @@ export class WaitingSender {
       };
       outcome = await this.deliver(
         { envelope: complaint.envelope, photos: complaint.photos, accepted },
-        async (answer) => {
-          const missing = complaint.photos.map((_, i) => i);
-          complaint = { ...complaint, accepted: { answer, missing }, answeredAt: this.clock.now() };
-          await this.store.put(complaint);
-          this.events.changed();
+        {
+          now: () => this.clock.now(),
+          accepted: async (answer, answeredAt) => {
+            const missing = complaint.photos.map((_, i) => i);
+            complaint = { ...complaint, accepted: { answer, missing }, answeredAt };
+            await this.store.put(complaint);
+            this.events.changed();
+          },
         },
       );
     } catch {
       // A fault of the phone's own (storage full, say) counts as a failed attempt, so that it waits its pause.
-      outcome = { kind: 'failed', status: -1 };
+      outcome = { kind: 'failed', judgement: { kind: 'try-later', status: -1 } };
     } finally {
       this.events.sending(undefined);
     }
 
     if (outcome.kind === 'failed') {
-      if (isRefusal(outcome.status)) {
+      const { judgement } = outcome;
+      if (judgement.kind === 'refused') {
         this.pauses.delete(complaint.id);
-        await this.store.put({ ...complaint, refusedStatus: outcome.status });
+        await this.store.put({ ...complaint, refusedStatus: judgement.status });
         this.events.changed();
-        this.events.refused(complaint, outcome.status);
+        this.events.refused(complaint, judgement.status);
         return undefined;
       }
-      return this.pause(complaint.id, outcome.status);
+      return this.pause(complaint.id, [judgement]);
     }
 
     const failed = outcome.kind === 'accepted' ? outcome.failures : [];
-    const refusedNow = failed.filter((photo) => isRefusal(photo.status));
-    const retry = failed.filter((photo) => !isRefusal(photo.status));
-    const photosRefused = [...held, ...refusedNow.map(({ index, status }) => ({ index, status }))].sort(
-      (a, b) => a.index - b.index,
+    const refusedNow = failed.flatMap(({ index, judgement }) =>
+      judgement.kind === 'refused' ? [{ index, status: judgement.status }] : [],
     );
+    const retry = failed.flatMap(({ index, judgement }) =>
+      judgement.kind === 'try-later' ? [{ index, judgement }] : [],
+    );
+    const photosRefused = [...held, ...refusedNow].sort((a, b) => a.index - b.index);
     const missing = photosRefused.map((photo) => photo.index).concat(retry.map((photo) => photo.index));
     if (missing.length === 0) {
       this.pauses.delete(complaint.id);
-      await this.store.remove(complaint.id);
+      // Its receipt takes its place: the citizen kept this complaint on the phone, and may not see it arrive.
+      await this.store.exchangeForReceipt(complaint.id, receiptOf(complaint, outcome.answer, this.clock.now()));
       this.events.changed();
       this.events.delivered(complaint, outcome.answer);
       return undefined;
@@ -221,14 +234,23 @@ export class WaitingSender {
       this.pauses.delete(complaint.id);
       return undefined;
     }
-    return this.pause(complaint.id, retry.some((photo) => photo.status === 0) ? 0 : retry[0].status);
+    return this.pause(
+      complaint.id,
+      retry.map((photo) => photo.judgement),
+    );
   }
 
-  private pause(id: number, status: number): number {
+  /**
+   * Starts the complaint's next pause, at least the longest wait the office
+   * asked of these answers; gives their status, 0 when any had no answer.
+   */
+  private pause(id: number, answers: readonly TryLater[]): number {
     const failures = (this.pauses.get(id)?.failures ?? 0) + 1;
+    const askedMs = Math.max(0, ...answers.map((answer) => answer.waitMs ?? 0));
+    const ms = Math.min(Math.max(pauseAfter(failures), askedMs), LONGEST_PAUSE_MS);
     const at = this.clock.now();
-    this.pauses.set(id, { failures, ms: pauseAfter(failures), at, atMonotonic: this.clock.monotonic() });
-    return status;
+    this.pauses.set(id, { failures, ms, askedMs, at, atMonotonic: this.clock.monotonic() });
+    return answers.some((answer) => answer.status === 0) ? 0 : answers[0].status;
   }
 
   /**

@@ -144,6 +144,15 @@ describe('FormFeedback', () => {
     expect(s.feedback.spokenMessage()).toBe(note);
   });
 
+  it('asks to shorten a field longer than its limit, and names it among what keeps the complaint back', () => {
+    const s = setUp();
+    for (const [name, value] of Object.entries(FILLED)) s.type(name as Name, value);
+    s.type('complementoLogradouro', 'fundos '.repeat(100));
+    s.leave('complementoLogradouro');
+    expect(s.feedback.limitNote()('complementoLogradouro')).toBe('Mais de 200 caracteres: encurte o texto.');
+    expect([s.feedback.valid(), s.feedback.missingShown()]).toEqual([false, 'Falta preencher: Complemento']);
+  });
+
   it('shows the picked birth date as "DD MMM YYYY", nothing while none is picked', () => {
     const s = setUp();
     expect(s.feedback.birthDate()).toBe('');

@@ -81,12 +81,18 @@ export class FormFeedback {
 
   /**
    * "Limite de 200 caracteres atingido." below a field whose text has reached
-   * its limit: a paste longer than that was cut there, without a word.
+   * its limit: a paste longer than that was cut there, without a word. Longer
+   * still only when put there otherwise (a draft kept by a version without
+   * limits), and then it has to be shortened before the complaint can go.
    */
   readonly limitNote = computed(() => {
     const value = this.state().value;
-    return (name: NotedField) =>
-      value[name].length >= FIELD_MAXLENGTH[name] ? limitReached(FIELD_MAXLENGTH[name]) : '';
+    return (name: NotedField) => {
+      const limit = FIELD_MAXLENGTH[name];
+      const length = value[name].length;
+      if (length > limit) return `Mais de ${groupedNumber(limit)} caracteres: encurte o texto.`;
+      return length === limit ? limitReached(limit) : '';
+    };
   });
 
   private readonly missing = signal('');

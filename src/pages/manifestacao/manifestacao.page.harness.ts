@@ -25,6 +25,7 @@ import { ComplaintRestore, type RestoredComplaint } from '../../complaints/draft
 import { ConfirmationHandoff } from '../../complaints/confirmation-handoff';
 import { WaitingComplaints } from '../../complaints/waiting/waiting-complaints';
 import { PROTOCOL_SHARING, type ProtocolSharingPort } from '../../shared/protocol-actions/protocol-actions';
+import { NOTICE_TOAST_CODE_LOADED } from '../../testing/overlays';
 
 export const APP_ID = 'br.mp.vs.zandru.cidadao';
 export const ANSWER: ComplaintAnswer = {
@@ -222,6 +223,7 @@ export async function setUp(restored?: RestoredComplaint) {
       { provide: RestProvider, useValue: rest },
       { provide: LoadingController, useValue: loadingCtrl },
       { provide: ToastController, useValue: toastCtrl },
+      NOTICE_TOAST_CODE_LOADED,
       { provide: ActionSheetController, useValue: actionSheetCtrl },
       { provide: PICTURE_CAPTURE, useValue: camera },
       { provide: PageNavigator, useValue: navCtrl },

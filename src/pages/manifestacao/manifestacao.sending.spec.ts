@@ -57,6 +57,8 @@ describe('ManifestacaoPage: sending', () => {
         missingPhotos: 0,
         answeredAt: expect.any(Number),
         email: 'ana@example.com',
+        cityName: 'Porto Claro - VS',
+        photosSent: 0,
       });
     });
 
@@ -103,17 +105,27 @@ describe('ManifestacaoPage: sending', () => {
         missingPhotos: 0,
         answeredAt: expect.any(Number),
         email: 'ana@example.com',
+        cityName: 'Porto Claro - VS',
+        photosSent: 3,
       });
     });
 
     it.each([
-      ['status 404', { ok: false, status: 404 } as const],
-      ['status 500', { ok: false, status: 500 } as const],
-      ['no connection or the time limit', { ok: false, status: 0 } as const],
-      ['a success without a body', { ok: true, body: undefined } as const],
+      ['status 404', { ok: false, status: 404 } as const, SEND_FAILED],
+      [
+        'status 500',
+        { ok: false, status: 500 } as const,
+        'O Ministério Público não pôde receber a manifestação agora.',
+      ],
+      [
+        'no connection or the time limit',
+        { ok: false, status: 0 } as const,
+        'Não houve resposta do Ministério Público.',
+      ],
+      ['a success without a body', { ok: true, body: undefined } as const, 'Não houve resposta do Ministério Público.'],
     ])(
       'on %s dismisses the overlay, toasts for 5000 ms and keeps everything; a new tap sends afresh',
-      async (_, result) => {
+      async (_, result, toast) => {
         const s = await setUp();
         await fillForm(s);
         await attachPhotos(s, 'MQ==');
@@ -121,8 +133,8 @@ describe('ManifestacaoPage: sending', () => {
         s.complaints[0].answer.resolve(result);
         await settle(s.fixture);
 
-        expect(s.events.slice(-2)).toEqual(['loading.dismiss', `toast ${SEND_FAILED}`]);
-        expect(s.toasts).toEqual([{ message: SEND_FAILED, duration: 5000 }]);
+        expect(s.events.slice(-2)).toEqual(['loading.dismiss', `toast ${toast}`]);
+        expect(s.toasts).toEqual([{ message: toast, duration: 5000 }]);
         expect(s.navCtrl.push).not.toHaveBeenCalled();
         expect(values(s.element)).toMatchObject(FILLED_FIELDS);
         expect(thumbnails(s.element)).toEqual(['data:image/jpeg;base64,MQ==']);
@@ -170,6 +182,8 @@ describe('ManifestacaoPage: sending', () => {
         missingPhotos: 0,
         answeredAt: expect.any(Number),
         email: 'ana@example.com',
+        cityName: 'Porto Claro - VS',
+        photosSent: 3,
       });
       expect(s.events.filter((event) => event === 'loading.dismiss')).toHaveLength(2);
     });
@@ -232,6 +246,8 @@ describe('ManifestacaoPage: sending', () => {
           missingPhotos: 0,
           answeredAt: expect.any(Number),
           email: 'ana@example.com',
+          cityName: 'Porto Claro - VS',
+          photosSent: 1,
         });
       },
     );
@@ -267,7 +283,11 @@ describe('ManifestacaoPage: sending', () => {
       expect(fields.filter((field) => !field.matches(':disabled'))).toEqual([]);
       expect(s.element.querySelector<HTMLButtonElement>('.date-button')!.matches(':disabled')).toBe(true);
       expect(s.element.querySelectorAll('.photos ion-button')).toHaveLength(0);
-      expect([...s.element.querySelectorAll('.photos li')].map((row) => text(row))).toEqual(['', 'Não recebida', '']);
+      expect([...s.element.querySelectorAll('.photos li')].map((row) => text(row))).toEqual([
+        '',
+        'Não recebida: o Ministério Público não pôde recebê-la agora',
+        '',
+      ]);
       expect(s.attachButton()).toBeNull();
       expect(buttons(s)).toEqual(['Reenviar imagens que faltam', 'Finalizar sem as imagens que faltam']);
       expect(s.submitButton().disabled).toBe(false);
@@ -321,7 +341,7 @@ describe('ManifestacaoPage: sending', () => {
       expect(s.uploads[1].photos).toEqual([{ content: 'VEVSQ0VJUkE=' }, { content: 'UFJJTUVJUkE=' }]);
       s.uploads[1].result.resolve({ ok: false, status: 500, failed: [{ index: 1, status: 500 }] });
       await settle(s.fixture);
-      expect(rows()).toEqual(['', '', 'Não recebida']);
+      expect(rows()).toEqual(['', '', 'Não recebida: o Ministério Público não pôde recebê-la agora']);
     });
 
     it('a change that reaches the form all the same is not sent: the retry uploads only the missing photo', async () => {
@@ -356,6 +376,8 @@ describe('ManifestacaoPage: sending', () => {
         missingPhotos: 1,
         answeredAt: expect.any(Number),
         email: 'ana@example.com',
+        cityName: 'Porto Claro - VS',
+        photosSent: 3,
       });
       // The failure toast of the upload does not stand over the confirmation.
       expect(s.events.slice(-2)).toEqual([
@@ -388,15 +410,20 @@ describe('ManifestacaoPage: sending', () => {
         (e) => (e.matches('ion-button') ? `[${text(e)}${fill(e) === 'outline' ? ', outline' : ''}]` : text(e)),
       );
 
-    it.each<[string, ServiceResult<ComplaintAnswer>, string[]]>([
+    const BUSY =
+      'O Ministério Público não pôde receber a manifestação agora. Ela pode ficar guardada neste aparelho e ser ' +
+      'enviada sozinha mais tarde, e é apagada do aparelho assim que o Ministério Público a recebe.';
+    it.each<[string, ServiceResult<ComplaintAnswer>, string, string[]]>([
       [
         'no connection: nothing left the phone, and keeping it comes first',
         { ok: false, status: 0, reason: 'offline' },
+        'Sem conexão com a internet: a manifestação não foi enviada.',
         [OFFLINE, '[Guardar e enviar quando houver conexão]', '[Anexar imagem, outline]', '[Enviar manifestação]'],
       ],
       [
         'no answer after the request left: it may have reached the office',
         { ok: false, status: 0, reason: 'no-answer' },
+        'Não houve resposta do Ministério Público.',
         [
           UNANSWERED,
           KEEP_TOO,
@@ -408,20 +435,22 @@ describe('ManifestacaoPage: sending', () => {
       [
         'a refusal: said on the page too, with no keeping',
         { ok: false, status: 404 },
+        SEND_FAILED,
         ['Erro ao tentar enviar a manifestação. Você pode enviá-la de novo.', '[Enviar manifestação]'],
       ],
       [
-        'a server error: the same',
+        'a server error: the office could not take it now, and keeping it comes first',
         { ok: false, status: 500 },
-        ['Erro ao tentar enviar a manifestação. Você pode enviá-la de novo.', '[Enviar manifestação]'],
+        'O Ministério Público não pôde receber a manifestação agora.',
+        [BUSY, '[Guardar e enviar quando houver conexão]', '[Enviar manifestação]'],
       ],
-    ])('after %s; a tap sends again', async (_, result, notices) => {
+    ])('after %s; a tap sends again', async (_, result, toast, notices) => {
       const s = await setUp();
       await fillForm(s);
       await tapSubmit(s);
       s.complaints[0].answer.resolve(result);
       await settle(s.fixture);
-      expect(s.toasts).toEqual([{ message: SEND_FAILED, duration: 5000 }]);
+      expect(s.toasts).toEqual([{ message: toast, duration: 5000 }]);
       expect(shown(s).filter((line) => line !== '[Anexar imagem, outline]')).toEqual(
         notices.filter((line) => line !== '[Anexar imagem, outline]'),
       );
@@ -440,6 +469,8 @@ describe('ManifestacaoPage: sending', () => {
         missingPhotos: 0,
         answeredAt: expect.any(Number),
         email: 'ana@example.com',
+        cityName: 'Porto Claro - VS',
+        photosSent: 0,
       });
     });
   });

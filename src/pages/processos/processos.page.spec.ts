@@ -6,6 +6,7 @@ import { EXTERNAL_BROWSER } from '../../shared/external-link';
 import { type LaterAnswer, answerLater, settle } from '../../testing/answers';
 import { fakeNavigator } from '../../testing/navigation';
 import { fakeOverlays } from '../../testing/overlays';
+import { sanitizerWarnings } from '../../testing/sanitizer-warnings';
 import { ProcessosPage } from './processos.page';
 
 const FULL: Processo = {
@@ -247,6 +248,8 @@ describe('ProcessosPage', () => {
     });
 
     it('removes scripts, handlers and javascript: addresses from the HTML members', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      onTestFinished(() => warn.mockRestore());
       const { card } = await search({
         circular: 'x',
         unit: 'A<script>window.__pwned = 1</script><img src="x" onerror="window.__pwned = 2">',
@@ -255,6 +258,7 @@ describe('ProcessosPage', () => {
       const html = card()!.innerHTML;
       expect(html).not.toMatch(/<script|onerror|href="javascript:/i);
       expect((window as { __pwned?: number }).__pwned).toBeUndefined();
+      expect(sanitizerWarnings(warn.mock.calls)).toEqual(['stripped', 'unsafe URL javascript:window.__pwned = 3']);
     });
   });
 

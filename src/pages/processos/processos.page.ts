@@ -12,7 +12,6 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { folder } from '../../shared/icons/folder';
 import { folderOutline } from '../../shared/icons/folderOutline';
 import { PageNavigator } from '../../app/navigation';
@@ -22,12 +21,10 @@ import { RenderedLinks } from '../../shared/site-html/rendered-links';
 import { SiteFragment } from '../../shared/site-html/site-fragment';
 import { SiteHtml } from '../../shared/site-html/site-html';
 import { PageHeader } from '../../shared/page-header/page-header';
+import { Notices } from '../../shared/notices/notices';
 
 /** The shortest number the lookup accepts; nothing else about it is checked. */
 export const NUMERO_MIN_LENGTH = 5;
-
-/** How long the failure toast stays: the Overview's time for a failed remote call. */
-export const FAILURE_TOAST_MS = 5000;
 
 /** Looks a case up by its number and shows what the case lookup reports of its latest movement. */
 @Component({
@@ -42,7 +39,7 @@ export class ProcessosPage {
   private readonly navCtrl = inject(PageNavigator);
   private readonly restProvider = inject(RestProvider);
   private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly toasts = inject(Notices);
   private readonly fragment = inject(SiteFragment);
 
   /** The form's one value, the number as typed: spaces count like any other character, and nothing is trimmed. */
@@ -104,8 +101,7 @@ export class ProcessosPage {
         await loading.dismiss();
         // Once the overlay has gone: while it stands the page is hidden from screen readers, and the line unheard.
         this.numeroNotFound.set(value.numero);
-        const toast = await this.toastCtrl.create({ message: 'Processo não encontrado', duration: FAILURE_TOAST_MS });
-        await toast.present();
+        await this.toasts.show('Processo não encontrado', 'failed');
       }
     } finally {
       this.searching.set(false);
@@ -143,6 +139,11 @@ export class ProcessosPage {
   showMoreInfo(): void {
     this.showMore.set(true);
     afterNextRender(() => this.details()?.nativeElement.focus(), { injector: this.injector });
+  }
+
+  /** Ionic's page event: the failure toast's code comes now, while there is most likely a connection. */
+  ionViewDidEnter(): void {
+    this.toasts.prepare();
   }
 
   backToLatestPage(): void {

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { SecurityContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
+import { sanitizerWarnings } from '../../testing/sanitizer-warnings';
 import { infoWindowContent } from './info-window-content';
 import { readPlacemarks, unitTexts } from './markers';
 
@@ -126,6 +127,8 @@ describe('infoWindowContent', () => {
       }),
     );
     const [only] = readPlacemarks(file);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warn.mockRestore());
     const sanitizer = TestBed.inject(DomSanitizer);
     const safe = sanitizer.sanitize(SecurityContext.HTML, infoWindowContent(unitTexts(only.properties))) ?? '';
     const fragment = document.createElement('div');
@@ -134,5 +137,6 @@ describe('infoWindowContent', () => {
     expect(fragment.querySelector('[href^="javascript:"]')).toBeNull();
     expect(fragment.querySelector('h2')?.textContent).toBe('Promotoria A');
     expect([...fragment.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['Rua Um, 1', '(39) 3221-0001']);
+    expect(sanitizerWarnings(warn.mock.calls)).toEqual(['unsafe URL javascript:alert(3)', 'stripped']);
   });
 });

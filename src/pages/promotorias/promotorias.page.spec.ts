@@ -3,6 +3,7 @@ import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import { FETCH } from '../../services/fetch';
 import { SETTINGS, type Settings } from '../../services/settings';
 import { EXTERNAL_BROWSER } from '../../shared/external-link';
+import { sanitizerWarnings } from '../../testing/sanitizer-warnings';
 import { LEAFLET_STYLES } from './leaflet-styles';
 import { loadMapCode } from './map-code';
 import { MAP_FACTORY, type MapFactory } from './map-factory';
@@ -386,11 +387,14 @@ describe('PromotoriasPage units and info windows', () => {
   });
 
   it('shows markup in a unit text without letting it run', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warn.mockRestore());
     const { canvas } = await openOnUnits();
     tap(markerOf(canvas, 'Promotoria <img src="x" onerror="alert(1)"><script>alert(2)</script>Cível'));
     const content = openWindows(canvas).at(-1)!.querySelector('.unit-texts')!;
     expect(content.querySelector('script, [onerror]')).toBeNull();
     expect(content.querySelector('h2')?.textContent).toBe('Promotoria Cível');
+    expect(sanitizerWarnings(warn.mock.calls)).toEqual(['stripped']);
   });
 
   it.each([
@@ -504,6 +508,8 @@ describe('PromotoriasPage list of units', () => {
   });
 
   it('on a tap, centres the map on the unit and opens its window, with the focus in it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warn.mockRestore());
     const { fixture, element, canvas, maps } = await openOnUnits();
     await fixture.whenStable();
     const setView = vi.spyOn(maps[0], 'setView');
@@ -517,6 +523,8 @@ describe('PromotoriasPage list of units', () => {
 
     window.querySelector<HTMLElement>('.leaflet-popup-close-button')!.click();
     expect(document.activeElement).toBe(third);
+    // That unit's name holds markup in the marker file, which the sanitiser removed.
+    expect(sanitizerWarnings(warn.mock.calls)).toEqual(['stripped']);
   });
 });
 

@@ -2,6 +2,7 @@ import { ApplicationRef, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { Noticia } from '../../services/service-types';
 import { SETTINGS } from '../../services/settings';
+import { sanitizerWarnings } from '../../testing/sanitizer-warnings';
 import { EXTERNAL_BROWSER } from '../external-link';
 import { NewsCard } from './news-card';
 
@@ -109,6 +110,8 @@ describe('NewsCard', () => {
   });
 
   it('strips active content from the body', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warn.mockRestore());
     const { card } = await render({
       ...ITEM,
       body:
@@ -119,6 +122,7 @@ describe('NewsCard', () => {
     expect(body.querySelector('script, iframe, [onerror]')).toBeNull();
     expect(body.querySelector('a')?.hasAttribute('href')).toBe(false);
     expect(body.textContent).toContain('Texto');
+    expect(sanitizerWarnings(warn.mock.calls)).toEqual(['unsafe URL javascript:window.__pwned = 3', 'stripped']);
   });
 
   describe('a link inside the body', () => {
@@ -142,10 +146,16 @@ describe('NewsCard', () => {
       expect(open).toHaveBeenCalledExactlyOnceWith(opened);
     });
 
-    it.each(['javascript:window.__pwned = 1', 'mailto:ouvidoria@mpvs.example'])('does nothing for %s', async (href) => {
+    it.each([
+      ['javascript:window.__pwned = 1', ['unsafe URL javascript:window.__pwned = 1']],
+      ['mailto:ouvidoria@mpvs.example', []],
+    ])('does nothing for %s', async (href, warnings) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      onTestFinished(() => warn.mockRestore());
       const { card, open } = await render({ ...ITEM, body: `<a href="${href}">mais</a>` });
       expect(clickBodyLink(card).defaultPrevented).toBe(true);
       expect(open).not.toHaveBeenCalled();
+      expect(sanitizerWarnings(warn.mock.calls)).toEqual(warnings);
     });
   });
 });

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import type { MockInstance } from 'vitest';
 import { SETTINGS } from '../../services/settings';
+import { sanitizerWarnings } from '../../testing/sanitizer-warnings';
 import { SiteFragment } from './site-fragment';
 
 const SITE = 'https://www.mpvs.example';
@@ -13,16 +15,27 @@ function fragment(): SiteFragment {
 }
 
 describe('SiteFragment', () => {
+  let warn: MockInstance<Console['warn']>;
+  beforeEach(() => {
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => warn.mockRestore());
+
   it.each([
     ['nothing', undefined, ''],
     ['an empty text', '', ''],
     ['plain text with entities', 'Defesa &amp; Urbanismo &lt;b&gt;', 'Defesa &amp; Urbanismo &lt;b&gt;'],
     ['formatting', '<p>Em <b>instrução</b><br>juntada</p>', '<p>Em <b>instrução</b><br>juntada</p>'],
     ['a number', 42, '42'],
-    ['a script', 'a<script>alert(1)</script>b', 'ab'],
-    ['a handler', `<img src="${SITE}/a.png" onerror="alert(1)">`, `<img src="${SITE}/a.png">`],
-    ['a javascript: link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
-    ['a javascript: link behind a tab', '<a href="jav&#x09;ascript:alert(1)">x</a>', '<a>x</a>'],
+    ['a script', 'a<script>alert(1)</script>b', 'ab', ['stripped']],
+    ['a handler', `<img src="${SITE}/a.png" onerror="alert(1)">`, `<img src="${SITE}/a.png">`, ['stripped']],
+    ['a javascript: link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>', ['unsafe URL javascript:alert(1)']],
+    [
+      'a javascript: link behind a tab',
+      '<a href="jav&#x09;ascript:alert(1)">x</a>',
+      '<a>x</a>',
+      ['unsafe URL jav\tascript:alert(1)'],
+    ],
     ['a data: link', '<a href="data:text/html,<script>alert(1)</script>">x</a>', '<a>x</a>'],
     ['a data: picture', 'a<img src="data:image/svg+xml,<svg onload=alert(1)>">b', 'ab'],
     ['a picture from outside', '<p>a<img src="https://outside.example/pixel.gif?leitor=1" alt="x">b</p>', '<p>ab</p>'],
@@ -37,9 +50,11 @@ describe('SiteFragment', () => {
     ['a picture relative to the site', '<img src="imagens/a.png">', `<img src="${SITE}/imagens/a.png">`],
     ['an absolute link', '<a href="https://outro.example/p">x</a>', '<a href="https://outro.example/p">x</a>'],
     ['a srcset', `<img src="${SITE}/a.png" srcset="data:image/png;base64,AAAA 2x">`, `<img src="${SITE}/a.png">`],
-    ['an iframe', '<iframe srcdoc="<script>alert(1)</script>"></iframe>fim', 'fim'],
-  ])('renders %s', (_, given, expected) => {
+    ['an iframe', '<iframe srcdoc="<script>alert(1)</script>"></iframe>fim', 'fim', ['stripped']],
+  ] as [string, unknown, string, string[]?][])('renders %s', (_, given, expected, warnings = []) => {
     expect(fragment().render(given)).toBe(expected);
+    // Angular's sanitiser removed these, and said so.
+    expect(sanitizerWarnings(warn.mock.calls)).toEqual(warnings);
   });
 
   it.each([
@@ -55,5 +70,6 @@ describe('SiteFragment', () => {
     ['a number', 7, undefined],
   ])('takes as a picture %s', (_, given, expected) => {
     expect(fragment().picture(given)).toBe(expected);
+    expect(sanitizerWarnings(warn.mock.calls)).toEqual([]);
   });
 });
