@@ -7,7 +7,15 @@ import { DELIVER_COMPLAINT } from './deliver-complaint';
 import { ASK_LASTING_STORAGE, ClearingWatch, REMOVAL_NEWS } from './lasting-storage';
 import { WAKE_EVENTS } from './wake-events';
 import { REAL_CLOCK, WaitingSender } from './waiting-sender';
-import type { NewWaitingComplaint, NewerRecord, UnreadableComplaint, WaitingComplaint } from './kept-record';
+import {
+  type KeptReceipt,
+  type NewReceipt,
+  type NewWaitingComplaint,
+  type NewerRecord,
+  type UnreadableComplaint,
+  type WaitingComplaint,
+  receiptOf,
+} from './kept-record';
 import { IndexedDbWaitingStore, type WaitingStore } from './waiting-store';
 
 export const WAITING_STORE = new InjectionToken<WaitingStore>('WAITING_STORE', {
@@ -17,17 +25,6 @@ export const WAITING_STORE = new InjectionToken<WaitingStore>('WAITING_STORE', {
 
 /** After this long a waiting complaint is offered for deletion. */
 export const OFFER_DELETION_AFTER_MS = 30 * 24 * 60 * 60 * 1000;
-
-/** A complaint kept on the phone that the office has since received, shown until the citizen removes the notice. */
-export interface DeliveredNotice {
-  readonly id: number;
-  readonly savedAt: number;
-  readonly cityName: string;
-  readonly text: string;
-  readonly answer: ComplaintAnswer;
-  /** When the office's answer to the complaint arrived, by the phone's clock. */
-  readonly answeredAt: number;
-}
 
 /**
  * The complaint as it would leave the form, with what the office may already
@@ -74,6 +71,11 @@ export class WaitingComplaints {
       this.removingOnPurpose(key);
       return this.store.remove(key);
     },
+    addReceipt: (receipt) => this.store.addReceipt(receipt),
+    exchangeForReceipt: (id, receipt) => {
+      this.removingOnPurpose(id);
+      return this.store.exchangeForReceipt(id, receipt);
+    },
   };
 
   readonly kept = signal<readonly WaitingComplaint[]>([]);
@@ -82,7 +84,9 @@ export class WaitingComplaints {
   /** Records a newer version of the app kept: left as they are until this one is updated. */
   readonly newer = signal<readonly NewerRecord[]>([]);
   readonly sendingId = signal<number | undefined>(undefined);
-  readonly delivered = signal<readonly DeliveredNotice[]>([]);
+  private readonly _receipts = signal<readonly KeptReceipt[]>([]);
+  /** The receipts kept on this phone, newest first: at the citizen's choice, or of kept complaints delivered. */
+  readonly receipts = this._receipts.asReadonly();
   /** Set by the list screen while it is in view: a complaint delivered then opens the confirmation screen. */
   readonly listInView = signal(false);
 
@@ -141,13 +145,20 @@ export class WaitingComplaints {
     void this.start().then(() => this.sender.wake('foreground'));
   }
 
+  /** Keeps the receipt of a complaint the office holds, at the citizen's choice. */
+  async keepReceipt(receipt: Omit<NewReceipt, 'savedAt'>): Promise<void> {
+    await this.store.addReceipt({ ...receipt, savedAt: Date.now() });
+    void this.askLastingStorage().catch(() => undefined);
+    await this.refresh();
+  }
+
   /** Settles once the round has ended and the list shows its outcome. */
   async sendNow(id: number): Promise<void> {
     await this.sender.sendNow(id);
     await this.refresh();
   }
 
-  /** Deletes a kept complaint, or a record that does not read as one, from the phone. */
+  /** Deletes a kept complaint, a receipt, or a record that does not read as one, from the phone. */
   async discard(key: IDBValidKey): Promise<void> {
     if (typeof key === 'number') this.sender.forget(key);
     this.removingOnPurpose(key);
@@ -157,17 +168,16 @@ export class WaitingComplaints {
 
   /**
    * The office holds the complaint: the citizen gives up the photos it still
-   * lacks. It leaves the phone, and the confirmation opens with its number.
+   * lacks. Its receipt takes its place, and the confirmation opens with its number.
    */
   async finishWithoutMissingPhotos(id: number): Promise<void> {
     const complaint = this.kept().find((kept) => kept.id === id);
     if (!complaint?.accepted) return;
-    await this.discard(id);
-    this.openConfirmation(complaint, complaint.accepted.answer, complaint.accepted.missing.length);
-  }
-
-  removeNotice(id: number): void {
-    this.delivered.update((notices) => notices.filter((notice) => notice.id !== id));
+    const { answer, missing } = complaint.accepted;
+    this.sender.forget(id);
+    await this.senderStore.exchangeForReceipt(id, receiptOf(complaint, answer, Date.now(), missing.length));
+    await this.refresh();
+    this.openConfirmation(complaint, answer, missing.length);
   }
 
   isOnline(): boolean {
@@ -185,11 +195,13 @@ export class WaitingComplaints {
     if (!read) return;
     const keys = [
       ...read.complaints.map((complaint) => complaint.id),
+      ...read.receipts.map((receipt) => receipt.id),
       ...read.unreadable.map((record) => record.key),
       ...read.newer.map((record) => record.key),
     ];
     if (this.clearing.read(keys)) this._storageCleared.set(true);
     this.kept.set(read.complaints);
+    this._receipts.set(read.receipts);
     this.unreadable.set(read.unreadable);
     this.newer.set(read.newer);
   }
@@ -204,18 +216,21 @@ export class WaitingComplaints {
       this.openConfirmation(complaint, answer, 0);
       return;
     }
-    const { id, savedAt, cityName } = complaint;
-    const answeredAt = answeredAtOf(complaint);
-    this.delivered.update((notices) => [
-      ...notices,
-      { id, savedAt, cityName, text: complaint.envelope.manifestacao.text, answer, answeredAt },
-    ]);
     void this.toast(`Manifestação guardada enviada. Protocolo: ${answer.numeroPrototolo}`);
   }
 
   private openConfirmation(complaint: WaitingComplaint, answer: ComplaintAnswer, missingPhotos: number): void {
     const { email } = complaint.envelope.manifestacao;
-    this.confirmation.give({ answer, missingPhotos, answeredAt: answeredAtOf(complaint), email });
+    this.confirmation.give({
+      answer,
+      missingPhotos,
+      answeredAt: answeredAtOf(complaint),
+      email,
+      cityName: complaint.cityName,
+      photosSent: complaint.photos.length,
+      // A kept complaint leaves its receipt on the phone by itself.
+      receiptKept: true,
+    });
     void this.navCtrl.push('ManifestacaoconfirmacaoPage');
   }
 
