@@ -1,8 +1,6 @@
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
-import { PageNavigator } from '../../app/navigation';
-import { Notices } from '../../shared/notices/notices';
 import type { ComplaintAnswer } from '../../services/service-types';
-import { ConfirmationHandoff } from '../confirmation-handoff';
+import type { Confirmation } from '../confirmation-handoff';
 import { DELIVER_COMPLAINT } from './deliver-complaint';
 import { ASK_LASTING_STORAGE, ClearingWatch, REMOVAL_NEWS } from './lasting-storage';
 import { WAKE_EVENTS } from './wake-events';
@@ -29,6 +27,15 @@ export interface DeliveredNotice {
   readonly answeredAt: number;
 }
 
+/** What happens to the kept complaints while the app runs, for the shell and the screens to say. */
+export type WaitingEvent =
+  /** The office received a kept complaint whole: its notice is listed, and its receipt can be shown. */
+  | { readonly kind: 'delivered'; readonly notice: DeliveredNotice; readonly confirmation: Confirmation }
+  /** The office refused a kept complaint itself: it is no longer sent. */
+  | { readonly kind: 'refused'; readonly id: number; readonly status: number }
+  /** The office holds a kept complaint but refused `count` of its photos: they wait for the citizen. */
+  | { readonly kind: 'photos-refused'; readonly id: number; readonly count: number };
+
 /**
  * The complaint as it would leave the form, with what the office may already
  * hold of it; `answeredAt` is when the office's answer arrived, if it has.
@@ -51,9 +58,6 @@ export function retriesByItself(complaint: WaitingComplaint): boolean {
 export class WaitingComplaints {
   private readonly store = inject(WAITING_STORE);
   private readonly wakeEvents = inject(WAKE_EVENTS);
-  private readonly toasts = inject(Notices);
-  private readonly navCtrl = inject(PageNavigator);
-  private readonly confirmation = inject(ConfirmationHandoff);
   private readonly askLastingStorage = inject(ASK_LASTING_STORAGE);
   private readonly removalNews = inject(REMOVAL_NEWS);
   private readonly clearing = new ClearingWatch();
@@ -76,34 +80,31 @@ export class WaitingComplaints {
     },
   };
 
-  readonly kept = signal<readonly WaitingComplaint[]>([]);
+  private readonly _kept = signal<readonly WaitingComplaint[]>([]);
+  readonly kept = this._kept.asReadonly();
+  private readonly _unreadable = signal<readonly UnreadableComplaint[]>([]);
   /** Records of the store that do not read as a complaint: never sent, shown to be deleted. */
-  readonly unreadable = signal<readonly UnreadableComplaint[]>([]);
+  readonly unreadable = this._unreadable.asReadonly();
+  private readonly _newer = signal<readonly NewerRecord[]>([]);
   /** Records a newer version of the app kept: left as they are until this one is updated. */
-  readonly newer = signal<readonly NewerRecord[]>([]);
-  readonly sendingId = signal<number | undefined>(undefined);
-  readonly delivered = signal<readonly DeliveredNotice[]>([]);
-  /** Set by the list screen while it is in view: a complaint delivered then opens the confirmation screen. */
-  readonly listInView = signal(false);
+  readonly newer = this._newer.asReadonly();
+  private readonly _sendingId = signal<number | undefined>(undefined);
+  readonly sendingId = this._sendingId.asReadonly();
+  private readonly _delivered = signal<readonly DeliveredNotice[]>([]);
+  /** Kept complaints the office has since received, until the citizen removes their notice. */
+  readonly delivered = this._delivered.asReadonly();
+  private readonly listeners = new Set<(event: WaitingEvent) => void>();
 
   private readonly sender = new WaitingSender(
     this.senderStore,
     inject(DELIVER_COMPLAINT),
     {
-      sending: (id) => this.sendingId.set(id),
+      sending: (id) => this._sendingId.set(id),
       changed: () => void this.refresh(),
       delivered: (complaint, answer) => this.announceDelivered(complaint, answer),
-      refused: () =>
-        this.tellOutsideTheList(
-          'O Ministério Público recusou uma manifestação guardada. Veja em "Manifestações guardadas", no início.',
-        ),
-      photosRefused: (complaint) => {
-        const count = complaint.photosRefused?.length ?? 0;
-        this.tellOutsideTheList(
-          `O Ministério Público não recebeu ${count === 1 ? 'uma imagem' : `${count} imagens`} de uma manifestação ` +
-            'guardada. Veja em "Manifestações guardadas", no início.',
-        );
-      },
+      refused: (complaint, status) => this.emit({ kind: 'refused', id: complaint.id, status }),
+      photosRefused: (complaint) =>
+        this.emit({ kind: 'photos-refused', id: complaint.id, count: complaint.photosRefused?.length ?? 0 }),
     },
     () => this.wakeEvents.isOnline(),
     REAL_CLOCK,
@@ -157,17 +158,26 @@ export class WaitingComplaints {
 
   /**
    * The office holds the complaint: the citizen gives up the photos it still
-   * lacks. It leaves the phone, and the confirmation opens with its number.
+   * lacks. It leaves the phone; gives the receipt for the confirmation screen.
    */
-  async finishWithoutMissingPhotos(id: number): Promise<void> {
+  async finishWithoutMissingPhotos(id: number): Promise<Confirmation | undefined> {
     const complaint = this.kept().find((kept) => kept.id === id);
-    if (!complaint?.accepted) return;
+    if (!complaint?.accepted) return undefined;
     await this.discard(id);
-    this.openConfirmation(complaint, complaint.accepted.answer, complaint.accepted.missing.length);
+    return confirmationOf(complaint, complaint.accepted.answer, complaint.accepted.missing.length);
   }
 
   removeNotice(id: number): void {
-    this.delivered.update((notices) => notices.filter((notice) => notice.id !== id));
+    this._delivered.update((notices) => notices.filter((notice) => notice.id !== id));
+  }
+
+  /**
+   * Hears what happens to the kept complaints while the app runs, for the
+   * shell and the screens to say; gives the function that stops hearing.
+   */
+  listen(listener: (event: WaitingEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   isOnline(): boolean {
@@ -189,9 +199,9 @@ export class WaitingComplaints {
       ...read.newer.map((record) => record.key),
     ];
     if (this.clearing.read(keys)) this._storageCleared.set(true);
-    this.kept.set(read.complaints);
-    this.unreadable.set(read.unreadable);
-    this.newer.set(read.newer);
+    this._kept.set(read.complaints);
+    this._unreadable.set(read.unreadable);
+    this._newer.set(read.newer);
   }
 
   private removingOnPurpose(key: IDBValidKey): void {
@@ -200,33 +210,22 @@ export class WaitingComplaints {
   }
 
   private announceDelivered(complaint: WaitingComplaint, answer: ComplaintAnswer): void {
-    if (this.listInView() && document.visibilityState !== 'hidden') {
-      this.openConfirmation(complaint, answer, 0);
-      return;
-    }
     const { id, savedAt, cityName } = complaint;
     const answeredAt = answeredAtOf(complaint);
-    this.delivered.update((notices) => [
-      ...notices,
-      { id, savedAt, cityName, text: complaint.envelope.manifestacao.text, answer, answeredAt },
-    ]);
-    void this.toast(`Manifestação guardada enviada. Protocolo: ${answer.numeroPrototolo}`);
+    const notice = { id, savedAt, cityName, text: complaint.envelope.manifestacao.text, answer, answeredAt };
+    this._delivered.update((notices) => [...notices, notice]);
+    this.emit({ kind: 'delivered', notice, confirmation: confirmationOf(complaint, answer, 0) });
   }
 
-  private openConfirmation(complaint: WaitingComplaint, answer: ComplaintAnswer, missingPhotos: number): void {
-    const { email } = complaint.envelope.manifestacao;
-    this.confirmation.give({ answer, missingPhotos, answeredAt: answeredAtOf(complaint), email });
-    void this.navCtrl.push('ManifestacaoconfirmacaoPage');
+  private emit(event: WaitingEvent): void {
+    for (const listener of this.listeners) listener(event);
   }
+}
 
-  /** While the list is in view, the complaint's own line says it, and is read out. */
-  private tellOutsideTheList(message: string): void {
-    if (!this.listInView()) void this.toast(message);
-  }
-
-  private async toast(message: string): Promise<void> {
-    await this.toasts.show(message, 'news');
-  }
+/** The receipt of a kept complaint the office holds, as the confirmation screen shows it. */
+function confirmationOf(complaint: WaitingComplaint, answer: ComplaintAnswer, missingPhotos: number): Confirmation {
+  const { email } = complaint.envelope.manifestacao;
+  return { answer, missingPhotos, answeredAt: answeredAtOf(complaint), email };
 }
 
 /** An earlier version of the app did not write the moment down: its keeping is the closest moment known. */
