@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { type Confirmation, ConfirmationHandoff } from '../complaints/index';
+import { type Confirmation, ConfirmationHandoff } from '../shared/confirmation-handoff';
 import type { WaitingComplaints, WaitingEvent } from '../complaints/waiting/index';
 import { Notices } from '../shared/notices/notices';
 import { PageNavigator } from './navigation';

@@ -11,7 +11,6 @@ export * from './answer-judgement';
 export * from './complaint';
 export * from './complaint-delivery';
 export * from './complaint-submission';
-export * from './confirmation-handoff';
 export * from './draft/complaint-draft';
 export * from './draft/restored-capture';
 export * from './field-limits';

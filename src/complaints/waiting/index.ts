@@ -2,11 +2,8 @@
  * The lazy face of the complaints kept on the phone: loaded after the first
  * screen (the shell starts their sending), by the screens that show them, and
  * by the form when the citizen keeps one. Outside src/complaints/ only this
- * file and ../index.ts are imported. The receipt's hand-over is here too: the
- * kept path opens the confirmation without the form's code.
+ * file and ../index.ts are imported.
  */
-export type { Confirmation } from '../confirmation-handoff';
-export { ConfirmationHandoff } from '../confirmation-handoff';
 export type { NewerRecord, RefusedPhoto, UnreadableComplaint, WaitingComplaint } from './kept-record';
 export {
   type ComplaintToKeep,

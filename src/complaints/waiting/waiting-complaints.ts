@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import type { ComplaintAnswer } from '../../services/service-types';
-import type { Confirmation } from '../confirmation-handoff';
+import type { Confirmation } from '../../shared/confirmation-handoff';
 import { DELIVER_COMPLAINT } from './deliver-complaint';
 import { ASK_LASTING_STORAGE, ClearingWatch, REMOVAL_NEWS } from './lasting-storage';
 import { WAKE_EVENTS } from './wake-events';

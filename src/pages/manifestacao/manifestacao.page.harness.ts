@@ -22,7 +22,7 @@ import { ManifestacaoPage } from './manifestacao.page';
 import { type CaptureOptions, PICTURE_CAPTURE } from '../../complaints/index';
 import { type ComplaintDraft, DRAFT_STORE, type DraftStore } from '../../complaints/index';
 import { ComplaintRestore, type RestoredComplaint } from '../../complaints/index';
-import { ConfirmationHandoff } from '../../complaints/index';
+import { ConfirmationHandoff } from '../../shared/confirmation-handoff';
 import { WaitingComplaints } from '../../complaints/waiting/index';
 import { PROTOCOL_SHARING, type ProtocolSharingPort } from '../../shared/protocol-actions/protocol-actions';
 import { NOTICE_TOAST_CODE_LOADED } from '../../testing/overlays';

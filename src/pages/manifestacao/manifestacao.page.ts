@@ -46,7 +46,7 @@ import { FIELD_MAXLENGTH, MAX_PHOTOS } from '../../complaints/index';
 import { type ComplaintDraft, DRAFT_STORE } from '../../complaints/index';
 import { ComplaintSubmission } from '../../complaints/index';
 import { ComplaintRestore, type RestoredComplaint } from '../../complaints/index';
-import { type Confirmation, ConfirmationHandoff } from '../../complaints/index';
+import { type Confirmation, ConfirmationHandoff } from '../../shared/confirmation-handoff';
 import { FormFeedback } from './form-feedback';
 import { EnterMovesOn } from './enter-moves-on';
 import { FormRowBlock } from './form-row';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { PageNavigator } from '../../app/navigation';
 import type { ComplaintAnswer } from '../../services/service-types';
-import { type Confirmation, ConfirmationHandoff } from '../../complaints/confirmation-handoff';
+import { type Confirmation, ConfirmationHandoff } from '../../shared/confirmation-handoff';
 import { ManifestacaoconfirmacaoPage } from './manifestacaoconfirmacao.page';
 
 async function setUp(confirmation: Confirmation | undefined) {

@@ -9,7 +9,7 @@ import { homeOutline } from '../../shared/icons/homeOutline';
 import { PageNavigator } from '../../app/navigation';
 import type { ComplaintAnswer } from '../../services/service-types';
 import { platformIcon } from '../../shared/icon-mode';
-import { ConfirmationHandoff } from '../../complaints/waiting/index';
+import { ConfirmationHandoff } from '../../shared/confirmation-handoff';
 import { ProtocolActionsBlock, registeredAtText } from '../../shared/protocol-actions/protocol-actions';
 
 /** Tells the citizen that the complaint was received, with its protocol number. */
