@@ -179,7 +179,7 @@ for (const { name, fontSize } of TEXT_SIZES) {
         'app-home',
       );
       expect(await buttonsUnderToast(page, 'Manifestação guardada neste aparelho.')).toEqual([]);
-      const line = page.getByRole('button', { name: /manifestação guardada/ });
+      const line = page.getByRole('button', { name: /^Manifestações neste aparelho: 1 aguardando envio/ });
       await expect(line).toBeVisible();
       await expectWhole(page);
 

@@ -118,7 +118,7 @@ describe("the first screen's size, found before the tests run", () => {
     const steps = scripts.test.split('&&').map((/** @type {string} */ step) => step.trim());
     assert.deepEqual(steps.slice(0, 3), ['npm run check-setup', 'npm run e2e:build', 'npm run size-check']);
     // The browser tests reuse that build rather than making their own.
-    assert.equal(steps.at(-1), 'E2E_SKIP_BUILD=1 npm run e2e');
+    assert.equal(steps.at(-2), 'E2E_SKIP_BUILD=1 npm run e2e');
   });
 
   it("Angular's initial budget is an error at the first screen's raw size with its headroom", () => {

@@ -8,7 +8,7 @@ import { PageNavigator } from './navigation';
  * What the citizen is told of the kept complaints while the app runs: the
  * shell's side of WaitingComplaints' events. A complaint delivered while its
  * list is in view opens its confirmation, for the citizen is looking at it;
- * anywhere else a toast says it, and its notice stays on the list. Loaded
+ * anywhere else a toast says it, and its receipt stays on the list. Loaded
  * with the kept complaints' code, after the first screen.
  */
 @Injectable({ providedIn: 'root' })
@@ -17,12 +17,12 @@ export class KeptComplaintNotices {
   private readonly navCtrl = inject(PageNavigator);
   private readonly confirmation = inject(ConfirmationHandoff);
   private listInView = false;
-  private heard: WaitingComplaints | undefined;
+  private heard = false;
 
   /** Starts telling `waiting`'s events; once, whoever asks first (the shell at its start, or the list). */
   attach(waiting: WaitingComplaints): void {
     if (this.heard) return;
-    this.heard = waiting;
+    this.heard = true;
     waiting.listen((event) => this.tell(event));
   }
 
@@ -44,15 +44,8 @@ export class KeptComplaintNotices {
     const looking = this.listInView && document.visibilityState !== 'hidden';
     switch (event.kind) {
       case 'delivered':
-        if (looking) {
-          this.heard?.removeNotice(event.notice.id);
-          this.openConfirmation(event.confirmation);
-        } else {
-          void this.toasts.show(
-            `Manifestação guardada enviada. Protocolo: ${event.notice.answer.numeroPrototolo}`,
-            'news',
-          );
-        }
+        if (looking) this.openConfirmation(event.confirmation);
+        else void this.toasts.show(`Manifestação guardada enviada. Protocolo: ${event.answer.numeroPrototolo}`, 'news');
         return;
       case 'refused':
         if (!this.listInView) {

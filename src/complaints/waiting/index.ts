@@ -4,10 +4,16 @@
  * by the form when the citizen keeps one. Outside src/complaints/ only this
  * file and ../index.ts are imported.
  */
-export type { NewerRecord, RefusedPhoto, UnreadableComplaint, WaitingComplaint } from './kept-record';
+export type {
+  KeptReceipt,
+  NewReceipt,
+  NewerRecord,
+  RefusedPhoto,
+  UnreadableComplaint,
+  WaitingComplaint,
+} from './kept-record';
 export {
   type ComplaintToKeep,
-  type DeliveredNotice,
   OFFER_DELETION_AFTER_MS,
   type WaitingEvent,
   WaitingComplaints,

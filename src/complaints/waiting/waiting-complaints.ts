@@ -5,7 +5,15 @@ import { DELIVER_COMPLAINT } from './deliver-complaint';
 import { ASK_LASTING_STORAGE, ClearingWatch, REMOVAL_NEWS } from './lasting-storage';
 import { WAKE_EVENTS } from './wake-events';
 import { REAL_CLOCK, WaitingSender } from './waiting-sender';
-import type { NewWaitingComplaint, NewerRecord, UnreadableComplaint, WaitingComplaint } from './kept-record';
+import {
+  type KeptReceipt,
+  type NewReceipt,
+  type NewWaitingComplaint,
+  type NewerRecord,
+  type UnreadableComplaint,
+  type WaitingComplaint,
+  receiptOf,
+} from './kept-record';
 import { IndexedDbWaitingStore, type WaitingStore } from './waiting-store';
 
 export const WAITING_STORE = new InjectionToken<WaitingStore>('WAITING_STORE', {
@@ -16,31 +24,20 @@ export const WAITING_STORE = new InjectionToken<WaitingStore>('WAITING_STORE', {
 /** After this long a waiting complaint is offered for deletion. */
 export const OFFER_DELETION_AFTER_MS = 30 * 24 * 60 * 60 * 1000;
 
-/** A complaint kept on the phone that the office has since received, shown until the citizen removes the notice. */
-export interface DeliveredNotice {
-  readonly id: number;
-  readonly savedAt: number;
-  readonly cityName: string;
-  readonly text: string;
-  readonly answer: ComplaintAnswer;
-  /** When the office's answer to the complaint arrived, by the phone's clock. */
-  readonly answeredAt: number;
-}
-
-/** What happens to the kept complaints while the app runs, for the shell and the screens to say. */
-export type WaitingEvent =
-  /** The office received a kept complaint whole: its notice is listed, and its receipt can be shown. */
-  | { readonly kind: 'delivered'; readonly notice: DeliveredNotice; readonly confirmation: Confirmation }
-  /** The office refused a kept complaint itself: it is no longer sent. */
-  | { readonly kind: 'refused'; readonly id: number; readonly status: number }
-  /** The office holds a kept complaint but refused `count` of its photos: they wait for the citizen. */
-  | { readonly kind: 'photos-refused'; readonly id: number; readonly count: number };
-
 /**
  * The complaint as it would leave the form, with what the office may already
  * hold of it; `answeredAt` is when the office's answer arrived, if it has.
  */
 export type ComplaintToKeep = Omit<NewWaitingComplaint, 'savedAt' | 'refusedStatus'>;
+
+/** What happens to the kept complaints while the app runs, for the shell and the screens to say. */
+export type WaitingEvent =
+  /** The office received a kept complaint whole: its receipt is kept, and can be shown. */
+  | { readonly kind: 'delivered'; readonly answer: ComplaintAnswer; readonly confirmation: Confirmation }
+  /** The office refused a kept complaint itself: it is no longer sent. */
+  | { readonly kind: 'refused'; readonly id: number; readonly status: number }
+  /** The office holds a kept complaint but refused `count` of its photos: they wait for the citizen. */
+  | { readonly kind: 'photos-refused'; readonly id: number; readonly count: number };
 
 /** Whether the sender will try this complaint again by itself: not once refused, nor when only refused photos are left. */
 export function retriesByItself(complaint: WaitingComplaint): boolean {
@@ -78,6 +75,11 @@ export class WaitingComplaints {
       this.removingOnPurpose(key);
       return this.store.remove(key);
     },
+    addReceipt: (receipt) => this.store.addReceipt(receipt),
+    exchangeForReceipt: (id, receipt) => {
+      this.removingOnPurpose(id);
+      return this.store.exchangeForReceipt(id, receipt);
+    },
   };
 
   private readonly _kept = signal<readonly WaitingComplaint[]>([]);
@@ -90,9 +92,9 @@ export class WaitingComplaints {
   readonly newer = this._newer.asReadonly();
   private readonly _sendingId = signal<number | undefined>(undefined);
   readonly sendingId = this._sendingId.asReadonly();
-  private readonly _delivered = signal<readonly DeliveredNotice[]>([]);
-  /** Kept complaints the office has since received, until the citizen removes their notice. */
-  readonly delivered = this._delivered.asReadonly();
+  private readonly _receipts = signal<readonly KeptReceipt[]>([]);
+  /** The receipts kept on this phone, newest first: at the citizen's choice, or of kept complaints delivered. */
+  readonly receipts = this._receipts.asReadonly();
   private readonly listeners = new Set<(event: WaitingEvent) => void>();
 
   private readonly sender = new WaitingSender(
@@ -101,7 +103,8 @@ export class WaitingComplaints {
     {
       sending: (id) => this._sendingId.set(id),
       changed: () => void this.refresh(),
-      delivered: (complaint, answer) => this.announceDelivered(complaint, answer),
+      delivered: (complaint, answer) =>
+        this.emit({ kind: 'delivered', answer, confirmation: confirmationOf(complaint, answer, 0) }),
       refused: (complaint, status) => this.emit({ kind: 'refused', id: complaint.id, status }),
       photosRefused: (complaint) =>
         this.emit({ kind: 'photos-refused', id: complaint.id, count: complaint.photosRefused?.length ?? 0 }),
@@ -142,13 +145,20 @@ export class WaitingComplaints {
     void this.start().then(() => this.sender.wake('foreground'));
   }
 
+  /** Keeps the receipt of a complaint the office holds, at the citizen's choice. */
+  async keepReceipt(receipt: Omit<NewReceipt, 'savedAt'>): Promise<void> {
+    await this.store.addReceipt({ ...receipt, savedAt: Date.now() });
+    void this.askLastingStorage().catch(() => undefined);
+    await this.refresh();
+  }
+
   /** Settles once the round has ended and the list shows its outcome. */
   async sendNow(id: number): Promise<void> {
     await this.sender.sendNow(id);
     await this.refresh();
   }
 
-  /** Deletes a kept complaint, or a record that does not read as one, from the phone. */
+  /** Deletes a kept complaint, a receipt, or a record that does not read as one, from the phone. */
   async discard(key: IDBValidKey): Promise<void> {
     if (typeof key === 'number') this.sender.forget(key);
     this.removingOnPurpose(key);
@@ -158,17 +168,16 @@ export class WaitingComplaints {
 
   /**
    * The office holds the complaint: the citizen gives up the photos it still
-   * lacks. It leaves the phone; gives the receipt for the confirmation screen.
+   * lacks. Its receipt takes its place; gives what the confirmation screen shows.
    */
   async finishWithoutMissingPhotos(id: number): Promise<Confirmation | undefined> {
     const complaint = this.kept().find((kept) => kept.id === id);
     if (!complaint?.accepted) return undefined;
-    await this.discard(id);
-    return confirmationOf(complaint, complaint.accepted.answer, complaint.accepted.missing.length);
-  }
-
-  removeNotice(id: number): void {
-    this._delivered.update((notices) => notices.filter((notice) => notice.id !== id));
+    const { answer, missing } = complaint.accepted;
+    this.sender.forget(id);
+    await this.senderStore.exchangeForReceipt(id, receiptOf(complaint, answer, Date.now(), missing.length));
+    await this.refresh();
+    return confirmationOf(complaint, answer, missing.length);
   }
 
   /**
@@ -195,11 +204,13 @@ export class WaitingComplaints {
     if (!read) return;
     const keys = [
       ...read.complaints.map((complaint) => complaint.id),
+      ...read.receipts.map((receipt) => receipt.id),
       ...read.unreadable.map((record) => record.key),
       ...read.newer.map((record) => record.key),
     ];
     if (this.clearing.read(keys)) this._storageCleared.set(true);
     this._kept.set(read.complaints);
+    this._receipts.set(read.receipts);
     this._unreadable.set(read.unreadable);
     this._newer.set(read.newer);
   }
@@ -209,23 +220,23 @@ export class WaitingComplaints {
     this.removalNews.tell([key]);
   }
 
-  private announceDelivered(complaint: WaitingComplaint, answer: ComplaintAnswer): void {
-    const { id, savedAt, cityName } = complaint;
-    const answeredAt = answeredAtOf(complaint);
-    const notice = { id, savedAt, cityName, text: complaint.envelope.manifestacao.text, answer, answeredAt };
-    this._delivered.update((notices) => [...notices, notice]);
-    this.emit({ kind: 'delivered', notice, confirmation: confirmationOf(complaint, answer, 0) });
-  }
-
   private emit(event: WaitingEvent): void {
     for (const listener of this.listeners) listener(event);
   }
 }
 
-/** The receipt of a kept complaint the office holds, as the confirmation screen shows it. */
+/** What the confirmation screen shows of a kept complaint the office holds. */
 function confirmationOf(complaint: WaitingComplaint, answer: ComplaintAnswer, missingPhotos: number): Confirmation {
-  const { email } = complaint.envelope.manifestacao;
-  return { answer, missingPhotos, answeredAt: answeredAtOf(complaint), email };
+  return {
+    answer,
+    missingPhotos,
+    answeredAt: answeredAtOf(complaint),
+    email: complaint.envelope.manifestacao.email,
+    cityName: complaint.cityName,
+    photosSent: complaint.photos.length,
+    // A kept complaint leaves its receipt on the phone by itself.
+    receiptKept: true,
+  };
 }
 
 /** An earlier version of the app did not write the moment down: its keeping is the closest moment known. */

@@ -284,9 +284,7 @@ export class ManifestacaoPage {
       if (!this.feedback.valid()) return;
       delivery = this.composeDelivery(this.complaintForm.getRawValue());
     }
-    const city = delivery.envelope.manifestacao.cidade;
-    const cityName =
-      this.citySearch.options().find((option) => String(option.id) === city)?.descricaoCidadeEstado ?? '';
+    const cityName = this.cityNameOf(delivery.envelope.manifestacao.cidade);
     try {
       this.sending.set(true);
       this.keepFailed.set(false);
@@ -323,11 +321,22 @@ export class ManifestacaoPage {
     if (finished) this.openConfirmation(finished);
   }
 
+  /** The city as the list showed it: the record holds only its code. */
+  private cityNameOf(code: string): string {
+    return this.citySearch.options().find((option) => String(option.id) === code)?.descricaoCidadeEstado ?? '';
+  }
+
   private openConfirmation(confirmation: Confirmation): void {
     // A failure toast of the attempt before must not stand over the confirmation.
     this.toasts.dismissLast();
-    const email = this.held()?.envelope.manifestacao.email;
-    this.confirmation.give({ ...confirmation, answeredAt: this.notices.answeredAt(), email });
+    const held = this.held();
+    this.confirmation.give({
+      ...confirmation,
+      answeredAt: this.notices.answeredAt(),
+      email: held?.envelope.manifestacao.email,
+      cityName: held && this.cityNameOf(held.envelope.manifestacao.cidade),
+      photosSent: held?.photos.length,
+    });
     // The citizen has just waited under the sending overlay: the confirmation
     // takes the form's place at once, without a slide that would add about
     // 0.3 s on a slow phone to a wait already over.

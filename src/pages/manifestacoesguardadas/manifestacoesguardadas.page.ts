@@ -40,7 +40,7 @@ const UNREADABLE = 'Não foi possível ler esta manifestação';
 const NEWER =
   'Guardada por uma versão mais nova do aplicativo. Ela será enviada quando este aparelho receber a atualização.';
 
-/** The complaints kept on this phone until they can be sent, and those sent since whose notice the citizen keeps. */
+/** This phone's complaints: those kept until they can be sent, then the receipts of those the office holds. */
 @Component({
   selector: 'app-manifestacoesguardadas',
   imports: [IonButton, PageHeader, ProtocolActionsBlock],
@@ -64,14 +64,14 @@ export class ManifestacoesguardadasPage {
     ...this.waiting.newer().map(newerRow),
   ]);
   protected readonly storageCleared = this.waiting.storageCleared;
-  protected readonly notices = computed(() =>
-    this.waiting.delivered().map((notice) => ({
-      id: notice.id,
-      registered: registeredAtText(notice.answeredAt),
-      answeredAt: notice.answeredAt,
-      city: notice.cityName,
-      opening: firstWords(notice.text),
-      numeroPrototolo: notice.answer.numeroPrototolo,
+  protected readonly receipts = computed(() =>
+    this.waiting.receipts().map((receipt) => ({
+      id: receipt.id,
+      numeroPrototolo: receipt.numeroPrototolo,
+      registered: registeredAtText(receipt.answeredAt),
+      answeredAt: receipt.answeredAt,
+      city: receipt.cityName,
+      photos: photosReceivedLine(receipt.photosReceived, receipt.photosSent),
     })),
   );
 
@@ -142,8 +142,23 @@ export class ManifestacoesguardadasPage {
     if (role === 'destructive') await this.waiting.discard(key);
   }
 
-  removerAviso(id: number): void {
-    this.waiting.removeNotice(id);
+  async apagarComprovante(id: number): Promise<void> {
+    const receipt = this.receipts().find((candidate) => candidate.id === id);
+    if (!receipt) return;
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
+      header: 'Apagar do aparelho?',
+      message:
+        `O comprovante da manifestação ${receipt.numeroPrototolo} será apagado deste aparelho. ` +
+        'A manifestação continua registrada no Ministério Público.',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Apagar', role: 'destructive' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role === 'destructive') await this.waiting.discard(id);
   }
 
   private row(complaint: WaitingComplaint, sendingId: number | undefined): WaitingRow {
@@ -237,6 +252,13 @@ function missingPhotosLines(complaint: WaitingComplaint): string[] {
     otherwise === 1 ? '1 imagem não foi recebida: o Ministério Público a recusou.' : '',
     otherwise > 1 ? `${otherwise} imagens não foram recebidas: o Ministério Público as recusou.` : '',
   ].filter(Boolean);
+}
+
+/** How many photos the office received of those sent; nothing to say of a complaint sent without any. */
+export function photosReceivedLine(received: number, sent: number): string {
+  if (sent === 0) return '';
+  if (received === sent) return sent === 1 ? '1 imagem recebida.' : `${sent} imagens recebidas.`;
+  return `${received} de ${sent} imagens recebidas.`;
 }
 
 /** The account's first words, enough to tell one complaint from another. */

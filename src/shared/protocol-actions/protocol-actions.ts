@@ -87,13 +87,21 @@ export function protocolShareText(numero: string, answeredAt?: number): string {
     @if (numero() && (sharing.canCopy || sharing.canShare)) {
       <div class="actions">
         @if (sharing.canCopy) {
-          <ion-button fill="outline" (click)="copyNumber(numero())">
+          <ion-button
+            fill="outline"
+            [attr.aria-label]="namedWithNumber() ? 'Copiar número ' + numero() : null"
+            (click)="copyNumber(numero())"
+          >
             <ion-icon slot="start" aria-hidden="true" [icon]="copyIcon" />
             Copiar número
           </ion-button>
         }
         @if (sharing.canShare) {
-          <ion-button fill="outline" (click)="shareNumber(numero(), answeredAt())">
+          <ion-button
+            fill="outline"
+            [attr.aria-label]="namedWithNumber() ? 'Compartilhar o número ' + numero() : null"
+            (click)="shareNumber(numero(), answeredAt())"
+          >
             <ion-icon slot="start" aria-hidden="true" [icon]="shareIcon" />
             Compartilhar
           </ion-button>
@@ -122,6 +130,8 @@ export class ProtocolActionsBlock {
   readonly numeroPrototolo = input<unknown>();
   /** When the office's answer arrived, by the phone's clock; "Compartilhar" carries it. */
   readonly answeredAt = input<number>();
+  /** Where several numbers are listed, each button says which one it acts on. */
+  readonly namedWithNumber = input(false);
   protected readonly numero = computed(() => {
     const value = this.numeroPrototolo();
     return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
