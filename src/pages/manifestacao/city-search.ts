@@ -75,6 +75,11 @@ export class CitySearch {
     );
   }
 
+  /** The text of the choice whose value is `value` (the id as text), if the list holds it. */
+  labelOf(value: string): string | undefined {
+    return value ? this.options().find((option) => String(option.id) === value)?.descricaoCidadeEstado : undefined;
+  }
+
   /** The citizen picked the choice whose value is `value` (the id as text). */
   choose(value: string): void {
     const choice = this.options().find((option) => String(option.id) === value);
