@@ -48,6 +48,12 @@ export class ProcessosPage {
   protected readonly formValid = computed(() => this.processoForm().numero.length >= NUMERO_MIN_LENGTH);
 
   readonly processo = signal<Processo>({});
+  /** The number of the last search that failed, until the next search: the toast goes, this line stays. */
+  private readonly numeroNotFound = signal<string | undefined>(undefined);
+  protected readonly notFoundText = computed(() => {
+    const numero = this.numeroNotFound();
+    return numero === undefined ? '' : `Nenhum processo encontrado para «${numero}». Confira os separadores do número.`;
+  });
   readonly showMore = signal(false);
   readonly showProcessoCard = computed(() => Object.keys(this.processo()).length > 0);
   /** The four members that the lookup sends as HTML fragments. */
@@ -82,6 +88,7 @@ export class ProcessosPage {
     this.searching.set(true);
     this.processo.set({});
     this.showMore.set(false);
+    this.numeroNotFound.set(undefined);
     const loading = await this.loadingCtrl.create({ message: 'Buscando processo...' });
     await loading.present();
     try {
@@ -92,6 +99,8 @@ export class ProcessosPage {
         if (this.showProcessoCard()) this.showFoundCase();
       } else {
         await loading.dismiss();
+        // Once the overlay has gone: while it stands the page is hidden from screen readers, and the line unheard.
+        this.numeroNotFound.set(value.numero);
         await this.toasts.show('Processo não encontrado', 'failed');
       }
     } finally {
