@@ -246,14 +246,14 @@ test.describe('kept complaints and their receipt on a small phone', () => {
       ]);
       await openHome(page);
       // The first one is sent as the app starts.
-      const homeLine = page.getByRole('button', { name: /manifestaç(ão|ões) guardadas?/ });
-      await expect(homeLine).toHaveAccessibleName(/1 manifestação guardada foi enviada$/);
+      const homeLine = page.getByRole('button', { name: /neste aparelho/ });
+      await expect(homeLine).toHaveAccessibleName(/ 1 comprovante$/);
       await homeLine.click();
       await expectPageTitle(page, 'Manifestações guardadas');
       const list = visiblePage(page);
       await expect(list.getByText('Não foi possível ler esta manifestação')).toBeVisible();
       await expect(list.getByText(/grande demais para o Ministério Público/)).toBeVisible();
-      await expect(list.getByRole('button', { name: 'Remover aviso' })).toBeVisible();
+      await expect(list.getByRole('button', { name: /^Apagar do aparelho o comprovante \S+$/ })).toBeVisible();
       await settled(page);
       await audit(page, `the kept list at ${percent} % text`);
       expect(await overflowing(page), `cut or overflowing on the kept list at ${percent} % text`).toEqual([]);
@@ -262,6 +262,7 @@ test.describe('kept complaints and their receipt on a small phone', () => {
       await expect(page.getByRole('heading', { name: 'Manifestação enviada com sucesso!' })).toBeVisible();
       await expect(visiblePage(page).getByText(/^Registrada em /)).toBeVisible();
       await expect(visiblePage(page).getByText('E-mail informado: cidada@example.com')).toBeVisible();
+      await expect(visiblePage(page).getByText('Comprovante guardado neste aparelho.')).toBeVisible();
       await settled(page);
       await audit(page, `the receipt at ${percent} % text`);
       expect(await overflowing(page), `cut or overflowing on the receipt at ${percent} % text`).toEqual([]);

@@ -23,6 +23,26 @@ async function expectHome(page: Page) {
   await expect(page).toHaveURL(/\/tabs\/inicio$/);
 }
 
+test.describe('a page opened by its address', () => {
+  const screens: [segment: string, title: string][] = [...PUSHED_PAGES, ['promotorias', 'Promotorias']];
+  for (const [segment, title] of screens) {
+    test(`${segment} has its heading focused, as when opened by a tap`, async ({ page, context }) => {
+      await context.route('https://tile.openstreetmap.org/**', (route) => route.abort());
+      await page.goto(`/tabs/inicio/${segment}`);
+      await expect(visiblePage(page).getByRole('heading', { level: 1, name: title, exact: true })).toBeFocused();
+      // The keyboard goes on from there, on the page: one step back is its "Voltar".
+      await page.keyboard.press('Shift+Tab');
+      await expect(backButton(page)).toBeFocused();
+    });
+  }
+
+  test('Home, where the app starts, is read from the top of the document', async ({ page }) => {
+    await page.goto('/');
+    await expectHome(page);
+    await expect(page.locator('body')).toBeFocused();
+  });
+});
+
 test.describe('back from a page opened by its address', () => {
   for (const [segment, title] of PUSHED_PAGES) {
     test(`"Voltar" on ${segment} leads to Home`, async ({ page }) => {

@@ -1,6 +1,6 @@
 import { type APIRequestContext, type Page, type Route, expect, test } from '@playwright/test';
 import { SERVICES_URL, expectPageTitle, fillShortComplaint, openHome, visiblePage } from './app';
-import { keptInBrowser } from './kept-records';
+import { kindsInBrowser } from './kept-records';
 
 const COMPLAINT_URL = `${SERVICES_URL}/ouvidoria/rest/manifestacao/gravarManifestacaoBody`;
 const KEEP = 'Guardar e enviar quando houver conexão';
@@ -98,7 +98,7 @@ test.describe('an office that cannot take the complaint now', () => {
     const keptAt = Date.now();
     await form.getByRole('button', { name: KEEP }).click();
     await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
-    await expect(page.getByRole('button', { name: /1 manifestação guardada/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Manifestações neste aparelho: 1 aguardando envio/ })).toBeVisible();
 
     // It goes by itself when the office's wait is over: the citizen waits for the toast that says so.
     const delivered = page.locator('ion-toast .toast-message', { hasText: 'Manifestação guardada enviada.' });
@@ -106,7 +106,8 @@ test.describe('an office that cannot take the complaint now', () => {
     const stored = await storedWithName(request, name);
     expect(stored).toHaveLength(1);
     await expect(delivered).toHaveText(`Manifestação guardada enviada. Protocolo: ${stored[0].numeroPrototolo}`);
-    await expect.poll(() => keptInBrowser(page)).toBeNull();
+    // Delivered: only its receipt is left on the phone.
+    await expect.poll(() => kindsInBrowser(page)).toEqual(['receipt']);
     // The first send and the kept one: nothing before the office's wait was over, and nothing twice.
     expect(sentAt).toHaveLength(2);
     expect(sentAt[1] - keptAt).toBeGreaterThanOrEqual(wait * 1000);

@@ -145,6 +145,40 @@ test.describe('case lookup', () => {
     expect(await page.locator('ion-toast').evaluate((el: HTMLIonToastElement) => el.duration)).toBe(5000);
   });
 
+  test('an unknown number leaves a line under the button until the next search, spoken once', async ({ page }) => {
+    const { screen, field, search, card } = await openProcessos(page);
+    const line = screen.getByRole('status').filter({ hasText: /^Nenhum processo/ });
+    // Every text the lookup's live region takes, as a screen reader would hear of it.
+    await screen.locator('form [role="status"]').evaluate((region) => {
+      const said: string[] = [];
+      (window as Window & { said?: string[] }).said = said;
+      new MutationObserver(() => {
+        const text = region.textContent?.trim() ?? '';
+        if (text && text !== said.at(-1)) said.push(text);
+      }).observe(region, { childList: true, characterData: true, subtree: true });
+    });
+    const said = () => page.evaluate(() => (window as Window & { said?: string[] }).said);
+
+    await field.fill('123456-789/2001');
+    await search.click();
+    const notFound = 'Nenhum processo encontrado para «123456-789/2001». Confira os separadores do número.';
+    await expect(toast(page)).toHaveText('Processo não encontrado');
+    await expect(line).toHaveText(notFound);
+    // Under the button, in the panel.
+    const [button, text] = [(await search.boundingBox())!, (await line.boundingBox())!];
+    expect(text.y).toBeGreaterThanOrEqual(button.y + button.height);
+    // Still there once the toast has gone.
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
+    await expect(line).toHaveText(notFound);
+    expect(await said()).toEqual([notFound]);
+
+    await field.fill('999999-999/2018');
+    await search.click();
+    await expect(card).toBeVisible();
+    await expect(line).toHaveCount(0);
+    expect(await said()).toEqual([notFound]);
+  });
+
   test.describe('with the lookup failing otherwise', () => {
     const failures: [string, (page: Page) => Promise<unknown>][] = [
       [

@@ -1,7 +1,7 @@
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { SERVICES_URL, expectPageTitle, openHome, visiblePage } from './app';
-import { keptInBrowser, putKept } from './kept-records';
+import { keptInBrowser, kindsInBrowser, putKept } from './kept-records';
 
 // Complaints exactly as earlier versions of the app kept them, committed with the code that reads them.
 const FORMAT_1 = JSON.parse(readFileSync('src/complaints/waiting/formats/complaints-1.json', 'utf8')) as Record<
@@ -39,7 +39,7 @@ async function openHomeHeldOffline(page: Page): Promise<void> {
 }
 
 function homeLine(page: Page) {
-  return page.getByRole('button', { name: /manifestaç(ão|ões) guardadas?/ });
+  return page.getByRole('button', { name: /neste aparelho/ });
 }
 
 test.describe('complaints kept by an earlier version', () => {
@@ -60,7 +60,7 @@ test.describe('complaints kept by an earlier version', () => {
     await context.setOffline(true);
     await page.reload();
 
-    await expect(homeLine(page)).toHaveAccessibleName('1 manifestação guardada aguardando envio');
+    await expect(homeLine(page)).toHaveAccessibleName('Manifestações neste aparelho: 1 aguardando envio');
     await homeLine(page).click();
     await expectPageTitle(page, 'Manifestações guardadas');
     const item = visiblePage(page).getByRole('listitem');
@@ -75,7 +75,8 @@ test.describe('complaints kept by an earlier version', () => {
     const [stored] = await storedWithName(request, name);
     expect(stored.manifestacao).toEqual(manifestacao);
     await expect.poll(async () => (await storedWithName(request, name))[0].photoCount).toBe(2);
-    await expect.poll(() => keptInBrowser(page)).toBeNull();
+    // Delivered: only its receipt is left on the phone.
+    await expect.poll(() => kindsInBrowser(page)).toEqual(['receipt']);
     expect(requests).toEqual([COMPLAINT_URL, MEDIA_URL, MEDIA_URL]);
   });
 
@@ -92,7 +93,9 @@ test.describe('complaints kept by an earlier version', () => {
     await putKept(page, [newer]);
     await page.reload();
 
-    await expect(homeLine(page)).toHaveAccessibleName('1 manifestação guardada aguarda a atualização do aplicativo');
+    await expect(homeLine(page)).toHaveAccessibleName(
+      'Manifestações neste aparelho: 1 aguarda a atualização do aplicativo',
+    );
     await homeLine(page).click();
     await expectPageTitle(page, 'Manifestações guardadas');
     const item = visiblePage(page).getByRole('listitem');

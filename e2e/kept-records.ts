@@ -111,3 +111,57 @@ export function keptRecord(id: number, name: string, text: string, savedAt = Dat
     cityName: 'São Paulo - SP',
   };
 }
+
+/**
+ * Everything the app's origin holds on the phone, as text: every record of
+ * every IndexedDB database, every response in Cache Storage (its address and
+ * body), localStorage and sessionStorage. For searching what was kept, and
+ * what was not.
+ */
+export function everythingStored(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const store of [...db.objectStoreNames]) {
+        const all = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(store).objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        parts.push(`indexedDB ${name}/${store}: ${JSON.stringify(all)}`);
+      }
+      db.close();
+    }
+    for (const cacheName of await caches.keys()) {
+      const cache = await caches.open(cacheName);
+      for (const request of await cache.keys()) {
+        const response = await cache.match(request);
+        parts.push(`cache ${cacheName} ${request.url}: ${response ? await response.text() : ''}`);
+      }
+    }
+    parts.push(
+      `localStorage: ${JSON.stringify({ ...localStorage })}`,
+      `sessionStorage: ${JSON.stringify({ ...sessionStorage })}`,
+    );
+    return parts.join('\n');
+  });
+}
+
+/** Whether the origin holds anything of the app's own data: IndexedDB, localStorage or sessionStorage. */
+export function holdsNoData(page: Page): Promise<boolean> {
+  return page.evaluate(
+    async () => (await indexedDB.databases()).length === 0 && localStorage.length === 0 && sessionStorage.length === 0,
+  );
+}
+
+/** The kinds of record the app keeps in IndexedDB, in key order ("complaint" for those of before receipts). */
+export async function kindsInBrowser(page: Page): Promise<string[]> {
+  const records = ((await keptInBrowser(page)) ?? []) as { kind?: string }[];
+  return records.map((record) => record.kind ?? 'complaint');
+}

@@ -16,7 +16,7 @@ import {
  * Every screen on a small phone (360×640) with the phone's text at twice its
  * normal size, and at the normal size: no heading or control runs past the
  * screen's edge, overflows its own box, is cut by a box around it, or lies
- * over a control.
+ * over a control, and no line of text prints over another.
  *
  * The text is enlarged as the phone's own setting does it, through the
  * browser's default font size (Chromium's "font size" preference, here 32 px
@@ -94,9 +94,9 @@ async function layoutFaults(scopes: Locator[]): Promise<string[]> {
           }
         }
         // What of a box the boxes around it that clip (a list scrolled inside its screen) leave in view.
-        const inView = (el: Element, box: DOMRect) => {
+        const inView = (el: Element, box: DOMRect, upTo: Element = document.body) => {
           let { left, right, top, bottom } = box;
-          for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+          for (let up = el.parentElement; up && up !== upTo && up !== document.body; up = up.parentElement) {
             if (getComputedStyle(up).overflowY === 'visible') continue;
             const clip = up.getBoundingClientRect();
             left = Math.max(left, clip.left);
@@ -114,6 +114,62 @@ async function layoutFaults(scopes: Locator[]): Promise<string[]> {
               found.push(`${name(heading)} lies over ${name(control)}`);
             }
           }
+        }
+        // Every line of text against every other, also those scrolled out of view in the page (they come
+        // into it): lines of one text that print over each other (a line height fixed in px under a font
+        // that grew), or a text laid over another (a window over a credits line). A box that clips inside
+        // the page (a list that scrolls, a window's texts) leaves only what it shows.
+        // The box in which the page scrolls (Ionic's content, or a screen's own scroller): the outermost that scrolls.
+        const pageScroller = (el: Element) => {
+          let scroller: Element = document.body;
+          for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+            if (up.tagName === 'ION-CONTENT' || ['auto', 'scroll'].includes(getComputedStyle(up).overflowY))
+              scroller = up;
+          }
+          return scroller;
+        };
+        const lines: { text: Text; box: DOMRect }[] = [];
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+          const owner = node.parentElement;
+          if (!node.data.trim() || !owner || !shown(owner) || owner.closest('.leaflet-marker-pane')) continue;
+          if (owner.closest('[aria-hidden="true"] svg, select, option')) continue;
+          let faded = false;
+          for (let up: Element | null = owner; up && up !== document.body; up = up.parentElement) {
+            if (getComputedStyle(up).opacity === '0') faded = true;
+          }
+          if (faded) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          for (const rect of range.getClientRects()) {
+            const box = inView(owner, rect, pageScroller(owner));
+            if (box.width > 1 && box.height > 1) lines.push({ text: node, box });
+          }
+        }
+        const said = (text: Text) => `"${text.data.replace(/\s+/g, ' ').trim().slice(0, 30)}"`;
+        for (let i = 0; i < lines.length; i++) {
+          for (let j = i + 1; j < lines.length; j++) {
+            const [a, b] = [lines[i], lines[j]];
+            // Two pieces of one line (a word wrapped around an inline box) touch, side by side.
+            if (a.text === b.text && Math.abs(a.box.top - b.box.top) < 1) continue;
+            // A font's box is a little taller than its letters: lines set close share a few pixels of it.
+            const shared = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+            if (overlap(a.box, b.box) && shared > 0.25 * Math.min(a.box.height, b.box.height)) {
+              found.push(`text ${said(a.text)} prints over text ${said(b.text)}`);
+            }
+          }
+        }
+        // A list's chosen text is drawn on one line, cut with an ellipsis when it does not fit: measured apart.
+        for (const select of root.querySelectorAll('select')) {
+          const style = getComputedStyle(select);
+          if (!shown(select) || style.opacity === '0') continue;
+          const probe = document.createElement('span');
+          probe.style.cssText = `position:absolute;visibility:hidden;white-space:nowrap;font:${style.font}`;
+          probe.textContent = select.selectedOptions[0]?.text ?? '';
+          document.body.append(probe);
+          const room = select.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+          if (probe.getBoundingClientRect().width > room + 0.5) found.push(`${name(select)}: its choice is cut`);
+          probe.remove();
         }
         for (const el of [root, ...root.querySelectorAll('*')]) {
           if (['auto', 'scroll'].includes(getComputedStyle(el).overflowX) && el.scrollWidth > el.clientWidth + 1) {
@@ -179,7 +235,7 @@ for (const { name, fontSize } of TEXT_SIZES) {
         'app-home',
       );
       expect(await buttonsUnderToast(page, 'Manifestação guardada neste aparelho.')).toEqual([]);
-      const line = page.getByRole('button', { name: /manifestação guardada/ });
+      const line = page.getByRole('button', { name: /^Manifestações neste aparelho: 1 aguardando envio/ });
       await expect(line).toBeVisible();
       await expectWhole(page);
 

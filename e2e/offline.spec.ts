@@ -5,7 +5,7 @@ import { noSignalNotice, loseSignal, regainSignal, waitUntilHeldOffline } from '
 const KEEP = 'Guardar e enviar quando houver conexão';
 
 function homeLine(page: Page) {
-  return page.getByRole('button', { name: /manifestaç(ão|ões) guardadas?/ });
+  return page.getByRole('button', { name: /neste aparelho/ });
 }
 
 // A phone that opened the app once, online, for the first time: from then on
@@ -52,7 +52,7 @@ test.describe('without signal, after one first visit', () => {
     await expect(send).toBeEnabled();
 
     await form.getByRole('button', { name: KEEP }).click();
-    await expect(homeLine(page)).toHaveText(/1 manifestação guardada aguardando envio/);
+    await expect(homeLine(page)).toHaveText(/^Manifestações neste aparelho: 1 aguardando envio/);
     await homeLine(page).click();
     await expectPageTitle(page, 'Manifestações guardadas');
     await expect(visiblePage(page).getByText('Buraco na calçada da escola estadual, perto do portão.')).toBeVisible();

@@ -79,7 +79,7 @@ function heldPages(page: Page): Promise<string[]> {
 }
 
 function homeLine(page: Page) {
-  return page.getByRole('button', { name: /manifestação guardada/ });
+  return page.getByRole('button', { name: /neste aparelho/ });
 }
 
 /** On the complaint form in view, a complaint that the office cannot take from this page, kept on the phone. */
@@ -91,7 +91,7 @@ async function keepComplaint(page: Page, name: string, account: string): Promise
   await page.route(`${SERVICES_URL}/**`, (route) => route.abort('internetdisconnected'));
   await form.getByRole('button', { name: 'Enviar manifestação' }).click();
   await form.getByRole('button', { name: 'Guardar e enviar quando houver conexão' }).click();
-  await expect(homeLine(page)).toHaveText(/1 manifestação guardada aguardando envio/);
+  await expect(homeLine(page)).toHaveText(/^Manifestações neste aparelho: 1 aguardando envio/);
 }
 
 async function storedWithName(request: APIRequestContext, name: string) {

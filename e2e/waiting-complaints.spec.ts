@@ -1,6 +1,6 @@
 import { type APIRequestContext, type Locator, type Page, expect, test } from '@playwright/test';
 import { SERVICES_URL, expectPageTitle, openHome, visiblePage } from './app';
-import { keptBeforeStart, keptInBrowser, keptRecord, putKept } from './kept-records';
+import { everythingStored, keptBeforeStart, keptInBrowser, keptRecord, kindsInBrowser, putKept } from './kept-records';
 
 interface StoredComplaint {
   id: number;
@@ -92,7 +92,7 @@ async function sendAndKeep(page: Page, form: Locator): Promise<void> {
 }
 
 function homeLine(page: Page): Locator {
-  return page.getByRole('button', { name: /manifestaç(ão|ões) guardadas?/ });
+  return page.getByRole('button', { name: /neste aparelho/ });
 }
 
 /** Counts the complaint requests the office answered, across reloads. */
@@ -131,7 +131,7 @@ test.describe('complaints kept on the phone', () => {
       const answered = countAnsweredComplaints(page);
       await context.setOffline(true);
       await sendAndKeep(page, form);
-      await expect(homeLine(page)).toHaveText(/1 manifestação guardada aguardando envio/);
+      await expect(homeLine(page)).toHaveText(/^Manifestações neste aparelho: 1 aguardando envio/);
 
       // Kept exactly as it would have been sent: the record, and the shrunk photos newest first.
       const [kept, ...others] = (await keptInBrowser(page))!;
@@ -154,7 +154,7 @@ test.describe('complaints kept on the phone', () => {
       expect(thumbnails).toEqual(['300x400', '800x480']);
 
       await page.reload();
-      await expect(homeLine(page)).toHaveText(/1 manifestação guardada aguardando envio/);
+      await expect(homeLine(page)).toHaveText(/^Manifestações neste aparelho: 1 aguardando envio/);
       expect(await storedWithName(request, name)).toEqual([]);
 
       await context.setOffline(false);
@@ -165,17 +165,35 @@ test.describe('complaints kept on the phone', () => {
       expect(stored[0].manifestacao['text']).toBe(text);
       await expect(toast).toHaveText(`Manifestação guardada enviada. Protocolo: ${stored[0].numeroPrototolo}`);
       expect(answered()).toBe(1);
-      await expect.poll(() => keptInBrowser(page)).toBeNull();
+      // Delivered: only its receipt is left on the phone.
+      await expect.poll(() => kindsInBrowser(page)).toEqual(['receipt']);
 
-      // The number stays on the list until the citizen dismisses it.
-      await expect(homeLine(page)).toHaveText(/1 manifestação guardada foi enviada/);
+      // Delivered by itself while the app showed Home: its receipt took its place, and stays after a restart.
+      await expect(homeLine(page)).toHaveAccessibleName('Manifestações neste aparelho: 1 comprovante');
+      await page.reload();
       await homeLine(page).click();
       await expectPageTitle(page, 'Manifestações guardadas');
       const list = visiblePage(page);
-      await expect(list.getByText(`Manifestação: ${stored[0].numeroPrototolo}`, { exact: true })).toBeVisible();
-      await expect(list.getByText(/^Registrada em \d\d\/\d\d\/\d{4} às \d\d:\d\d$/)).toBeVisible();
-      await list.getByRole('button', { name: 'Remover aviso' }).click();
+      const receipt = list.getByRole('listitem');
+      await expect(receipt.getByText(`Manifestação: ${stored[0].numeroPrototolo}`, { exact: true })).toBeVisible();
+      await expect(receipt.getByText(/^Registrada em \d\d\/\d\d\/\d{4} às \d\d:\d\d$/)).toBeVisible();
+      await expect(receipt.getByText('São Paulo - SP', { exact: true })).toBeVisible();
+      await expect(receipt.getByText('2 imagens recebidas.', { exact: true })).toBeVisible();
+      // Nothing of the citizen is kept with it: not the name, the CPF, the e-mail nor the account.
+      const onPhone = await everythingStored(page);
+      expect(onPhone).toContain(stored[0].numeroPrototolo);
+      for (const secret of [name, '12345678909', 'cidada@example.com', text]) expect(onPhone).not.toContain(secret);
+
+      await receipt
+        .getByRole('button', { name: `Apagar do aparelho o comprovante ${stored[0].numeroPrototolo}` })
+        .click();
+      const alert = page.locator('ion-alert');
+      await expect(
+        alert.getByText(`O comprovante da manifestação ${stored[0].numeroPrototolo} será apagado`),
+      ).toBeVisible();
+      await alert.getByRole('button', { name: 'Apagar', exact: true }).click();
       await expect(list.getByText('Nenhuma manifestação guardada neste aparelho.')).toBeVisible();
+      await expect.poll(() => keptInBrowser(page)).toBeNull();
     });
   });
 
@@ -210,11 +228,14 @@ test.describe('complaints kept on the phone', () => {
     await list.getByRole('button', { name: 'Enviar agora' }).click();
     // The list was in view: the confirmation screen opens on the complaint just delivered.
     await expect(page.getByRole('heading', { name: 'Manifestação enviada com sucesso!' })).toBeVisible();
-    await expect(page.getByRole('heading', { level: 2 })).toHaveText(`Manifestação: ${protocol}`);
+    await expect(page.getByRole('heading', { level: 2, name: /^Manifestação: / })).toHaveText(
+      `Manifestação: ${protocol}`,
+    );
     stored = await storedWithName(request, name);
     expect(stored.map((complaint) => [complaint.numeroPrototolo, complaint.photoCount])).toEqual([[protocol, 2]]);
     expect(answered()).toBe(1);
-    expect(await keptInBrowser(page)).toBeNull();
+    // Delivered: only its receipt is left on the phone.
+    await expect.poll(() => kindsInBrowser(page)).toEqual(['receipt']);
   });
 
   test('photos that meet no connection on the form: kept with the office’s answer, later only they go', async ({
@@ -232,7 +253,7 @@ test.describe('complaints kept on the phone', () => {
     const [registered] = await storedWithName(request, name);
     await expect(form.getByText(`Manifestação registrada: ${registered.numeroPrototolo}`)).toBeVisible();
     await form.getByRole('button', { name: KEEP }).click();
-    await expect(homeLine(page)).toHaveText(/1 manifestação guardada aguardando envio/);
+    await expect(homeLine(page)).toHaveText(/^Manifestações neste aparelho: 1 aguardando envio/);
     const [kept] = (await keptInBrowser(page))!;
     expect(kept.accepted).toEqual({
       answer: expect.objectContaining({ numeroPrototolo: registered.numeroPrototolo }),
@@ -247,7 +268,8 @@ test.describe('complaints kept on the phone', () => {
     const stored = await storedWithName(request, name);
     expect(stored.map((complaint) => [complaint.id, complaint.photoCount])).toEqual([[registered.id, 2]]);
     expect(answered()).toBe(1);
-    await expect.poll(() => keptInBrowser(page)).toBeNull();
+    // Delivered: only its receipt is left on the phone.
+    await expect.poll(() => kindsInBrowser(page)).toEqual(['receipt']);
   });
 
   test('a refusal offers no keeping; one kept over 30 days is offered for deletion; "Apagar do aparelho" asks first, leaves nothing', async ({
@@ -271,7 +293,7 @@ test.describe('complaints kept on the phone', () => {
     await expect(form.getByRole('button', { name: KEEP })).toHaveCount(0);
     refuse = false;
     await sendAndKeep(page, form);
-    await expect(homeLine(page)).toHaveText(/1 manifestação guardada aguardando envio/);
+    await expect(homeLine(page)).toHaveText(/^Manifestações neste aparelho: 1 aguardando envio/);
 
     // As if it had been kept 31 days ago.
     const monthAgo = Date.now() - 31 * 24 * 60 * 60 * 1000;
@@ -341,7 +363,7 @@ test.describe('complaints kept on the phone', () => {
     await openHome(page);
 
     await expect(homeLine(page)).toHaveAccessibleName(
-      '6 manifestações guardadas não puderam ser lidas; 1 manifestação guardada foi enviada',
+      'Manifestações neste aparelho: 6 não puderam ser lidas · 1 comprovante',
     );
     const stored = await storedWithName(request, name);
     expect(stored.map((complaint) => complaint.manifestacao['text'])).toEqual([good.envelope.manifestacao['text']]);
@@ -363,7 +385,8 @@ test.describe('complaints kept on the phone', () => {
     await expect(alert.getByText('Esta manifestação será apagada deste aparelho.', { exact: true })).toBeVisible();
     await alert.getByRole('button', { name: 'Apagar', exact: true }).click();
     await expect(unreadable).toHaveCount(5);
-    await expect.poll(async () => (await keptInBrowser(page))?.length).toBe(5);
+    // The five unreadable ones left, and the receipt of the one delivered.
+    await expect.poll(async () => (await keptInBrowser(page))?.length).toBe(6);
     expect(sent).toEqual([COMPLAINT_URL]);
     expect(errors).toEqual([]);
   });
@@ -391,7 +414,7 @@ test.describe('complaints kept on the phone', () => {
 
     await context.setOffline(false);
     await expect(page.locator('ion-toast .toast-message', { hasText: 'não recebeu uma imagem' })).toBeVisible();
-    await expect(homeLine(page)).toHaveAccessibleName('1 manifestação guardada tem imagens não recebidas');
+    await expect(homeLine(page)).toHaveAccessibleName('Manifestações neste aparelho: 1 com imagens não recebidas');
     const [registered] = await storedWithName(request, name);
     expect(registered.photoCount).toBe(1);
     const [kept] = (await keptInBrowser(page))!;
@@ -428,7 +451,8 @@ test.describe('complaints kept on the phone', () => {
     await expect(confirmation.getByText(registeredAt, { exact: true })).toBeVisible();
     await expect(confirmation.getByText('1 imagem não foi recebida pelo Ministério Público.')).toBeVisible();
     await expect(confirmation.getByText('E-mail informado: cidada@example.com')).toBeVisible();
-    await expect.poll(() => keptInBrowser(page)).toBeNull();
+    // Delivered: only its receipt is left on the phone.
+    await expect.poll(() => kindsInBrowser(page)).toEqual(['receipt']);
     expect((await storedWithName(request, name)).map((complaint) => complaint.photoCount)).toEqual([1]);
   });
 
@@ -449,7 +473,7 @@ test.describe('complaints kept on the phone', () => {
       }),
     );
     await context.setOffline(false);
-    await expect(homeLine(page)).toHaveAccessibleName('1 manifestação guardada tem imagens não recebidas');
+    await expect(homeLine(page)).toHaveAccessibleName('Manifestações neste aparelho: 1 com imagens não recebidas');
     const [registered] = await storedWithName(request, name);
 
     await homeLine(page).click();
@@ -467,7 +491,8 @@ test.describe('complaints kept on the phone', () => {
     expect((await storedWithName(request, name)).map((complaint) => [complaint.id, complaint.photoCount])).toEqual([
       [registered.id, 2],
     ]);
-    expect(await keptInBrowser(page)).toBeNull();
+    // Delivered: only its receipt is left on the phone.
+    await expect.poll(() => kindsInBrowser(page)).toEqual(['receipt']);
   });
 
   test.describe('the receipt of a complaint delivered days after it was kept', () => {
@@ -540,7 +565,7 @@ test.describe('complaints kept on the phone', () => {
       expect(await persistCalls()).toEqual([]);
       await context.route(`${SERVICES_URL}/**`, (route) => route.abort('internetdisconnected'));
       await sendAndKeep(page, form);
-      await expect(homeLine(page)).toHaveAccessibleName('1 manifestação guardada aguardando envio');
+      await expect(homeLine(page)).toHaveAccessibleName('Manifestações neste aparelho: 1 aguardando envio');
       await expect.poll(persistCalls).toHaveLength(1);
 
       await homeLine(page).click();
@@ -567,7 +592,7 @@ test.describe('complaints kept on the phone', () => {
       await keptBeforeStart(page, [keptRecord(1, uniqueName(), 'Semáforo apagado no cruzamento da avenida.')]);
       await context.route(`${SERVICES_URL}/**`, (route) => route.abort('internetdisconnected'));
       await openHome(page);
-      await expect(homeLine(page)).toHaveAccessibleName('1 manifestação guardada aguardando envio');
+      await expect(homeLine(page)).toHaveAccessibleName('Manifestações neste aparelho: 1 aguardando envio');
       const cdp = await context.newCDPSession(page);
       await cdp.send('Storage.clearDataForOrigin', { origin: new URL(page.url()).origin, storageTypes: 'all' });
       await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));

@@ -1,8 +1,9 @@
 // A small static server for the production build in www/: compressed answers
 // (brotli or gzip, as a real web server gives them), long caching for the
-// hashed bundles, validation (ETag) for the rest, and index.html for every
-// address of the app, so that deep links such as /tabs/inicio/processos open
-// their page.
+// hashed bundles, validation (ETag) for the rest, no framing by other sites
+// (the headers server/README.md asks of the web build's server), and
+// index.html for every address of the app, so that deep links such as
+// /tabs/inicio/processos open their page.
 //
 //   node scripts/serve-www.mjs [--port 8100] [--dir www]
 import { createReadStream, existsSync, statSync } from 'node:fs';
@@ -68,6 +69,9 @@ export function startStaticServer({ port = 8100, host = '127.0.0.1', dir = 'www'
       'Cache-Control': HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
       ETag: etag,
       Vary: 'Accept-Encoding',
+      // A page cannot forbid its own framing from inside (frame-ancestors is ignored in a meta policy).
+      'Content-Security-Policy': "frame-ancestors 'none'",
+      'X-Frame-Options': 'DENY',
     };
     if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, headers).end();
@@ -100,7 +104,17 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const { values } = parseArgs({
     options: { port: { type: 'string', default: '8100' }, dir: { type: 'string', default: 'www' } },
   });
-  const server = await startStaticServer({ port: Number(values.port), dir: values.dir });
+  const server = await startStaticServer({ port: Number(values.port), dir: values.dir }).catch(
+    (/** @type {NodeJS.ErrnoException} */ error) => {
+      const advice = process.env['ZANDRU_PORT_ADVICE'] || 'Choose another with --port.';
+      console.error(
+        error.code === 'EADDRINUSE'
+          ? `Port ${values.port} is already in use. ${advice}`
+          : `Could not start: ${error.message}`,
+      );
+      process.exit(1);
+    },
+  );
   const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
   console.log(`Serving ${values.dir}/ at http://localhost:${port}`);
 }

@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { SETTING_DEFAULTS } from '../../scripts/settings.mjs';
+import { MEMBER_LIMITS } from '../src/complaint.ts';
 import { Contract } from './contract.ts';
 import { type Exchange, Pool, send, sendHeadFirst } from './http-client.ts';
 
@@ -368,7 +369,13 @@ export async function runChecks(options: CheckOptions, contract = new Contract()
   }
 
   if (options.write) await writeChecks(options, contract, addresses, first, add);
-  else add('complaint, photo, repeat, oversized photo', 'skip', 'read-only; --write sends them (staging servers only)');
+  else {
+    add(
+      'complaint, photo, repeat, oversized photo, longest complaint',
+      'skip',
+      'read-only; --write sends them (staging servers only)',
+    );
+  }
   return results;
 }
 
@@ -468,6 +475,7 @@ async function writeChecks(
   } catch (error) {
     add('complaint', 'fail', `no answer: ${(error as Error).message}`);
   }
+  await checkLongestComplaint(record, complaintUrl, origin, judged, add);
   if (!answer) {
     add('photo, repeat, oversized photo', 'skip', 'they need the answer to the complaint');
     return;
@@ -555,6 +563,73 @@ async function writeChecks(
     else if (!sent.before)
       add(name, 'warn', `413 only once all ${size} had arrived: a phone on mobile data sends it all for nothing`);
     else add(name, 'ok', `413 before the body: ${head / 1024} KB of ${size} sent`);
+  } catch (error) {
+    add(name, 'fail', `no answer: ${(error as Error).message}`);
+  }
+}
+
+/**
+ * The longest complaint the app's form lets a citizen write: every text at
+ * its limit (the document's `maxLength`), in characters of two and three
+ * bytes. A server whose columns are shorter refuses or cuts what the citizen
+ * wrote, and sending it again cannot help.
+ */
+async function checkLongestComplaint(
+  record: Readonly<Record<string, string | number>>,
+  complaintUrl: string,
+  origin: string,
+  judged: (exchange: Exchange, url: string) => string[],
+  add: (check: string, outcome: Outcome, detail: string) => void,
+): Promise<void> {
+  const name = 'the longest complaint';
+  const filled = (start: string, member: keyof typeof MEMBER_LIMITS) =>
+    `${start} ${'ação € '.repeat(MEMBER_LIMITS[member])}`.slice(0, MEMBER_LIMITS[member]);
+  const local = 'verificador'.padEnd(64, 'x');
+  const domain = ['b'.repeat(63), 'c'.repeat(63), 'd'.repeat(254 - 64 - 1 - 63 - 1 - 63 - 1 - '.example.com'.length)];
+  const longest = {
+    ...record,
+    nome: filled('Teste do verificador de servidores, a mais longa', 'nome'),
+    email: `${local}@${domain.join('.')}.example.com`,
+    phone: '(77) 99999-0000 '.repeat(10).slice(0, MEMBER_LIMITS.phone),
+    text: filled(
+      `Manifestação de teste enviada por check-servers em ${new Date().toISOString()}, a mais longa que o aplicativo envia; pode ser descartada.`,
+      'text',
+    ),
+    mediacount: 0,
+    rgNumero: filled('12.345.678', 'rgNumero'),
+    rgOrgaoEmissor: filled('SSP', 'rgOrgaoEmissor'),
+    rgEstado: 'SP',
+    logradouro: filled('Rua', 'logradouro'),
+    numeroLogradouro: filled('12', 'numeroLogradouro'),
+    complementoLogradouro: filled('Bloco', 'complementoLogradouro'),
+    pontodereferenciaLogradouro: filled('Perto da praça', 'pontodereferenciaLogradouro'),
+    bairro: filled('Centro', 'bairro'),
+    cep: '77000000',
+    datadenascimento: '1990-05-17T00:00:00',
+  };
+  const body = new URLSearchParams({ manifestacao: JSON.stringify({ manifestacao: longest }) }).toString();
+  try {
+    const sent = await send({
+      method: 'POST',
+      url: complaintUrl,
+      headers: { 'Content-Type': FORM_TYPE, Accept: ACCEPT, Origin: origin },
+      body,
+      timeoutMs: REQUEST_TIME_LIMIT_MS,
+    });
+    const size = `${Math.round(body.length / 1024)} KB`;
+    const problems = judged(sent, complaintUrl);
+    if (sent.status >= 400 && sent.status <= 499) {
+      add(
+        name,
+        'fail',
+        `refused (${sent.status}), though the form lets a citizen write it (${size}): ${sent.body.slice(0, 200)}`,
+      );
+    } else if (sent.status !== 200 || problems.length > 0) {
+      add(name, 'fail', `answered ${sent.status}${problems.length > 0 ? `: ${problems.join('; ')}` : ''}`);
+    } else {
+      const answer = JSON.parse(sent.body) as { numeroPrototolo: string | number };
+      add(name, 'ok', `every text at its limit (${size}), stored as protocol ${answer.numeroPrototolo}`);
+    }
   } catch (error) {
     add(name, 'fail', `no answer: ${(error as Error).message}`);
   }

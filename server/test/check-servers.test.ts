@@ -8,6 +8,7 @@ import { type IncomingMessage, type ServerResponse, createServer } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { type Result, runChecks } from '../check/checks.ts';
+import { MEMBER_LIMITS } from '../src/complaint.ts';
 import { TOKEN, listed, useServices } from './fixtures.ts';
 
 const CHECKER = new URL('../check/main.ts', import.meta.url).pathname;
@@ -57,14 +58,17 @@ describe('on the stand-in', () => {
       'CORS for https://localhost',
       'complaint',
       'an oversized photo',
+      'the longest complaint',
     ]) {
       assert.equal(outcome(results, check).outcome, 'ok');
     }
     const stored = (await listed(servicesUrl)).filter((c) => String(c.manifestacao['text']).includes('check-servers'));
     assert.deepEqual(
       stored.map((c) => c.photoCount),
-      [1],
+      [1, 0],
     );
+    // The longest, stored whole.
+    assert.equal(String(stored[1].manifestacao['text']).length, MEMBER_LIMITS.text);
   });
 
   it('runs from the command line, exits 0 and writes nothing without --write', async () => {
@@ -76,7 +80,7 @@ describe('on the stand-in', () => {
     );
     assert.equal(run.code, 0, run.output);
     assert.match(run.output, /^ok {4}CORS for https:\/\/localhost {2,}/m);
-    assert.match(run.output, /^skip {2}complaint, photo, repeat, oversized photo /m);
+    assert.match(run.output, /^skip {2}complaint, photo, repeat, oversized photo, longest complaint /m);
     assert.match(run.output, /0 fail, 0 warn, 1 not checked\./);
     assert.equal((await listed(servicesUrl)).length, before);
   });
@@ -92,7 +96,8 @@ describe('on the stand-in', () => {
     const confirmed = await checker(['--services', servicesUrl, '--site', siteUrl, '--write', '--staging-confirmed']);
     assert.equal(confirmed.code, 0, confirmed.output);
     assert.match(confirmed.output, /^ok {4}the same complaint again \(from https:\/\/localhost\) /m);
-    assert.equal((await listed(servicesUrl)).length, before + 1);
+    // The test complaint, and the longest one.
+    assert.equal((await listed(servicesUrl)).length, before + 2);
   });
 
   // A terminal of its own, as the office's shell gives it: util-linux's script(1) (macOS's takes other options).
@@ -163,7 +168,10 @@ function wrongServer() {
       const chunks: Buffer[] = [];
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
       request.on('end', () => {
-        if (pathname.endsWith('/gravarManifestacaoBody')) {
+        if (pathname.endsWith('/gravarManifestacaoBody') && Buffer.concat(chunks).length > 20_000) {
+          // A column shorter than the account the app sends.
+          json(400, { erro: 'valor muito longo para o tipo character varying(4000)' });
+        } else if (pathname.endsWith('/gravarManifestacaoBody')) {
           // A new complaint each time: no repeat rule.
           complaints++;
           json(200, { codigo: `C${complaints}`, id: complaints, numeroPrototolo: `2026/${complaints}` });
@@ -261,6 +269,7 @@ describe('on a server that gets the protocol wrong', () => {
         /stored twice: protocol 2026\/3 \(id 3\) besides 2026\/1 \(id 1\)/,
       ],
       ['an oversized photo', 'warn', /413 only once all 8\.4 MB had arrived/],
+      ['the longest complaint', 'fail', /refused \(400\), though the form lets a citizen write it .*character varying/],
     ];
     for (const [check, expected, reason] of planted) {
       const result = outcome(results, check);

@@ -1,9 +1,10 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { NavigationError, Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { isNativePlatform } from '../shared/native-platform';
+import { NOTICE_MS, NoticeLine } from '../shared/notices/notice-line';
 import { SPLASH_SCREEN, STATUS_BAR } from './platform-ports';
 import { HOME_TAB_URL } from './navigation';
 
@@ -12,15 +13,13 @@ import { HOME_TAB_URL } from './navigation';
  * page (see app.routes.ts). Once the platform is ready it sets the status bar
  * and then hides the splash screen, in that order; then it sends any complaint
  * the citizen kept on the phone, with code loaded only then. When a screen's
- * code cannot be fetched it says so: in a toast, or, if the toast's own code
- * cannot come either, in a line of its own.
+ * code cannot be fetched it says so. Its own line says every notice that no
+ * toast could show (see Notices).
  */
 defineIonApp();
 
 /** What the citizen reads when a screen cannot open because its code is not on the phone. */
 const NO_SIGNAL_NOTICE = 'Sem conexão: esta tela abre quando houver sinal';
-/** As long as the toast of a failed remote call. */
-const NOTICE_MS = 5000;
 
 @Component({
   selector: 'app-root',
@@ -28,7 +27,7 @@ const NOTICE_MS = 5000;
   // ion-app is Ionic's element itself, without an Angular wrapper: it has no inputs or outputs to bind.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   // The line is a live region from the start, so that screen readers say each new text.
-  template: '<ion-app><ion-router-outlet /><p class="notice" role="status">{{ notice() }}</p></ion-app>',
+  template: '<ion-app><ion-router-outlet /><p class="notice" role="status">{{ noticeLine.text() }}</p></ion-app>',
   styles: `
     .notice {
       position: fixed;
@@ -54,8 +53,7 @@ export class AppShell {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly injector = inject(Injector);
-  private noticeTimer: ReturnType<typeof setTimeout> | undefined;
-  protected readonly notice = signal('');
+  protected readonly noticeLine = inject(NoticeLine);
 
   constructor() {
     const router = inject(Router);
@@ -80,16 +78,16 @@ export class AppShell {
     if (!router.navigated) await router.navigateByUrl(HOME_TAB_URL);
   }
 
-  /** As a toast, like every notice of the app; as the shell's own line when even the toast's code cannot come. */
+  /**
+   * The notices service's code is the shell's only after the first screen;
+   * should even it not come, the line says the notice alone.
+   */
   private async showNotice(text: string): Promise<void> {
     try {
-      const { ToastController } = await import('@ionic/angular/toast-controller');
-      const toast = await this.injector.get(ToastController).create({ message: text, duration: NOTICE_MS });
-      await toast.present();
+      const { Notices } = await import('../shared/notices/notices');
+      await this.injector.get(Notices).show(text, 'news');
     } catch {
-      this.notice.set(text);
-      clearTimeout(this.noticeTimer);
-      this.noticeTimer = setTimeout(() => this.notice.set(''), NOTICE_MS);
+      this.noticeLine.say(text, NOTICE_MS.news);
     }
   }
 
@@ -103,15 +101,10 @@ export class AppShell {
     await this.splashScreen.hide().catch(() => undefined);
     // Kept in memory from now on, for a page whose version's files the server no longer has.
     void import('./screen-load').catch(() => undefined);
-    // No toast can show before the citizen's first tap: their placement loads after the first screen.
-    void import('../shared/toast-placement')
-      .then(({ placeToasts }) =>
-        placeToasts(document.querySelector('ion-app') ?? document.body, () => document.querySelector('.tab-bar')),
-      )
-      .catch((error: unknown) => console.debug('Toasts stand where Ionic puts them:', error));
+    void import('../shared/notices/notices').catch(() => undefined);
     // Android may end the app behind the camera: the complaint form then opens again with the picture.
     if (isNativePlatform()) {
-      await import('../complaints/draft/restored-capture')
+      await import('./restored-capture')
         .then(({ listenForRestoredCapture }) => listenForRestoredCapture(this.injector))
         .catch((error: unknown) => console.debug('No restored capture:', error));
     }
@@ -120,8 +113,13 @@ export class AppShell {
 
   private async sendWaitingComplaints(): Promise<void> {
     try {
-      const { WaitingComplaints } = await import('../complaints/waiting/waiting-complaints');
-      await this.injector.get(WaitingComplaints).start();
+      const [{ WaitingComplaints }, { KeptComplaintNotices }] = await Promise.all([
+        import('../complaints/waiting/index'),
+        import('./kept-complaint-notices'),
+      ]);
+      const waiting = this.injector.get(WaitingComplaints);
+      this.injector.get(KeptComplaintNotices).attach(waiting);
+      await waiting.start();
     } catch {
       // Without a connection at the first start the code may not come; the home screen's line asks for it again.
     }

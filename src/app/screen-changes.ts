@@ -27,11 +27,14 @@ export class ScreenTitleStrategy extends TitleStrategy {
  * the citizen is, and the next Tab starts on that page instead of at the top
  * of the document or in the tab bar. Ionic tells of the change with
  * ionViewDidEnter on the page once its transition is over; the event does not
- * bubble, so it is heard on its way down. The page shown at start-up is left
- * alone: the document has only just loaded.
+ * bubble, so it is heard on its way down. A tab's first screen shown at
+ * start-up is left alone: the document has only just loaded, and is read from
+ * its top. A screen opened by its address (a shared link, a reload, the
+ * installed app reopening where it was left) has its heading focused too, as
+ * if it had been opened by a tap.
  */
 export function focusHeadingOnPageChange(doc: Document): void {
-  let startUpPage = true;
+  let startUpPage = !openedDeeperThanATab(doc);
   doc.addEventListener(
     'ionViewDidEnter',
     (event) => {
@@ -59,6 +62,14 @@ export function focusHeadingOnPageChange(doc: Document): void {
     },
     true,
   );
+}
+
+/** Whether the app started on an address below a tab's own ("tabs/inicio/processos", not "tabs/inicio"). */
+function openedDeeperThanATab(doc: Document): boolean {
+  const base = new URL(doc.baseURI).pathname;
+  const here = doc.location?.pathname ?? '';
+  const path = here.startsWith(base) ? here.slice(base.length) : here;
+  return path.split('/').filter(Boolean).length > 2;
 }
 
 /** Ionic's modal overlays; each is marked `overlay-hidden` until presented and after it has gone. */

@@ -1,6 +1,14 @@
 import type { Provider } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import * as noticeToast from '../shared/notices/notice-toast';
+import { NOTICE_TOAST_CODE } from '../shared/notices/notices';
+
+/** The toasts' code at once: a screen under test need not wait for it to load, as the app does on first use. */
+export const NOTICE_TOAST_CODE_LOADED: Provider = {
+  provide: NOTICE_TOAST_CODE,
+  useValue: () => Promise.resolve(noticeToast),
+};
 
 export interface ToastShown {
   readonly message?: string;
@@ -52,6 +60,7 @@ export function fakeOverlays(): { overlays: FakeOverlays; providers: Provider[] 
     providers: [
       { provide: LoadingController, useValue: overlays.loadingCtrl },
       { provide: ToastController, useValue: overlays.toastCtrl },
+      NOTICE_TOAST_CODE_LOADED,
     ],
   };
 }

@@ -2,7 +2,16 @@ import type { ComplaintAnswer } from '../../services/service-types';
 import type { ComplaintDelivery, DeliveryOutcome } from '../complaint-delivery';
 import complaints1 from './formats/complaints-1.json';
 import complaints2 from './formats/complaints-2.json';
-import { KEPT_FORMAT, type WaitingComplaint, isNewer, isReadable, readKeptRecord } from './kept-record';
+import receipts2 from './formats/receipts-2.json';
+import {
+  KEPT_FORMAT,
+  type NewReceipt,
+  type WaitingComplaint,
+  isNewer,
+  isReadable,
+  isReceipt,
+  readKeptRecord,
+} from './kept-record';
 import { WaitingSender } from './waiting-sender';
 import type { KeptOnPhone, WaitingStore } from './waiting-store';
 
@@ -17,24 +26,26 @@ const FORMATS: readonly [number, readonly Record<string, unknown>[]][] = [
   [2, complaints2],
 ];
 
-/** What the current version sends of each sample, in the order of the samples. */
+/** What the current version sends of each sample, in the order of the samples, and what it then keeps. */
 function sentBy(records: readonly WaitingComplaint[]) {
   const sent: ComplaintDelivery[] = [];
-  const kept = [...records];
+  const kept = new Map(records.map((complaint) => [complaint.id, complaint]));
+  const receipts: NewReceipt[] = [];
   const store: WaitingStore = {
-    list: async (): Promise<KeptOnPhone> => ({ complaints: [...kept], unreadable: [], newer: [] }),
+    list: async (): Promise<KeptOnPhone> => ({
+      complaints: [...kept.values()],
+      receipts: [],
+      unreadable: [],
+      newer: [],
+    }),
     add: () => Promise.reject(new Error('not kept here')),
-    put: async (complaint) =>
-      void kept.splice(
-        kept.findIndex((k) => k.id === complaint.id),
-        1,
-        complaint,
-      ),
-    remove: async (id) =>
-      void kept.splice(
-        kept.findIndex((k) => k.id === id),
-        1,
-      ),
+    put: async (complaint) => void kept.set(complaint.id, complaint),
+    remove: async (id) => void kept.delete(id as number),
+    addReceipt: () => Promise.reject(new Error('not kept here')),
+    exchangeForReceipt: async (id, receipt) => {
+      kept.delete(id);
+      receipts.push(receipt);
+    },
   };
   const answer: ComplaintAnswer = { codigo: 'novo', id: 900, numeroPrototolo: '2027/000900-1' };
   const sender = new WaitingSender(
@@ -52,7 +63,7 @@ function sentBy(records: readonly WaitingComplaint[]) {
       photosRefused: () => undefined,
     },
   );
-  return { sent, kept, run: () => sender.wake('start') };
+  return { sent, kept: () => [...kept.values()], receipts, run: () => sender.wake('start') };
 }
 
 describe.each(FORMATS)('complaints kept in format %i', (format, records) => {
@@ -67,7 +78,7 @@ describe.each(FORMATS)('complaints kept in format %i', (format, records) => {
   });
 
   it('are sent by this version as they were kept: the complaint as the office expects it, then only what it lacks', async () => {
-    const { sent, kept, run } = sentBy(read as WaitingComplaint[]);
+    const { sent, kept, receipts, run } = sentBy(read as WaitingComplaint[]);
     await run();
     const [waiting, registered] = records as unknown as WaitingComplaint[];
     expect(sent).toHaveLength(2);
@@ -77,11 +88,46 @@ describe.each(FORMATS)('complaints kept in format %i', (format, records) => {
     // The office holds the second one: only its photo still to send goes, with the office's own answer; the photo it
     // refused waits for the citizen; the complaint the office refused is not sent again.
     expect(sent[1].accepted).toEqual({ answer: registered.accepted!.answer, missing: [1] });
-    expect(kept.map((complaint) => [complaint.id, complaint.photosRefused, complaint.refusedStatus])).toEqual([
+    expect(kept().map((complaint) => [complaint.id, complaint.photosRefused, complaint.refusedStatus])).toEqual([
       [2, [{ index: 0, status: 413 }], undefined],
       [3, undefined, 400],
     ]);
+    // The one delivered leaves its receipt, with the office's number and nothing of the citizen.
+    expect(receipts).toEqual([
+      expect.objectContaining({
+        numeroPrototolo: '2027/000900-1',
+        cityName: 'São Paulo - SP',
+        photosReceived: 2,
+        photosSent: 2,
+      }),
+    ]);
     expect(format).toBeLessThanOrEqual(KEPT_FORMAT);
+  });
+});
+
+describe('receipts kept in format 2', () => {
+  // Format 2 is the first with receipts: one of a complaint with photos, one with a photo the office did not get.
+  it('read as receipts, with nothing but their own members', () => {
+    const read = receipts2.map(readKeptRecord);
+    expect(read.every(isReceipt)).toBe(true);
+    expect(read).toEqual(receipts2);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no number', { numeroPrototolo: undefined }],
+    ['a blank number', { numeroPrototolo: ' ' }],
+    ['a number far longer than any the office gives', { numeroPrototolo: '9'.repeat(201) }],
+    ['more photos received than sent', { photosReceived: 3 }],
+    ['a moment as a text', { answeredAt: '24/12/2026' }],
+  ])('are unreadable with %s, kept aside to be deleted', (_, change) => {
+    const read = readKeptRecord({ ...receipts2[0], ...change });
+    expect(isReceipt(read) || isReadable(read) || isNewer(read)).toBe(false);
+    expect(read).toMatchObject({ key: receipts2[0].id });
+  });
+
+  it('leave out any member that is not a receipt’s own', () => {
+    const read = readKeptRecord({ ...receipts2[0], cpf: '12345678909', nome: 'Fulana' });
+    expect(read).toEqual(receipts2[0]);
   });
 });
 

@@ -51,6 +51,47 @@ export const KEPT_FORMAT = 2 as const;
 export type NewWaitingComplaint = Omit<WaitingComplaint, 'id' | 'version' | 'kind'>;
 
 /**
+ * The receipt of a complaint the office holds, kept on the phone at the
+ * citizen's choice, or because the citizen had kept the complaint itself.
+ * Only what proves the complaint was made: nothing of the citizen (no CPF,
+ * name, contact or account), since whoever holds the phone may read it.
+ */
+export interface KeptReceipt {
+  readonly version: typeof KEPT_FORMAT;
+  readonly kind: 'receipt';
+  readonly id: number;
+  /** When it was kept on the phone (ms since the epoch). */
+  readonly savedAt: number;
+  /** The protocol number, in the text form the office sent it in. */
+  readonly numeroPrototolo: string;
+  /** When the office's answer arrived, by the phone's clock. */
+  readonly answeredAt: number;
+  /** The city as the citizen chose it; empty when it is not known. */
+  readonly cityName: string;
+  readonly photosReceived: number;
+  readonly photosSent: number;
+}
+
+export type NewReceipt = Omit<KeptReceipt, 'id' | 'version' | 'kind'>;
+
+/** The receipt of a kept complaint the office now holds, but for `notReceived` of its photos. */
+export function receiptOf(
+  complaint: WaitingComplaint,
+  answer: ComplaintAnswer,
+  now: number,
+  notReceived = 0,
+): NewReceipt {
+  return {
+    savedAt: now,
+    numeroPrototolo: String(answer.numeroPrototolo),
+    answeredAt: complaint.answeredAt ?? complaint.savedAt,
+    cityName: complaint.cityName,
+    photosReceived: complaint.photos.length - notReceived,
+    photosSent: complaint.photos.length,
+  };
+}
+
+/**
  * A record of the store that does not read as a kept complaint: changed by
  * hand, written by a build with a fault, or damaged on the phone. It is never
  * sent; the list offers only to delete it, by its key.
@@ -204,6 +245,27 @@ const keptComplaint = object(
   'drop',
 ) satisfies Read<WaitingComplaint>;
 
+/** Longer than any protocol number or city name the office gives. */
+const RECEIPT_TEXT_LIMIT = 200;
+const receiptText: Read<string> = (value) =>
+  typeof value === 'string' && value.length <= RECEIPT_TEXT_LIMIT ? value : BAD;
+
+const keptReceipt = object(
+  {
+    version: (value) => (value === KEPT_FORMAT ? KEPT_FORMAT : BAD),
+    kind: (value) => (value === 'receipt' ? value : BAD),
+    id: (value) => (typeof value === 'number' ? value : BAD),
+    savedAt: moment,
+    numeroPrototolo: (value) => (typeof value === 'string' && value.trim() !== '' ? receiptText(value) : BAD),
+    answeredAt: moment,
+    cityName: receiptText,
+    photosReceived: integer(0, MAX_PHOTOS),
+    photosSent: integer(0, MAX_PHOTOS),
+  },
+  // A receipt holds nothing else: a member of any other name is not read, nor written back.
+  'drop',
+) satisfies Read<KeptReceipt>;
+
 /**
  * What the members cannot say alone: the photos counted, missing and refused
  * are photos of the record, and no text is longer than the form lets it be
@@ -249,7 +311,9 @@ const UPGRADES: Readonly<Record<number, (record: Record<string, unknown>) => Rec
  * this version's format; a record of a newer version, left as it is; or, for
  * anything else, what is needed to show it as unreadable and delete it.
  */
-export function readKeptRecord(value: unknown): WaitingComplaint | NewerRecord | UnreadableComplaint {
+export type KeptRecord = WaitingComplaint | KeptReceipt | NewerRecord | UnreadableComplaint;
+
+export function readKeptRecord(value: unknown): KeptRecord {
   let record = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
   const key = record['id'] as IDBValidKey;
   const savedAtRead = moment(record['savedAt']);
@@ -259,15 +323,28 @@ export function readKeptRecord(value: unknown): WaitingComplaint | NewerRecord |
   for (let format = version === BAD ? KEPT_FORMAT : version; format < KEPT_FORMAT; format++) {
     record = UPGRADES[format](record);
   }
+  if (record['kind'] === 'receipt') {
+    const receipt = keptReceipt(record);
+    if (receipt !== BAD && receipt.photosReceived <= receipt.photosSent) return receipt;
+    return { key, savedAt };
+  }
   const complaint = keptComplaint(record);
   if (complaint !== BAD && isConsistent(complaint)) return complaint;
   return { key, savedAt };
 }
 
-export function isReadable(record: WaitingComplaint | NewerRecord | UnreadableComplaint): record is WaitingComplaint {
-  return !('key' in record);
+export function isReadable(record: KeptRecord): record is WaitingComplaint {
+  return 'kind' in record && record.kind === 'complaint';
 }
 
-export function isNewer(record: WaitingComplaint | NewerRecord | UnreadableComplaint): record is NewerRecord {
-  return 'version' in record && 'key' in record;
+export function isReceipt(record: KeptRecord): record is KeptReceipt {
+  return 'kind' in record && record.kind === 'receipt';
+}
+
+export function isNewer(record: KeptRecord): record is NewerRecord {
+  return 'key' in record && 'version' in record;
+}
+
+export function isUnreadable(record: KeptRecord): record is UnreadableComplaint {
+  return 'key' in record && !('version' in record);
 }

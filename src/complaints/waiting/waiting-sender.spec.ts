@@ -2,7 +2,13 @@ import type { ComplaintAnswer } from '../../services/service-types';
 import { type FailureToJudge, LONGEST_PAUSE_MS, judgeFailure } from '../answer-judgement';
 import type { ComplaintDelivery, DeliveryOutcome, PhotoNotStored } from '../complaint-delivery';
 import { newComplaint } from '../complaint';
-import { KEPT_FORMAT, type NewWaitingComplaint, type WaitingComplaint } from './kept-record';
+import {
+  KEPT_FORMAT,
+  type KeptReceipt,
+  type NewReceipt,
+  type NewWaitingComplaint,
+  type WaitingComplaint,
+} from './kept-record';
 import { type Clock, WaitingSender, pauseAfter } from './waiting-sender';
 import type { KeptOnPhone, WaitingStore } from './waiting-store';
 
@@ -50,11 +56,12 @@ class FakeClock implements Clock {
 
 class FakeStore implements WaitingStore {
   kept: WaitingComplaint[] = [];
+  receipts: KeptReceipt[] = [];
   private nextId = 1;
 
   async list(): Promise<KeptOnPhone> {
     // Unordered on purpose: the order is the sender's to keep.
-    return { complaints: [...this.kept].reverse(), unreadable: [], newer: [] };
+    return { complaints: [...this.kept].reverse(), receipts: [...this.receipts], unreadable: [], newer: [] };
   }
   async add(complaint: NewWaitingComplaint): Promise<WaitingComplaint> {
     const kept = { version: KEPT_FORMAT, kind: 'complaint' as const, ...complaint, id: this.nextId++ };
@@ -66,6 +73,15 @@ class FakeStore implements WaitingStore {
   }
   async remove(id: IDBValidKey): Promise<void> {
     this.kept = this.kept.filter((kept) => kept.id !== id);
+  }
+  async addReceipt(receipt: NewReceipt): Promise<KeptReceipt> {
+    const kept = { version: KEPT_FORMAT, kind: 'receipt' as const, ...receipt, id: this.nextId++ };
+    this.receipts.push(kept);
+    return kept;
+  }
+  async exchangeForReceipt(id: number, receipt: NewReceipt): Promise<void> {
+    await this.remove(id);
+    await this.addReceipt(receipt);
   }
 }
 

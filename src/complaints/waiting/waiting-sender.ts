@@ -1,7 +1,7 @@
 import type { ComplaintAnswer } from '../../services/service-types';
 import { LONGEST_PAUSE_MS, type TryLater } from '../answer-judgement';
 import type { ComplaintDelivery, DeliveryEvents, DeliveryOutcome } from '../complaint-delivery';
-import type { RefusedPhoto, WaitingComplaint } from './kept-record';
+import { type RefusedPhoto, type WaitingComplaint, receiptOf } from './kept-record';
 import type { WaitingStore } from './waiting-store';
 
 /** The app's one way to deliver a complaint (`deliverComplaint`), through the app's services client. */
@@ -216,7 +216,8 @@ export class WaitingSender {
     const missing = photosRefused.map((photo) => photo.index).concat(retry.map((photo) => photo.index));
     if (missing.length === 0) {
       this.pauses.delete(complaint.id);
-      await this.store.remove(complaint.id);
+      // Its receipt takes its place: the citizen kept this complaint on the phone, and may not see it arrive.
+      await this.store.exchangeForReceipt(complaint.id, receiptOf(complaint, outcome.answer, this.clock.now()));
       this.events.changed();
       this.events.delivered(complaint, outcome.answer);
       return undefined;

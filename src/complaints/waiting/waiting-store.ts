@@ -1,21 +1,27 @@
 import { IdbObjectStore } from '../indexed-db';
 import {
   KEPT_FORMAT,
+  type KeptReceipt,
+  type NewReceipt,
   type NewWaitingComplaint,
   type NewerRecord,
   type UnreadableComplaint,
   type WaitingComplaint,
   isNewer,
   isReadable,
+  isReceipt,
+  isUnreadable,
   readKeptRecord,
 } from './kept-record';
 
 /**
- * What the store holds: the complaints fit to send, oldest first, the records
- * that do not read as one, and those a newer version of the app wrote.
+ * What the store holds: the complaints fit to send, oldest first, the
+ * receipts, newest first, the records that do not read as either, and those
+ * a newer version of the app wrote.
  */
 export interface KeptOnPhone {
   readonly complaints: WaitingComplaint[];
+  readonly receipts: KeptReceipt[];
   readonly unreadable: UnreadableComplaint[];
   readonly newer: NewerRecord[];
 }
@@ -27,8 +33,15 @@ export interface WaitingStore {
   add(complaint: NewWaitingComplaint): Promise<WaitingComplaint>;
   /** Replaces the complaint kept under the same id; one that was removed meanwhile stays removed. */
   put(complaint: WaitingComplaint): Promise<void>;
-  /** Removes a complaint, or a record that does not read as one, by its key. */
+  /** Removes a complaint, a receipt, or a record that does not read as one, by its key. */
   remove(id: IDBValidKey): Promise<void>;
+  addReceipt(receipt: NewReceipt): Promise<KeptReceipt>;
+  /**
+   * The office holds the complaint: it leaves the phone and its receipt takes
+   * its place, both or neither, so that the app ended between the two loses
+   * neither. The receipt is kept even when the complaint had gone meanwhile.
+   */
+  exchangeForReceipt(id: number, receipt: NewReceipt): Promise<void>;
 }
 
 const DB_NAME = 'zandru-manifestacoes-guardadas';
@@ -49,27 +62,31 @@ export class IndexedDbWaitingStore implements WaitingStore {
 
   list(): Promise<KeptOnPhone> {
     return this.serial(async () => {
-      if (!(await this.db.exists())) return { complaints: [], unreadable: [], newer: [] };
+      if (!(await this.db.exists())) return { complaints: [], receipts: [], unreadable: [], newer: [] };
       const all = (await this.db.run('readonly', (store) => store.getAll())).map(readKeptRecord);
       return {
         complaints: all.filter(isReadable).sort((a, b) => a.savedAt - b.savedAt || a.id - b.id),
-        unreadable: all.filter((record): record is UnreadableComplaint => !isReadable(record) && !isNewer(record)),
+        receipts: all.filter(isReceipt).sort((a, b) => b.answeredAt - a.answeredAt || b.id - a.id),
+        unreadable: all.filter(isUnreadable),
         newer: all.filter(isNewer),
       };
     });
   }
 
   add(complaint: NewWaitingComplaint): Promise<WaitingComplaint> {
+    return this.serial(() => this.addRecord({ version: KEPT_FORMAT, kind: 'complaint' as const, ...complaint }));
+  }
+
+  addReceipt(receipt: NewReceipt): Promise<KeptReceipt> {
+    return this.serial(() => this.addRecord(asReceiptRecord(receipt)));
+  }
+
+  exchangeForReceipt(id: number, receipt: NewReceipt): Promise<void> {
     return this.serial(async () => {
-      const record = { version: KEPT_FORMAT, kind: 'complaint' as const, ...complaint };
-      try {
-        const id = await this.db.run('readwrite', (store) => store.add(record) as IDBRequest<number>);
-        return { ...record, id };
-      } catch (error) {
-        // A keep refused (the phone's storage full, say) must not leave behind the database it has just created.
-        await this.deleteIfEmpty().catch(() => undefined);
-        throw error;
-      }
+      await this.db.run('readwrite', (store) => {
+        store.delete(id);
+        return store.add(asReceiptRecord(receipt));
+      });
     });
   }
 
@@ -98,6 +115,17 @@ export class IndexedDbWaitingStore implements WaitingStore {
     });
   }
 
+  private async addRecord<T extends object>(record: T): Promise<T & { id: number }> {
+    try {
+      const id = await this.db.run('readwrite', (store) => store.add(record) as IDBRequest<number>);
+      return { ...record, id };
+    } catch (error) {
+      // A keep refused (the phone's storage full, say) must not leave behind the database it has just created.
+      await this.deleteIfEmpty().catch(() => undefined);
+      throw error;
+    }
+  }
+
   private async deleteIfEmpty(): Promise<void> {
     if (!(await this.db.exists())) return;
     if ((await this.db.run('readonly', (store) => store.count())) === 0) await this.db.deleteDatabase();
@@ -115,4 +143,19 @@ export class IndexedDbWaitingStore implements WaitingStore {
     this.queue = result.catch(() => undefined);
     return result;
   }
+}
+
+/** Only the receipt's own members are written, whatever object it came in. */
+function asReceiptRecord(receipt: NewReceipt): Omit<KeptReceipt, 'id'> {
+  const { savedAt, numeroPrototolo, answeredAt, cityName, photosReceived, photosSent } = receipt;
+  return {
+    version: KEPT_FORMAT,
+    kind: 'receipt',
+    savedAt,
+    numeroPrototolo,
+    answeredAt,
+    cityName,
+    photosReceived,
+    photosSent,
+  };
 }

@@ -1,14 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { PageNavigator } from '../../app/navigation';
-import { WaitingComplaints, retriesByItself } from '../../complaints/waiting/waiting-complaints';
-import type { WaitingComplaint } from '../../complaints/waiting/kept-record';
+import { WaitingComplaints, retriesByItself } from '../../complaints/waiting/index';
+import type { WaitingComplaint } from '../../complaints/waiting/index';
 
 const STORAGE_CLEARED = 'As manifestações guardadas neste aparelho foram apagadas pelo navegador.';
 
 /**
- * The home screen's line about the complaints kept on the phone, shown only
- * while one waits or one sent since is still to be seen, or once the browser
- * has cleared what was kept. Loaded after the
+ * The home screen's line about this phone's complaints, shown only while one
+ * waits or a receipt is kept, or once the browser has cleared what was kept. Loaded after the
  * first screen has painted, with the code that keeps and sends them.
  */
 @Component({
@@ -64,10 +63,10 @@ export class WaitingCard {
   protected readonly text = computed(() =>
     [
       this.waiting.storageCleared() ? STORAGE_CLEARED : '',
-      waitingSummary(
+      phoneSummary(
         this.waiting.kept(),
         this.waiting.unreadable().length,
-        this.waiting.delivered().length,
+        this.waiting.receipts().length,
         this.waiting.newer().length,
       ),
     ]
@@ -85,32 +84,27 @@ export class WaitingCard {
 }
 
 /**
- * The line's text: how many complaints wait, how many need the citizen (the
- * office refused them or some of their photos, or they cannot be read) and
- * how many were sent since, and how many wait for this version's update;
- * empty when there is none of these.
+ * The line's text: what this phone holds, each kind counted, the complaints
+ * that wait first ("Manifestações neste aparelho: 1 aguardando envio · 2
+ * comprovantes"); empty when it holds nothing.
  */
-export function waitingSummary(kept: readonly WaitingComplaint[], unreadable: number, sent: number, newer = 0): string {
+export function phoneSummary(
+  kept: readonly WaitingComplaint[],
+  unreadable: number,
+  receipts: number,
+  newer = 0,
+): string {
   const refused = kept.filter((complaint) => complaint.refusedStatus !== undefined).length;
   const waiting = kept.filter(retriesByItself).length;
   const photosRefused = kept.length - refused - waiting;
-  const count = (n: number, one: string, many: string) => (n === 1 ? `1 ${one}` : n > 1 ? `${n} ${many}` : '');
-  return [
-    count(waiting, 'manifestação guardada aguardando envio', 'manifestações guardadas aguardando envio'),
-    count(refused, 'manifestação guardada foi recusada', 'manifestações guardadas foram recusadas'),
-    count(
-      photosRefused,
-      'manifestação guardada tem imagens não recebidas',
-      'manifestações guardadas têm imagens não recebidas',
-    ),
-    count(unreadable, 'manifestação guardada não pôde ser lida', 'manifestações guardadas não puderam ser lidas'),
-    count(sent, 'manifestação guardada foi enviada', 'manifestações guardadas foram enviadas'),
-    count(
-      newer,
-      'manifestação guardada aguarda a atualização do aplicativo',
-      'manifestações guardadas aguardam a atualização do aplicativo',
-    ),
-  ]
-    .filter(Boolean)
-    .join('; ');
+  const count = (n: number, one: string, many = one) => (n === 1 ? `1 ${one}` : n > 1 ? `${n} ${many}` : '');
+  const counts = [
+    count(waiting, 'aguardando envio'),
+    count(refused, 'recusada', 'recusadas'),
+    count(photosRefused, 'com imagens não recebidas'),
+    count(unreadable, 'não pôde ser lida', 'não puderam ser lidas'),
+    count(newer, 'aguarda a atualização do aplicativo', 'aguardam a atualização do aplicativo'),
+    count(receipts, 'comprovante', 'comprovantes'),
+  ].filter(Boolean);
+  return counts.length === 0 ? '' : `Manifestações neste aparelho: ${counts.join(' · ')}`;
 }

@@ -133,6 +133,13 @@ describe('CitySearch', () => {
       { id: '7', descricaoCidadeEstado: 'Lagoa Funda - VS' },
     ]);
     expect(s.search.cidadesObtidas).toEqual({ cidades: [{ id: '7', nomeDescritivo: 'Lagoa Funda - VS' }] });
+    // What the list shows for its value: the chosen city still, a city of the new answer, and nothing else.
+    expect(['42', '7', '999', ''].map((value) => s.search.labelOf(value))).toEqual([
+      'Porto Claro - VS',
+      'Lagoa Funda - VS',
+      undefined,
+      undefined,
+    ]);
   });
 
   it.each<[string, CitySearchAnswer | undefined]>([

@@ -1,6 +1,6 @@
 import { computed, signal } from '@angular/core';
 import type { CitySearchAnswer, ServiceResult } from '../../services/service-types';
-import { CITY_HINT, type CityChoice } from '../../complaints/complaint';
+import { CITY_HINT, type CityChoice } from '../../complaints/index';
 
 /** The one request a city search makes; `RestProvider` is one. */
 export interface CitySearchClient {
@@ -73,6 +73,11 @@ export class CitySearch {
     this.cidadesParaEscolhaNoSelect.set(
       cidades.map((cidade) => ({ id: cidade.id, descricaoCidadeEstado: cidade.nomeDescritivo })),
     );
+  }
+
+  /** The text of the choice whose value is `value` (the id as text), if the list holds it. */
+  labelOf(value: string): string | undefined {
+    return value ? this.options().find((option) => String(option.id) === value)?.descricaoCidadeEstado : undefined;
   }
 
   /** The citizen picked the choice whose value is `value` (the id as text). */

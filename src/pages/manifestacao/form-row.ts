@@ -73,9 +73,10 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation, input } from '@a
         border-bottom-color: transparent;
       }
 
+      // Unitless, so that a label that large text wraps keeps its lines apart.
       .field-label {
         font-size: 0.75rem;
-        line-height: 14px;
+        line-height: 1.25;
       }
 
       .field-error:empty {

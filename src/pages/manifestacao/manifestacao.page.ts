@@ -17,7 +17,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { calendar } from '../../shared/icons/calendar';
 import { calendarOutline } from '../../shared/icons/calendarOutline';
 import { camera } from '../../shared/icons/camera';
@@ -32,33 +31,30 @@ import { RestProvider } from '../../services/rest.provider';
 import { SETTINGS } from '../../services/settings';
 import { platformIcon } from '../../shared/icon-mode';
 import { PageHeader } from '../../shared/page-header/page-header';
+import { Notices } from '../../shared/notices/notices';
 import {
   CITY_HINT,
   type ComplaintFormValue,
   UNIDADES_FEDERATIVAS,
   buildComplaintForm,
   composeComplaint,
-} from '../../complaints/complaint';
+} from '../../complaints/index';
 import { BirthDateField } from './birth-date-field';
 import { CitySearch } from './city-search';
-import type { ComplaintDelivery, DeliveryOutcome } from '../../complaints/complaint-delivery';
-import { FIELD_MAXLENGTH, MAX_PHOTOS } from '../../complaints/field-limits';
-import { type ComplaintDraft, DRAFT_STORE } from '../../complaints/draft/complaint-draft';
-import { ComplaintSubmission } from '../../complaints/complaint-submission';
-import { ComplaintRestore, type RestoredComplaint } from '../../complaints/draft/restored-capture';
-import { type Confirmation, ConfirmationHandoff } from '../../complaints/confirmation-handoff';
+import type { ComplaintDelivery, DeliveryOutcome } from '../../complaints/index';
+import { FIELD_MAXLENGTH, MAX_PHOTOS } from '../../complaints/index';
+import { type ComplaintDraft, DRAFT_STORE } from '../../complaints/index';
+import { ComplaintSubmission } from '../../complaints/index';
+import { ComplaintRestore, type RestoredComplaint } from '../../complaints/index';
+import { type Confirmation, ConfirmationHandoff } from '../../shared/confirmation-handoff';
 import { FormFeedback } from './form-feedback';
 import { EnterMovesOn } from './enter-moves-on';
 import { FormRowBlock } from './form-row';
 import { PhotoSourceSheet } from './photo-source-sheet';
 import { SendNotices } from './send-notices';
 import { underOverlay } from './sending-overlay';
-import { type CaptureOptions, PICTURE_CAPTURE, type PictureSource } from '../../complaints/photos/picture-capture';
-import { PhotoList } from '../../complaints/photos/photo-list';
-
-/** Toast times: a local action confirmed, a remote call failed. */
-export const CONFIRM_TOAST_MS = 3000;
-export const FAILURE_TOAST_MS = 5000;
+import { type CaptureOptions, PICTURE_CAPTURE, type PictureSource } from '../../complaints/index';
+import { PhotoList } from '../../complaints/index';
 
 const SENDING = 'Enviando manifestação...';
 
@@ -86,7 +82,7 @@ export class ManifestacaoPage {
   private readonly restProvider = inject(RestProvider);
   private readonly settings = inject(SETTINGS);
   private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly toasts = inject(Notices);
   private readonly injector = inject(Injector);
   private readonly camera = inject(PICTURE_CAPTURE);
   private readonly drafts = inject(DRAFT_STORE);
@@ -96,7 +92,7 @@ export class ManifestacaoPage {
   protected readonly cidadeCtrl = this.complaintForm.controls.cidadePesquisa;
   protected readonly feedback = new FormFeedback(this.complaintForm);
   protected readonly citySearch = new CitySearch(this.restProvider, () => {
-    void this.showToast('Cidade não encontrada', FAILURE_TOAST_MS);
+    void this.toasts.show('Cidade não encontrada', 'failed');
   });
   protected readonly cityHint = CITY_HINT;
   /** The attached photos, newest first: the one list that the thumbnails show and the uploads send. */
@@ -141,7 +137,6 @@ export class ManifestacaoPage {
     () => this.actionSheetCtrl(),
     (source) => void this.openCameraOrAlbum(captureOptions(source)),
   );
-  private lastToast: { dismiss(): Promise<boolean> } | undefined;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -170,6 +165,7 @@ export class ManifestacaoPage {
   ionViewDidEnter(): void {
     this.actionSheetCtrl().catch(() => undefined);
     this.loadingCtrl.getTop().catch(() => undefined);
+    this.toasts.prepare();
   }
 
   backToLatestPage(): void {
@@ -204,7 +200,7 @@ export class ManifestacaoPage {
   async deleteSelectedPhoto(index: number): Promise<void> {
     if (this.held()) return;
     this.photos.remove(index);
-    await this.showToast('Imagem removida com sucesso.', CONFIRM_TOAST_MS);
+    await this.toasts.show('Imagem removida com sucesso.', 'confirmed');
   }
 
   async onSubmit(value: ComplaintFormValue): Promise<void> {
@@ -256,7 +252,7 @@ export class ManifestacaoPage {
     }
     const said = this.held() ? this.registeredNotice() : this.sendOutcome();
     said?.nativeElement.scrollIntoView({ block: 'start' });
-    await this.showToast(message, FAILURE_TOAST_MS);
+    await this.toasts.show(message, 'failed');
   }
 
   /**
@@ -288,29 +284,27 @@ export class ManifestacaoPage {
       if (!this.feedback.valid()) return;
       delivery = this.composeDelivery(this.complaintForm.getRawValue());
     }
-    const city = delivery.envelope.manifestacao.cidade;
-    const cityName =
-      this.citySearch.options().find((option) => String(option.id) === city)?.descricaoCidadeEstado ?? '';
+    const cityName = this.cityNameOf(delivery.envelope.manifestacao.cidade);
     try {
       this.sending.set(true);
       this.keepFailed.set(false);
       const judgement = this.submission.lastFailure()?.judgement;
       const waitMs = judgement?.kind === 'try-later' ? (judgement.waitMs ?? 0) : 0;
       const answeredAt = this.submission.answeredAt();
-      const { WaitingComplaints } = await import('../../complaints/waiting/waiting-complaints');
+      const { WaitingComplaints } = await import('../../complaints/waiting/index');
       await this.injector.get(WaitingComplaints).keep({ ...delivery, cityName, answeredAt }, waitMs);
     } catch {
       this.keepFailed.set(true);
-      await this.showToast(this.keepFailedText, FAILURE_TOAST_MS);
+      await this.toasts.show(this.keepFailedText, 'failed');
       return;
     } finally {
       this.sending.set(false);
     }
     // The failure toast of the attempt before must not stand under this one.
-    void this.lastToast?.dismiss().catch(() => undefined);
-    await this.showToast(
+    this.toasts.dismissLast();
+    await this.toasts.show(
       'Manifestação guardada neste aparelho. Ela será enviada sozinha quando houver conexão.',
-      CONFIRM_TOAST_MS,
+      'confirmed',
     );
     void this.navCtrl.popToRoot();
   }
@@ -327,11 +321,22 @@ export class ManifestacaoPage {
     if (finished) this.openConfirmation(finished);
   }
 
+  /** The city as the list showed it: the record holds only its code. */
+  private cityNameOf(code: string): string {
+    return this.citySearch.options().find((option) => String(option.id) === code)?.descricaoCidadeEstado ?? '';
+  }
+
   private openConfirmation(confirmation: Confirmation): void {
     // A failure toast of the attempt before must not stand over the confirmation.
-    void this.lastToast?.dismiss().catch(() => undefined);
-    const email = this.held()?.envelope.manifestacao.email;
-    this.confirmation.give({ ...confirmation, answeredAt: this.notices.answeredAt(), email });
+    this.toasts.dismissLast();
+    const held = this.held();
+    this.confirmation.give({
+      ...confirmation,
+      answeredAt: this.notices.answeredAt(),
+      email: held?.envelope.manifestacao.email,
+      cityName: held && this.cityNameOf(held.envelope.manifestacao.cidade),
+      photosSent: held?.photos.length,
+    });
     // The citizen has just waited under the sending overlay: the confirmation
     // takes the form's place at once, without a slide that would add about
     // 0.3 s on a slow phone to a wait already over.
@@ -376,17 +381,6 @@ export class ManifestacaoPage {
   private async actionSheetCtrl() {
     const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
     return this.injector.get(ActionSheetController);
-  }
-
-  /** A toast whose code cannot load (no connection at its first use) is left out: the page says it too. */
-  private async showToast(message: string, duration: number): Promise<void> {
-    try {
-      const toast = await this.toastCtrl.create({ message, duration });
-      this.lastToast = toast;
-      await toast.present();
-    } catch (error) {
-      console.debug('No toast:', error);
-    }
   }
 }
 

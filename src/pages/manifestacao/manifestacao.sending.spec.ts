@@ -57,6 +57,8 @@ describe('ManifestacaoPage: sending', () => {
         missingPhotos: 0,
         answeredAt: expect.any(Number),
         email: 'ana@example.com',
+        cityName: 'Porto Claro - VS',
+        photosSent: 0,
       });
     });
 
@@ -103,6 +105,8 @@ describe('ManifestacaoPage: sending', () => {
         missingPhotos: 0,
         answeredAt: expect.any(Number),
         email: 'ana@example.com',
+        cityName: 'Porto Claro - VS',
+        photosSent: 3,
       });
     });
 
@@ -178,6 +182,8 @@ describe('ManifestacaoPage: sending', () => {
         missingPhotos: 0,
         answeredAt: expect.any(Number),
         email: 'ana@example.com',
+        cityName: 'Porto Claro - VS',
+        photosSent: 3,
       });
       expect(s.events.filter((event) => event === 'loading.dismiss')).toHaveLength(2);
     });
@@ -240,6 +246,8 @@ describe('ManifestacaoPage: sending', () => {
           missingPhotos: 0,
           answeredAt: expect.any(Number),
           email: 'ana@example.com',
+          cityName: 'Porto Claro - VS',
+          photosSent: 1,
         });
       },
     );
@@ -368,6 +376,8 @@ describe('ManifestacaoPage: sending', () => {
         missingPhotos: 1,
         answeredAt: expect.any(Number),
         email: 'ana@example.com',
+        cityName: 'Porto Claro - VS',
+        photosSent: 3,
       });
       // The failure toast of the upload does not stand over the confirmation.
       expect(s.events.slice(-2)).toEqual([
@@ -459,6 +469,8 @@ describe('ManifestacaoPage: sending', () => {
         missingPhotos: 0,
         answeredAt: expect.any(Number),
         email: 'ana@example.com',
+        cityName: 'Porto Claro - VS',
+        photosSent: 0,
       });
     });
   });

@@ -1,18 +1,30 @@
 import { TestBed } from '@angular/core/testing';
 import { PageNavigator } from '../../app/navigation';
 import type { ComplaintAnswer } from '../../services/service-types';
-import { type Confirmation, ConfirmationHandoff } from '../../complaints/confirmation-handoff';
+import { type Confirmation, ConfirmationHandoff } from '../../shared/confirmation-handoff';
+import { WaitingComplaints } from '../../complaints/waiting/index';
 import { ManifestacaoconfirmacaoPage } from './manifestacaoconfirmacao.page';
 
-async function setUp(confirmation: Confirmation | undefined) {
+async function setUp(confirmation: Confirmation | undefined, keepReceipt = vi.fn(async () => undefined)) {
   const navCtrl = { push: vi.fn(), pop: vi.fn(), popToRoot: vi.fn(async () => true), params: () => undefined };
-  TestBed.configureTestingModule({ providers: [{ provide: PageNavigator, useValue: navCtrl }] });
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: PageNavigator, useValue: navCtrl },
+      { provide: WaitingComplaints, useValue: { keepReceipt } },
+    ],
+  });
   if (confirmation) TestBed.inject(ConfirmationHandoff).give(confirmation);
   const fixture = TestBed.createComponent(ManifestacaoconfirmacaoPage);
   await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;
-  return { page: fixture.componentInstance, element, navCtrl };
+  return { page: fixture.componentInstance, element, navCtrl, fixture, keepReceipt };
 }
+
+function button(element: HTMLElement, label: string): HTMLElement | undefined {
+  return [...element.querySelectorAll<HTMLElement>('ion-button')].find((b) => text(b) === label);
+}
+
+const KEEP = 'Guardar comprovante neste aparelho';
 
 const answer = (numeroPrototolo: unknown) => ({ codigo: 1, id: 2, numeroPrototolo }) as ComplaintAnswer;
 const text = (element: Element | null) => (element?.textContent ?? '').replace(/\s+/g, ' ').trim();
@@ -46,7 +58,7 @@ describe('ManifestacaoconfirmacaoPage', () => {
       'Você receberá um email com a cópia das informações da manifestação criada.',
     ]);
     expect(element.querySelector('app-page-header')).toBeNull();
-    expect([...element.querySelectorAll('ion-button')].map(text)).toEqual(['Voltar para o início']);
+    expect([...element.querySelectorAll('ion-button')].map(text)).toEqual([KEEP, 'Voltar para o início']);
   });
 
   it.each([
@@ -82,7 +94,7 @@ describe('ManifestacaoconfirmacaoPage', () => {
     const full = { codigo: 9187, id: 'a-77', numeroPrototolo: '2026/000123', mensagem: 'recebida', extra: [1] };
     const { page, element, navCtrl } = await setUp({ answer: full, missingPhotos: 0 });
     expect(page.params).toEqual(full);
-    element.querySelector<HTMLElement>('ion-button')!.click();
+    button(element, 'Voltar para o início')!.click();
     expect(navCtrl.popToRoot).toHaveBeenCalledOnce();
     expect(navCtrl.pop).not.toHaveBeenCalled();
   });
@@ -99,5 +111,59 @@ describe('ManifestacaoconfirmacaoPage', () => {
     await again.whenStable();
     expect(again.componentInstance.txtManifestacao).toBe('Manifestação: ');
     expect(first.navCtrl.popToRoot).toHaveBeenCalledOnce();
+  });
+
+  describe('"Guardar comprovante neste aparelho"', () => {
+    const answeredAt = new Date(2026, 11, 24, 18, 3).getTime();
+    const given: Confirmation = {
+      answer: { codigo: 'c-9', id: 9, numeroPrototolo: '2026/000123-4', mensagem: 'ok' },
+      missingPhotos: 1,
+      answeredAt,
+      email: 'cidada@example.com',
+      cityName: 'Porto Claro - VS',
+      photosSent: 3,
+    };
+
+    it('keeps only the number, its moment, the city and the photos received, then says so and offers nothing twice', async () => {
+      const { element, fixture, keepReceipt } = await setUp(given);
+      button(element, KEEP)!.click();
+      await vi.waitFor(() => expect(keepReceipt).toHaveBeenCalledOnce());
+      await fixture.whenStable();
+      expect(keepReceipt).toHaveBeenCalledWith({
+        numeroPrototolo: '2026/000123-4',
+        answeredAt,
+        cityName: 'Porto Claro - VS',
+        photosReceived: 2,
+        photosSent: 3,
+      });
+      expect(text(element.querySelector('[role="status"]'))).toBe('Comprovante guardado neste aparelho.');
+      expect(button(element, KEEP)).toBeUndefined();
+    });
+
+    it('says a keep that failed, and offers it again', async () => {
+      const keepReceipt = vi.fn(async () => Promise.reject(new Error('QuotaExceededError')));
+      const { element, fixture } = await setUp(given, keepReceipt);
+      button(element, KEEP)!.click();
+      await vi.waitFor(() => expect(keepReceipt).toHaveBeenCalledOnce());
+      await fixture.whenStable();
+      expect(text(element.querySelector('[role="status"]'))).toBe(
+        'Não foi possível guardar o comprovante neste aparelho.',
+      );
+      expect(button(element, KEEP)).toBeDefined();
+    });
+
+    it.each<[string, Partial<Confirmation>, string, boolean]>([
+      [
+        'already kept with the complaint kept on the phone',
+        { receiptKept: true },
+        'Comprovante guardado neste aparelho.',
+        false,
+      ],
+      ['no number to keep', { answer: answer(undefined) }, '', false],
+    ])('is not offered with %s', async (_, change, status, offered) => {
+      const { element } = await setUp({ ...given, ...change });
+      expect(text(element.querySelector('[role="status"]'))).toBe(status);
+      expect(button(element, KEEP) !== undefined).toBe(offered);
+    });
   });
 });

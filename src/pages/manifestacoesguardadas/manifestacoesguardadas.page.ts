@@ -1,18 +1,21 @@
 import { ChangeDetectionStrategy, Component, Injector, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { cloudUpload } from '../../shared/icons/cloudUpload';
 import { cloudUploadOutline } from '../../shared/icons/cloudUploadOutline';
 import { PageNavigator } from '../../app/navigation';
 import { PageHeader } from '../../shared/page-header/page-header';
+import { Notices } from '../../shared/notices/notices';
 import { ProtocolActionsBlock, registeredAtText } from '../../shared/protocol-actions/protocol-actions';
 import { dayAndTimeText } from '../../shared/pt-br-format';
 import {
+  type NewerRecord,
   OFFER_DELETION_AFTER_MS,
+  type UnreadableComplaint,
+  type WaitingComplaint,
   WaitingComplaints,
   retriesByItself,
-} from '../../complaints/waiting/waiting-complaints';
-import type { NewerRecord, UnreadableComplaint, WaitingComplaint } from '../../complaints/waiting/kept-record';
+} from '../../complaints/waiting/index';
+import { KeptComplaintNotices } from '../../app/kept-complaint-notices';
 
 type WaitingState = 'waiting' | 'sending' | 'registered' | 'refused' | 'unreadable' | 'newer';
 
@@ -33,12 +36,11 @@ interface WaitingRow {
   readonly registered: boolean;
 }
 
-const TOAST_MS = 5000;
 const UNREADABLE = 'Não foi possível ler esta manifestação';
 const NEWER =
   'Guardada por uma versão mais nova do aplicativo. Ela será enviada quando este aparelho receber a atualização.';
 
-/** The complaints kept on this phone until they can be sent, and those sent since whose notice the citizen keeps. */
+/** This phone's complaints: those kept until they can be sent, then the receipts of those the office holds. */
 @Component({
   selector: 'app-manifestacoesguardadas',
   imports: [IonButton, PageHeader, ProtocolActionsBlock],
@@ -50,7 +52,8 @@ export class ManifestacoesguardadasPage {
   protected readonly icon = { ios: cloudUploadOutline, md: cloudUpload };
   private readonly navCtrl = inject(PageNavigator);
   private readonly waiting = inject(WaitingComplaints);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly keptNotices = inject(KeptComplaintNotices);
+  private readonly toasts = inject(Notices);
   private readonly injector = inject(Injector);
   /** The moment the screen opened: a complaint that turns 30 days old while it is open can wait for the next visit. */
   private readonly openedAt = Date.now();
@@ -61,19 +64,22 @@ export class ManifestacoesguardadasPage {
     ...this.waiting.newer().map(newerRow),
   ]);
   protected readonly storageCleared = this.waiting.storageCleared;
-  protected readonly notices = computed(() =>
-    this.waiting.delivered().map((notice) => ({
-      id: notice.id,
-      registered: registeredAtText(notice.answeredAt),
-      answeredAt: notice.answeredAt,
-      city: notice.cityName,
-      opening: firstWords(notice.text),
-      numeroPrototolo: notice.answer.numeroPrototolo,
+  protected readonly receipts = computed(() =>
+    this.waiting.receipts().map((receipt) => ({
+      id: receipt.id,
+      numeroPrototolo: receipt.numeroPrototolo,
+      registered: registeredAtText(receipt.answeredAt),
+      answeredAt: receipt.answeredAt,
+      city: receipt.cityName,
+      photos: photosReceivedLine(receipt.photosReceived, receipt.photosSent),
     })),
   );
 
   constructor() {
+    this.keptNotices.attach(this.waiting);
     void this.waiting.start();
+    // Its notices are most often about no connection: their code comes with the screen.
+    this.toasts.prepare();
   }
 
   /**
@@ -82,12 +88,12 @@ export class ManifestacoesguardadasPage {
    * citizen already sees it.
    */
   ionViewWillEnter(): void {
-    this.waiting.listInView.set(true);
+    this.keptNotices.listShown();
     void this.waiting.recheck();
   }
 
   ionViewWillLeave(): void {
-    this.waiting.listInView.set(false);
+    this.keptNotices.listHidden();
   }
 
   backToLatestPage(): void {
@@ -97,19 +103,21 @@ export class ManifestacoesguardadasPage {
   async enviarAgora(id: IDBValidKey): Promise<void> {
     if (typeof id !== 'number') return;
     if (!this.waiting.isOnline()) {
-      await this.showToast('Sem conexão no momento. A manifestação será enviada quando a conexão voltar.');
+      await this.toasts.show('Sem conexão no momento. A manifestação será enviada quando a conexão voltar.', 'failed');
       return;
     }
     await this.waiting.sendNow(id);
     const still = this.waiting.kept().find((complaint) => complaint.id === id);
     // A refusal is said on the complaint's own line; only what will be tried again by itself needs saying here.
     if (still && retriesByItself(still)) {
-      await this.showToast('Não foi possível enviar agora. Ela será enviada quando a conexão voltar.');
+      await this.toasts.show('Não foi possível enviar agora. Ela será enviada quando a conexão voltar.', 'failed');
     }
   }
 
   async finalizarSemImagens(id: IDBValidKey): Promise<void> {
-    if (typeof id === 'number') await this.waiting.finishWithoutMissingPhotos(id);
+    if (typeof id !== 'number') return;
+    const confirmation = await this.waiting.finishWithoutMissingPhotos(id);
+    if (confirmation) this.keptNotices.openConfirmation(confirmation);
   }
 
   async apagar(key: IDBValidKey): Promise<void> {
@@ -134,8 +142,23 @@ export class ManifestacoesguardadasPage {
     if (role === 'destructive') await this.waiting.discard(key);
   }
 
-  removerAviso(id: number): void {
-    this.waiting.removeNotice(id);
+  async apagarComprovante(id: number): Promise<void> {
+    const receipt = this.receipts().find((candidate) => candidate.id === id);
+    if (!receipt) return;
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
+      header: 'Apagar do aparelho?',
+      message:
+        `O comprovante da manifestação ${receipt.numeroPrototolo} será apagado deste aparelho. ` +
+        'A manifestação continua registrada no Ministério Público.',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Apagar', role: 'destructive' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role === 'destructive') await this.waiting.discard(id);
   }
 
   private row(complaint: WaitingComplaint, sendingId: number | undefined): WaitingRow {
@@ -164,11 +187,6 @@ export class ManifestacoesguardadasPage {
       sendNow: state === 'refused' ? 'none' : state === 'sending' ? 'disabled' : 'enabled',
       registered,
     };
-  }
-
-  private async showToast(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration: TOAST_MS });
-    await toast.present();
   }
 }
 
@@ -234,6 +252,13 @@ function missingPhotosLines(complaint: WaitingComplaint): string[] {
     otherwise === 1 ? '1 imagem não foi recebida: o Ministério Público a recusou.' : '',
     otherwise > 1 ? `${otherwise} imagens não foram recebidas: o Ministério Público as recusou.` : '',
   ].filter(Boolean);
+}
+
+/** How many photos the office received of those sent; nothing to say of a complaint sent without any. */
+export function photosReceivedLine(received: number, sent: number): string {
+  if (sent === 0) return '';
+  if (received === sent) return sent === 1 ? '1 imagem recebida.' : `${sent} imagens recebidas.`;
+  return `${received} de ${sent} imagens recebidas.`;
 }
 
 /** The account's first words, enough to tell one complaint from another. */

@@ -344,6 +344,28 @@ describe('ProcessosPage', () => {
       expect(scrolled).toHaveLength(1);
       expect(page.processoForm()).toEqual({ numero: '999999-999/2018' });
     });
+
+    it('leaves a line under the button that says what was searched, until the next search', async () => {
+      const { fixture, element, type, answerWith, nextAnswer } = await setUp();
+      const line = () => element.querySelector('form p.not-found[role="status"]');
+      expect(text(line())).toBe('');
+      await type(' 123456-789/2001');
+      await submit(fixture);
+      answerWith({ ok: false, status: 404 });
+      await settle(fixture);
+      expect(text(line())).toBe(
+        'Nenhum processo encontrado para « 123456-789/2001». Confira os separadores do número.',
+      );
+
+      // Gone as the next search starts, and stays gone when that one finds its case.
+      nextAnswer();
+      await type('999999-999/2018');
+      await submit(fixture);
+      expect(text(line())).toBe('');
+      answerWith({ ok: true, body: FULL });
+      await settle(fixture);
+      expect(text(line())).toBe('');
+    });
   });
 
   it('the back button pops the page', async () => {

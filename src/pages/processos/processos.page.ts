@@ -12,7 +12,6 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { folder } from '../../shared/icons/folder';
 import { folderOutline } from '../../shared/icons/folderOutline';
 import { PageNavigator } from '../../app/navigation';
@@ -22,12 +21,10 @@ import { RenderedLinks } from '../../shared/site-html/rendered-links';
 import { SiteFragment } from '../../shared/site-html/site-fragment';
 import { SiteHtml } from '../../shared/site-html/site-html';
 import { PageHeader } from '../../shared/page-header/page-header';
+import { Notices } from '../../shared/notices/notices';
 
 /** The shortest number the lookup accepts; nothing else about it is checked. */
 export const NUMERO_MIN_LENGTH = 5;
-
-/** How long the failure toast stays: the Overview's time for a failed remote call. */
-export const FAILURE_TOAST_MS = 5000;
 
 /** Looks a case up by its number and shows what the case lookup reports of its latest movement. */
 @Component({
@@ -42,7 +39,7 @@ export class ProcessosPage {
   private readonly navCtrl = inject(PageNavigator);
   private readonly restProvider = inject(RestProvider);
   private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly toasts = inject(Notices);
   private readonly fragment = inject(SiteFragment);
 
   /** The form's one value, the number as typed: spaces count like any other character, and nothing is trimmed. */
@@ -51,6 +48,12 @@ export class ProcessosPage {
   protected readonly formValid = computed(() => this.processoForm().numero.length >= NUMERO_MIN_LENGTH);
 
   readonly processo = signal<Processo>({});
+  /** The number of the last search that failed, until the next search: the toast goes, this line stays. */
+  private readonly numeroNotFound = signal<string | undefined>(undefined);
+  protected readonly notFoundText = computed(() => {
+    const numero = this.numeroNotFound();
+    return numero === undefined ? '' : `Nenhum processo encontrado para «${numero}». Confira os separadores do número.`;
+  });
   readonly showMore = signal(false);
   readonly showProcessoCard = computed(() => Object.keys(this.processo()).length > 0);
   /** The four members that the lookup sends as HTML fragments. */
@@ -85,6 +88,7 @@ export class ProcessosPage {
     this.searching.set(true);
     this.processo.set({});
     this.showMore.set(false);
+    this.numeroNotFound.set(undefined);
     const loading = await this.loadingCtrl.create({ message: 'Buscando processo...' });
     await loading.present();
     try {
@@ -95,8 +99,9 @@ export class ProcessosPage {
         if (this.showProcessoCard()) this.showFoundCase();
       } else {
         await loading.dismiss();
-        const toast = await this.toastCtrl.create({ message: 'Processo não encontrado', duration: FAILURE_TOAST_MS });
-        await toast.present();
+        // Once the overlay has gone: while it stands the page is hidden from screen readers, and the line unheard.
+        this.numeroNotFound.set(value.numero);
+        await this.toasts.show('Processo não encontrado', 'failed');
       }
     } finally {
       this.searching.set(false);
@@ -134,6 +139,11 @@ export class ProcessosPage {
   showMoreInfo(): void {
     this.showMore.set(true);
     afterNextRender(() => this.details()?.nativeElement.focus(), { injector: this.injector });
+  }
+
+  /** Ionic's page event: the failure toast's code comes now, while there is most likely a connection. */
+  ionViewDidEnter(): void {
+    this.toasts.prepare();
   }
 
   backToLatestPage(): void {

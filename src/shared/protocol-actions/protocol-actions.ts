@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, InjectionToken, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { copy } from '../icons/copy';
 import { copyOutline } from '../icons/copyOutline';
 import { shareSocial } from '../icons/shareSocial';
@@ -9,6 +8,7 @@ import { shareSocialOutline } from '../icons/shareSocialOutline';
 import { platformIcon } from '../icon-mode';
 import { isNativePlatform } from '../native-platform';
 import { dayText, timeText } from '../pt-br-format';
+import { Notices } from '../notices/notices';
 
 /** The phone's clipboard and share sheet, or the browser's. */
 export interface ProtocolSharingPort {
@@ -75,9 +75,6 @@ export function protocolShareText(numero: string, answeredAt?: number): string {
   return answeredAt === undefined ? text : `${text}. ${registeredAtText(answeredAt)}.`;
 }
 
-/** How long a toast that confirms a local action stays. */
-const LOCAL_TOAST_MS = 3000;
-
 /**
  * "Copiar número" and "Compartilhar" under the protocol number: the
  * confirmation is the only place the citizen sees it, and the e-mail copy is
@@ -90,13 +87,21 @@ const LOCAL_TOAST_MS = 3000;
     @if (numero() && (sharing.canCopy || sharing.canShare)) {
       <div class="actions">
         @if (sharing.canCopy) {
-          <ion-button fill="outline" (click)="copyNumber(numero())">
+          <ion-button
+            fill="outline"
+            [attr.aria-label]="namedWithNumber() ? 'Copiar número ' + numero() : null"
+            (click)="copyNumber(numero())"
+          >
             <ion-icon slot="start" aria-hidden="true" [icon]="copyIcon" />
             Copiar número
           </ion-button>
         }
         @if (sharing.canShare) {
-          <ion-button fill="outline" (click)="shareNumber(numero(), answeredAt())">
+          <ion-button
+            fill="outline"
+            [attr.aria-label]="namedWithNumber() ? 'Compartilhar o número ' + numero() : null"
+            (click)="shareNumber(numero(), answeredAt())"
+          >
             <ion-icon slot="start" aria-hidden="true" [icon]="shareIcon" />
             Compartilhar
           </ion-button>
@@ -125,15 +130,22 @@ export class ProtocolActionsBlock {
   readonly numeroPrototolo = input<unknown>();
   /** When the office's answer arrived, by the phone's clock; "Compartilhar" carries it. */
   readonly answeredAt = input<number>();
+  /** Where several numbers are listed, each button says which one it acts on. */
+  readonly namedWithNumber = input(false);
   protected readonly numero = computed(() => {
     const value = this.numeroPrototolo();
     return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
   });
 
   protected readonly sharing = inject(PROTOCOL_SHARING);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly toasts = inject(Notices);
   protected readonly copyIcon = platformIcon({ ios: copyOutline, md: copy });
   protected readonly shareIcon = platformIcon({ ios: shareSocialOutline, md: shareSocial });
+
+  constructor() {
+    // Copying needs no connection: neither may its toast.
+    this.toasts.prepare();
+  }
 
   async copyNumber(numero: string): Promise<void> {
     const copied = await this.sharing.copy(numero).then(
@@ -150,7 +162,6 @@ export class ProtocolActionsBlock {
   }
 
   private async showToast(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration: LOCAL_TOAST_MS });
-    await toast.present();
+    await this.toasts.show(message, 'confirmed');
   }
 }

@@ -9,26 +9,16 @@
  * screen can move), and gives the room back when it goes.
  *
  * Ionic appends each toast to ion-app when it is created and reads where to
- * stand only when it is presented: the placement is set in between, so the
- * screens keep creating toasts with Ionic's controller as they always did.
+ * stand only when it is presented: the notices service places each toast in
+ * between (notice-toast.ts).
  */
 
 /** The space Ionic leaves between a toast and its anchor, and what is kept between a toast and a button. */
 const GAP_PX = 8;
 const BUTTONS = 'button, ion-button, a[href], select, [role="button"]';
 
-/** Starts placing every toast shown inside `app` (ion-app); the tab bar, when there is one, is the anchor. */
-export function placeToasts(app: HTMLElement, tabBar: () => HTMLElement | null): void {
-  new MutationObserver((changes) => {
-    for (const change of changes) {
-      for (const node of change.addedNodes) {
-        if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') place(node as HTMLIonToastElement, tabBar());
-      }
-    }
-  }).observe(app, { childList: true });
-}
-
-function place(toast: HTMLIonToastElement, anchor: HTMLElement | null): void {
+/** Places a toast just created, before it is presented; the tab bar, when there is one, is its anchor. */
+export function placeToast(toast: HTMLIonToastElement, anchor: HTMLElement | null): void {
   // A toast that chose its own place keeps it.
   if (toast.positionAnchor !== undefined || (toast.position !== undefined && toast.position !== 'bottom')) return;
   if (anchor) toast.positionAnchor = anchor;

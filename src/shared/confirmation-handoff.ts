@@ -14,6 +14,12 @@ export interface Confirmation {
   readonly answeredAt?: number;
   /** The e-mail address given on the complaint, to which the office sends its copy. */
   readonly email?: string;
+  /** The city as the citizen chose it, for the receipt the citizen may keep. */
+  readonly cityName?: string;
+  /** How many photos went with the complaint. */
+  readonly photosSent?: number;
+  /** Its receipt is already kept on the phone (a complaint the citizen had kept there). */
+  readonly receiptKept?: boolean;
 }
 
 /**
