@@ -12,6 +12,22 @@ module.exports = {
       to: { path: '^src/pages/' },
     },
     {
+      name: 'complaints-hold-no-screen',
+      severity: 'error',
+      comment:
+        "src/complaints/ holds what a complaint is and how it travels, and no screen's work: no Ionic (toasts, overlays, components) and nothing of the shell (navigation, pages). It gives state (read-only signals) and events; the shell (src/app/) and the pages turn them into toasts and navigation, as src/app/kept-complaint-notices.ts does for the kept complaints.",
+      from: { path: '^src/complaints/' },
+      to: { path: '^src/app/|(^|/)node_modules/@ionic/' },
+    },
+    {
+      name: 'complaints-through-their-face',
+      severity: 'error',
+      comment:
+        'Outside src/complaints/, import the domain only through its public face: src/complaints/index.ts, or src/complaints/waiting/index.ts for the kept complaints (which load after the first screen). A file inside may change or move without telling anyone; add what you need to the face instead.',
+      from: { pathNot: '^src/complaints/' },
+      to: { path: '^src/complaints/', pathNot: '^src/complaints/(index|waiting/index)[.]ts$' },
+    },
+    {
       name: 'pages-import-no-other-page',
       severity: 'error',
       comment:

@@ -104,7 +104,7 @@ export class AppShell {
     void import('../shared/notices/notices').catch(() => undefined);
     // Android may end the app behind the camera: the complaint form then opens again with the picture.
     if (isNativePlatform()) {
-      await import('../complaints/draft/restored-capture')
+      await import('./restored-capture')
         .then(({ listenForRestoredCapture }) => listenForRestoredCapture(this.injector))
         .catch((error: unknown) => console.debug('No restored capture:', error));
     }
@@ -113,8 +113,13 @@ export class AppShell {
 
   private async sendWaitingComplaints(): Promise<void> {
     try {
-      const { WaitingComplaints } = await import('../complaints/waiting/waiting-complaints');
-      await this.injector.get(WaitingComplaints).start();
+      const [{ WaitingComplaints }, { KeptComplaintNotices }] = await Promise.all([
+        import('../complaints/waiting/index'),
+        import('./kept-complaint-notices'),
+      ]);
+      const waiting = this.injector.get(WaitingComplaints);
+      this.injector.get(KeptComplaintNotices).attach(waiting);
+      await waiting.start();
     } catch {
       // Without a connection at the first start the code may not come; the home screen's line asks for it again.
     }

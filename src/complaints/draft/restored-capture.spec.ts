@@ -1,17 +1,6 @@
-import { Injector } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
-import { PageNavigator } from '../../app/navigation';
 import { newComplaint } from '../complaint';
-import { type ComplaintDraft, DRAFT_STORE, type DraftStore, MAX_DRAFT_AGE_MS } from './complaint-draft';
-import {
-  type AppLifecycle,
-  ComplaintRestore,
-  type RestoredComplaint,
-  type RestoredResult,
-  RestoredCapture,
-  listenForRestoredCapture,
-} from './restored-capture';
+import { type ComplaintDraft, type DraftStore, MAX_DRAFT_AGE_MS } from './complaint-draft';
+import { type AppLifecycle, type RestoredComplaint, type RestoredResult, RestoredCapture } from './restored-capture';
 
 const NOW = Date.UTC(2026, 11, 23, 15, 0);
 const VALUES = { ...newComplaint('app'), name: 'Ana Maria', cidadePesquisa: 'Porto' } as never;
@@ -124,32 +113,5 @@ describe('RestoredCapture', () => {
     const s = await setUp(draft);
     expect(s.drafts.held()).toEqual(stays ? draft : undefined);
     expect(s.reopened).toEqual([]);
-  });
-});
-
-describe('listenForRestoredCapture', () => {
-  it('opens the complaint form on the home stack, once the first navigation has ended, with the draft handed over', async () => {
-    const { app, deliver } = fakeApp();
-    // The phone's own clock, this time.
-    const draft: ComplaintDraft = { ...draftAged(0), savedAt: Date.now() };
-    const drafts = fakeStore(draft);
-    const navCtrl = { push: vi.fn(async () => true) };
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([{ path: '**', children: [] }]),
-        { provide: PageNavigator, useValue: navCtrl },
-        { provide: DRAFT_STORE, useValue: drafts.store },
-      ],
-    });
-    await listenForRestoredCapture(TestBed.inject(Injector), app);
-    deliver({ ...CAMERA_RESULT, success: false });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(navCtrl.push).not.toHaveBeenCalled();
-
-    await TestBed.inject(Router).navigateByUrl('/tabs/inicio');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(navCtrl.push).toHaveBeenCalledExactlyOnceWith('ManifestacaoPage');
-    expect(TestBed.inject(ComplaintRestore).take()).toEqual({ draft, picture: undefined });
-    expect(drafts.held()).toBeUndefined();
   });
 });

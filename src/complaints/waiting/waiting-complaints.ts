@@ -1,8 +1,6 @@
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
-import { PageNavigator } from '../../app/navigation';
-import { Notices } from '../../shared/notices/notices';
 import type { ComplaintAnswer } from '../../services/service-types';
-import { ConfirmationHandoff } from '../confirmation-handoff';
+import type { Confirmation } from '../../shared/confirmation-handoff';
 import { DELIVER_COMPLAINT } from './deliver-complaint';
 import { ASK_LASTING_STORAGE, ClearingWatch, REMOVAL_NEWS } from './lasting-storage';
 import { WAKE_EVENTS } from './wake-events';
@@ -32,6 +30,15 @@ export const OFFER_DELETION_AFTER_MS = 30 * 24 * 60 * 60 * 1000;
  */
 export type ComplaintToKeep = Omit<NewWaitingComplaint, 'savedAt' | 'refusedStatus'>;
 
+/** What happens to the kept complaints while the app runs, for the shell and the screens to say. */
+export type WaitingEvent =
+  /** The office received a kept complaint whole: its receipt is kept, and can be shown. */
+  | { readonly kind: 'delivered'; readonly answer: ComplaintAnswer; readonly confirmation: Confirmation }
+  /** The office refused a kept complaint itself: it is no longer sent. */
+  | { readonly kind: 'refused'; readonly id: number; readonly status: number }
+  /** The office holds a kept complaint but refused `count` of its photos: they wait for the citizen. */
+  | { readonly kind: 'photos-refused'; readonly id: number; readonly count: number };
+
 /** Whether the sender will try this complaint again by itself: not once refused, nor when only refused photos are left. */
 export function retriesByItself(complaint: WaitingComplaint): boolean {
   if (complaint.refusedStatus !== undefined) return false;
@@ -48,9 +55,6 @@ export function retriesByItself(complaint: WaitingComplaint): boolean {
 export class WaitingComplaints {
   private readonly store = inject(WAITING_STORE);
   private readonly wakeEvents = inject(WAKE_EVENTS);
-  private readonly toasts = inject(Notices);
-  private readonly navCtrl = inject(PageNavigator);
-  private readonly confirmation = inject(ConfirmationHandoff);
   private readonly askLastingStorage = inject(ASK_LASTING_STORAGE);
   private readonly removalNews = inject(REMOVAL_NEWS);
   private readonly clearing = new ClearingWatch();
@@ -78,36 +82,32 @@ export class WaitingComplaints {
     },
   };
 
-  readonly kept = signal<readonly WaitingComplaint[]>([]);
+  private readonly _kept = signal<readonly WaitingComplaint[]>([]);
+  readonly kept = this._kept.asReadonly();
+  private readonly _unreadable = signal<readonly UnreadableComplaint[]>([]);
   /** Records of the store that do not read as a complaint: never sent, shown to be deleted. */
-  readonly unreadable = signal<readonly UnreadableComplaint[]>([]);
+  readonly unreadable = this._unreadable.asReadonly();
+  private readonly _newer = signal<readonly NewerRecord[]>([]);
   /** Records a newer version of the app kept: left as they are until this one is updated. */
-  readonly newer = signal<readonly NewerRecord[]>([]);
-  readonly sendingId = signal<number | undefined>(undefined);
+  readonly newer = this._newer.asReadonly();
+  private readonly _sendingId = signal<number | undefined>(undefined);
+  readonly sendingId = this._sendingId.asReadonly();
   private readonly _receipts = signal<readonly KeptReceipt[]>([]);
   /** The receipts kept on this phone, newest first: at the citizen's choice, or of kept complaints delivered. */
   readonly receipts = this._receipts.asReadonly();
-  /** Set by the list screen while it is in view: a complaint delivered then opens the confirmation screen. */
-  readonly listInView = signal(false);
+  private readonly listeners = new Set<(event: WaitingEvent) => void>();
 
   private readonly sender = new WaitingSender(
     this.senderStore,
     inject(DELIVER_COMPLAINT),
     {
-      sending: (id) => this.sendingId.set(id),
+      sending: (id) => this._sendingId.set(id),
       changed: () => void this.refresh(),
-      delivered: (complaint, answer) => this.announceDelivered(complaint, answer),
-      refused: () =>
-        this.tellOutsideTheList(
-          'O Ministério Público recusou uma manifestação guardada. Veja em "Manifestações guardadas", no início.',
-        ),
-      photosRefused: (complaint) => {
-        const count = complaint.photosRefused?.length ?? 0;
-        this.tellOutsideTheList(
-          `O Ministério Público não recebeu ${count === 1 ? 'uma imagem' : `${count} imagens`} de uma manifestação ` +
-            'guardada. Veja em "Manifestações guardadas", no início.',
-        );
-      },
+      delivered: (complaint, answer) =>
+        this.emit({ kind: 'delivered', answer, confirmation: confirmationOf(complaint, answer, 0) }),
+      refused: (complaint, status) => this.emit({ kind: 'refused', id: complaint.id, status }),
+      photosRefused: (complaint) =>
+        this.emit({ kind: 'photos-refused', id: complaint.id, count: complaint.photosRefused?.length ?? 0 }),
     },
     () => this.wakeEvents.isOnline(),
     REAL_CLOCK,
@@ -168,16 +168,25 @@ export class WaitingComplaints {
 
   /**
    * The office holds the complaint: the citizen gives up the photos it still
-   * lacks. Its receipt takes its place, and the confirmation opens with its number.
+   * lacks. Its receipt takes its place; gives what the confirmation screen shows.
    */
-  async finishWithoutMissingPhotos(id: number): Promise<void> {
+  async finishWithoutMissingPhotos(id: number): Promise<Confirmation | undefined> {
     const complaint = this.kept().find((kept) => kept.id === id);
-    if (!complaint?.accepted) return;
+    if (!complaint?.accepted) return undefined;
     const { answer, missing } = complaint.accepted;
     this.sender.forget(id);
     await this.senderStore.exchangeForReceipt(id, receiptOf(complaint, answer, Date.now(), missing.length));
     await this.refresh();
-    this.openConfirmation(complaint, answer, missing.length);
+    return confirmationOf(complaint, answer, missing.length);
+  }
+
+  /**
+   * Hears what happens to the kept complaints while the app runs, for the
+   * shell and the screens to say; gives the function that stops hearing.
+   */
+  listen(listener: (event: WaitingEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   isOnline(): boolean {
@@ -200,10 +209,10 @@ export class WaitingComplaints {
       ...read.newer.map((record) => record.key),
     ];
     if (this.clearing.read(keys)) this._storageCleared.set(true);
-    this.kept.set(read.complaints);
+    this._kept.set(read.complaints);
     this._receipts.set(read.receipts);
-    this.unreadable.set(read.unreadable);
-    this.newer.set(read.newer);
+    this._unreadable.set(read.unreadable);
+    this._newer.set(read.newer);
   }
 
   private removingOnPurpose(key: IDBValidKey): void {
@@ -211,37 +220,23 @@ export class WaitingComplaints {
     this.removalNews.tell([key]);
   }
 
-  private announceDelivered(complaint: WaitingComplaint, answer: ComplaintAnswer): void {
-    if (this.listInView() && document.visibilityState !== 'hidden') {
-      this.openConfirmation(complaint, answer, 0);
-      return;
-    }
-    void this.toast(`Manifestação guardada enviada. Protocolo: ${answer.numeroPrototolo}`);
+  private emit(event: WaitingEvent): void {
+    for (const listener of this.listeners) listener(event);
   }
+}
 
-  private openConfirmation(complaint: WaitingComplaint, answer: ComplaintAnswer, missingPhotos: number): void {
-    const { email } = complaint.envelope.manifestacao;
-    this.confirmation.give({
-      answer,
-      missingPhotos,
-      answeredAt: answeredAtOf(complaint),
-      email,
-      cityName: complaint.cityName,
-      photosSent: complaint.photos.length,
-      // A kept complaint leaves its receipt on the phone by itself.
-      receiptKept: true,
-    });
-    void this.navCtrl.push('ManifestacaoconfirmacaoPage');
-  }
-
-  /** While the list is in view, the complaint's own line says it, and is read out. */
-  private tellOutsideTheList(message: string): void {
-    if (!this.listInView()) void this.toast(message);
-  }
-
-  private async toast(message: string): Promise<void> {
-    await this.toasts.show(message, 'news');
-  }
+/** What the confirmation screen shows of a kept complaint the office holds. */
+function confirmationOf(complaint: WaitingComplaint, answer: ComplaintAnswer, missingPhotos: number): Confirmation {
+  return {
+    answer,
+    missingPhotos,
+    answeredAt: answeredAtOf(complaint),
+    email: complaint.envelope.manifestacao.email,
+    cityName: complaint.cityName,
+    photosSent: complaint.photos.length,
+    // A kept complaint leaves its receipt on the phone by itself.
+    receiptKept: true,
+  };
 }
 
 /** An earlier version of the app did not write the moment down: its keeping is the closest moment known. */

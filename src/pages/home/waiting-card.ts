@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { PageNavigator } from '../../app/navigation';
-import { WaitingComplaints, retriesByItself } from '../../complaints/waiting/waiting-complaints';
-import type { WaitingComplaint } from '../../complaints/waiting/kept-record';
+import { WaitingComplaints, retriesByItself } from '../../complaints/waiting/index';
+import type { WaitingComplaint } from '../../complaints/waiting/index';
 
 const STORAGE_CLEARED = 'As manifestações guardadas neste aparelho foram apagadas pelo navegador.';
 

@@ -1,6 +1,6 @@
 import { computed, signal } from '@angular/core';
 import type { CitySearchAnswer, ServiceResult } from '../../services/service-types';
-import { CITY_HINT, type CityChoice } from '../../complaints/complaint';
+import { CITY_HINT, type CityChoice } from '../../complaints/index';
 
 /** The one request a city search makes; `RestProvider` is one. */
 export interface CitySearchClient {

@@ -8,8 +8,8 @@ import {
   MAX_ACCOUNT_LENGTH,
   formatBirthDate,
   missingSummary,
-} from '../../complaints/complaint';
-import { FIELD_MAXLENGTH } from '../../complaints/field-limits';
+} from '../../complaints/index';
+import { FIELD_MAXLENGTH } from '../../complaints/index';
 import { groupedNumber } from '../../shared/pt-br-format';
 
 type FieldName = keyof ComplaintFormValue;

@@ -16,14 +16,14 @@ import type {
   UploadResult,
 } from '../../services/service-types';
 import { SETTINGS } from '../../services/settings';
-import type { ComplaintFormValue } from '../../complaints/complaint';
+import type { ComplaintFormValue } from '../../complaints/index';
 import { BirthDatePicker } from './birth-date-picker';
 import { ManifestacaoPage } from './manifestacao.page';
-import { type CaptureOptions, PICTURE_CAPTURE } from '../../complaints/photos/picture-capture';
-import { type ComplaintDraft, DRAFT_STORE, type DraftStore } from '../../complaints/draft/complaint-draft';
-import { ComplaintRestore, type RestoredComplaint } from '../../complaints/draft/restored-capture';
-import { ConfirmationHandoff } from '../../complaints/confirmation-handoff';
-import { WaitingComplaints } from '../../complaints/waiting/waiting-complaints';
+import { type CaptureOptions, PICTURE_CAPTURE } from '../../complaints/index';
+import { type ComplaintDraft, DRAFT_STORE, type DraftStore } from '../../complaints/index';
+import { ComplaintRestore, type RestoredComplaint } from '../../complaints/index';
+import { ConfirmationHandoff } from '../../shared/confirmation-handoff';
+import { WaitingComplaints } from '../../complaints/waiting/index';
 import { PROTOCOL_SHARING, type ProtocolSharingPort } from '../../shared/protocol-actions/protocol-actions';
 import { NOTICE_TOAST_CODE_LOADED } from '../../testing/overlays';
 

@@ -38,23 +38,23 @@ import {
   UNIDADES_FEDERATIVAS,
   buildComplaintForm,
   composeComplaint,
-} from '../../complaints/complaint';
+} from '../../complaints/index';
 import { BirthDateField } from './birth-date-field';
 import { CitySearch } from './city-search';
-import type { ComplaintDelivery, DeliveryOutcome } from '../../complaints/complaint-delivery';
-import { FIELD_MAXLENGTH, MAX_PHOTOS } from '../../complaints/field-limits';
-import { type ComplaintDraft, DRAFT_STORE } from '../../complaints/draft/complaint-draft';
-import { ComplaintSubmission } from '../../complaints/complaint-submission';
-import { ComplaintRestore, type RestoredComplaint } from '../../complaints/draft/restored-capture';
-import { type Confirmation, ConfirmationHandoff } from '../../complaints/confirmation-handoff';
+import type { ComplaintDelivery, DeliveryOutcome } from '../../complaints/index';
+import { FIELD_MAXLENGTH, MAX_PHOTOS } from '../../complaints/index';
+import { type ComplaintDraft, DRAFT_STORE } from '../../complaints/index';
+import { ComplaintSubmission } from '../../complaints/index';
+import { ComplaintRestore, type RestoredComplaint } from '../../complaints/index';
+import { type Confirmation, ConfirmationHandoff } from '../../shared/confirmation-handoff';
 import { FormFeedback } from './form-feedback';
 import { EnterMovesOn } from './enter-moves-on';
 import { FormRowBlock } from './form-row';
 import { PhotoSourceSheet } from './photo-source-sheet';
 import { SendNotices } from './send-notices';
 import { underOverlay } from './sending-overlay';
-import { type CaptureOptions, PICTURE_CAPTURE, type PictureSource } from '../../complaints/photos/picture-capture';
-import { PhotoList } from '../../complaints/photos/photo-list';
+import { type CaptureOptions, PICTURE_CAPTURE, type PictureSource } from '../../complaints/index';
+import { PhotoList } from '../../complaints/index';
 
 const SENDING = 'Enviando manifestação...';
 
@@ -307,7 +307,7 @@ export class ManifestacaoPage {
       const judgement = this.submission.lastFailure()?.judgement;
       const waitMs = judgement?.kind === 'try-later' ? (judgement.waitMs ?? 0) : 0;
       const answeredAt = this.submission.answeredAt();
-      const { WaitingComplaints } = await import('../../complaints/waiting/waiting-complaints');
+      const { WaitingComplaints } = await import('../../complaints/waiting/index');
       await this.injector.get(WaitingComplaints).keep({ ...delivery, cityName, answeredAt }, waitMs);
     } catch {
       this.keepFailed.set(true);

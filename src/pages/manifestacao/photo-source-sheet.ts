@@ -1,5 +1,5 @@
 import type { ActionSheetOptions } from '@ionic/core/components';
-import type { PictureSource } from '../../complaints/photos/picture-capture';
+import type { PictureSource } from '../../complaints/index';
 import { platformIcon } from '../../shared/icon-mode';
 import { camera } from '../../shared/icons/camera';
 import { cameraOutline } from '../../shared/icons/cameraOutline';

@@ -1,7 +1,7 @@
 import { computed } from '@angular/core';
-import { memberLabel } from '../../complaints/answer-judgement';
-import type { ComplaintSubmission } from '../../complaints/complaint-submission';
-import type { DeliveryOutcome } from '../../complaints/complaint-delivery';
+import { memberLabel } from '../../complaints/index';
+import type { ComplaintSubmission } from '../../complaints/index';
+import type { DeliveryOutcome } from '../../complaints/index';
 
 export const SEND_FAILED = 'Erro ao tentar enviar a manifestação.';
 /** The office answered, but could not take the complaint now (busy, 5xx, 429). */

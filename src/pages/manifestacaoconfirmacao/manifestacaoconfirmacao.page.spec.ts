@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { PageNavigator } from '../../app/navigation';
 import type { ComplaintAnswer } from '../../services/service-types';
-import { type Confirmation, ConfirmationHandoff } from '../../complaints/confirmation-handoff';
-import { WaitingComplaints } from '../../complaints/waiting/waiting-complaints';
+import { type Confirmation, ConfirmationHandoff } from '../../shared/confirmation-handoff';
+import { WaitingComplaints } from '../../complaints/waiting/index';
 import { ManifestacaoconfirmacaoPage } from './manifestacaoconfirmacao.page';
 
 async function setUp(confirmation: Confirmation | undefined, keepReceipt = vi.fn(async () => undefined)) {

@@ -11,7 +11,7 @@ import { homeOutline } from '../../shared/icons/homeOutline';
 import { PageNavigator } from '../../app/navigation';
 import type { ComplaintAnswer } from '../../services/service-types';
 import { platformIcon } from '../../shared/icon-mode';
-import { ConfirmationHandoff } from '../../complaints/confirmation-handoff';
+import { ConfirmationHandoff } from '../../shared/confirmation-handoff';
 import { ProtocolActionsBlock, registeredAtText } from '../../shared/protocol-actions/protocol-actions';
 
 /** Tells the citizen that the complaint was received, with its protocol number. */
@@ -59,7 +59,7 @@ export class ManifestacaoconfirmacaoPage {
     const photosSent = confirmation.photosSent ?? 0;
     try {
       // The code that keeps things on the phone loads on this tap, not with the confirmation.
-      const { WaitingComplaints } = await import('../../complaints/waiting/waiting-complaints');
+      const { WaitingComplaints } = await import('../../complaints/waiting/index');
       await this.injector.get(WaitingComplaints).keepReceipt({
         numeroPrototolo: String(confirmation.answer.numeroPrototolo),
         answeredAt: this.answeredAt,

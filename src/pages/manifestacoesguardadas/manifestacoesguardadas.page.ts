@@ -8,11 +8,14 @@ import { Notices } from '../../shared/notices/notices';
 import { ProtocolActionsBlock, registeredAtText } from '../../shared/protocol-actions/protocol-actions';
 import { dayAndTimeText } from '../../shared/pt-br-format';
 import {
+  type NewerRecord,
   OFFER_DELETION_AFTER_MS,
+  type UnreadableComplaint,
+  type WaitingComplaint,
   WaitingComplaints,
   retriesByItself,
-} from '../../complaints/waiting/waiting-complaints';
-import type { NewerRecord, UnreadableComplaint, WaitingComplaint } from '../../complaints/waiting/kept-record';
+} from '../../complaints/waiting/index';
+import { KeptComplaintNotices } from '../../app/kept-complaint-notices';
 
 type WaitingState = 'waiting' | 'sending' | 'registered' | 'refused' | 'unreadable' | 'newer';
 
@@ -49,6 +52,7 @@ export class ManifestacoesguardadasPage {
   protected readonly icon = { ios: cloudUploadOutline, md: cloudUpload };
   private readonly navCtrl = inject(PageNavigator);
   private readonly waiting = inject(WaitingComplaints);
+  private readonly keptNotices = inject(KeptComplaintNotices);
   private readonly toasts = inject(Notices);
   private readonly injector = inject(Injector);
   /** The moment the screen opened: a complaint that turns 30 days old while it is open can wait for the next visit. */
@@ -72,6 +76,7 @@ export class ManifestacoesguardadasPage {
   );
 
   constructor() {
+    this.keptNotices.attach(this.waiting);
     void this.waiting.start();
     // Its notices are most often about no connection: their code comes with the screen.
     this.toasts.prepare();
@@ -83,12 +88,12 @@ export class ManifestacoesguardadasPage {
    * citizen already sees it.
    */
   ionViewWillEnter(): void {
-    this.waiting.listInView.set(true);
+    this.keptNotices.listShown();
     void this.waiting.recheck();
   }
 
   ionViewWillLeave(): void {
-    this.waiting.listInView.set(false);
+    this.keptNotices.listHidden();
   }
 
   backToLatestPage(): void {
@@ -110,7 +115,9 @@ export class ManifestacoesguardadasPage {
   }
 
   async finalizarSemImagens(id: IDBValidKey): Promise<void> {
-    if (typeof id === 'number') await this.waiting.finishWithoutMissingPhotos(id);
+    if (typeof id !== 'number') return;
+    const confirmation = await this.waiting.finishWithoutMissingPhotos(id);
+    if (confirmation) this.keptNotices.openConfirmation(confirmation);
   }
 
   async apagar(key: IDBValidKey): Promise<void> {
