@@ -12,6 +12,8 @@ const sitePort = process.env['E2E_SITE_PORT'] ?? '8182';
 // e2e/versions.spec.ts serves two builds of the app one after the other on a port of its own.
 const versionsPort = process.env['E2E_VERSIONS_PORT'] || String(Number(appPort) + 3);
 const www = process.env['E2E_WWW'] ?? '.e2e-build/browser';
+const PORT_ADVICE =
+  'The browser tests move with E2E_APP_PORT, E2E_SERVICES_PORT, E2E_SITE_PORT and E2E_VERSIONS_PORT: set them to four free ports.';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -41,9 +43,11 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'chromium' }],
+  // Said by a server whose port is taken after the run's own check of the ports (scripts/ports.mjs).
   webServer: [
     {
       command: `node scripts/serve-www.mjs --port ${appPort} --dir ${www}`,
+      env: { ...(process.env as Record<string, string>), ZANDRU_PORT_ADVICE: PORT_ADVICE },
       url: `http://localhost:${appPort}/`,
       reuseExistingServer: false,
     },
@@ -53,6 +57,7 @@ export default defineConfig({
       env: {
         ...(process.env as Record<string, string>),
         ALLOWED_ORIGINS: `http://localhost:${appPort},http://localhost:${versionsPort}`,
+        ZANDRU_PORT_ADVICE: PORT_ADVICE,
       },
       reuseExistingServer: false,
     },

@@ -599,6 +599,28 @@ test.describe('complaints kept on the phone', () => {
       await expect(homeLine(page)).toHaveAccessibleName(CLEARED);
     });
 
+    test('sent from another tab of the app, it is no clearing: this one shows the receipt, and says nothing else', async ({
+      page,
+      context,
+      request,
+    }) => {
+      const name = uniqueName();
+      await keptBeforeStart(page, [keptRecord(1, name, 'Calçada tomada por entulho na rua da feira.')]);
+      // This tab cannot reach the office; the other one, opened later, can.
+      await page.route(`${SERVICES_URL}/**`, (route) => route.abort('internetdisconnected'));
+      await openHome(page);
+      await expect(homeLine(page)).toHaveAccessibleName('Manifestações neste aparelho: 1 aguardando envio');
+
+      const other = await context.newPage();
+      await openHome(other);
+      await expect(homeLine(other)).toHaveAccessibleName('Manifestações neste aparelho: 1 comprovante');
+      expect(await storedWithName(request, name)).toHaveLength(1);
+
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await expect(homeLine(page)).toHaveAccessibleName('Manifestações neste aparelho: 1 comprovante');
+      await expect(page.getByText(CLEARED)).toHaveCount(0);
+    });
+
     test('a keep the full phone refuses leaves no empty database behind', async ({ page, context }) => {
       await openHome(page);
       const { form } = await fillWithTwoPhotos(page, 'Entulho jogado no terreno ao lado da creche municipal.');

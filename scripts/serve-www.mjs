@@ -104,7 +104,17 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const { values } = parseArgs({
     options: { port: { type: 'string', default: '8100' }, dir: { type: 'string', default: 'www' } },
   });
-  const server = await startStaticServer({ port: Number(values.port), dir: values.dir });
+  const server = await startStaticServer({ port: Number(values.port), dir: values.dir }).catch(
+    (/** @type {NodeJS.ErrnoException} */ error) => {
+      const advice = process.env['ZANDRU_PORT_ADVICE'] || 'Choose another with --port.';
+      console.error(
+        error.code === 'EADDRINUSE'
+          ? `Port ${values.port} is already in use. ${advice}`
+          : `Could not start: ${error.message}`,
+      );
+      process.exit(1);
+    },
+  );
   const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
   console.log(`Serving ${values.dir}/ at http://localhost:${port}`);
 }

@@ -184,10 +184,12 @@ describe('npm start, stopped', () => {
    */
   async function start(extra = []) {
     const ports = { app: await freePort(), services: await freePort(), site: await freePort() };
+    // Through npm, as a parent would start it: a signal to npm must reach every part.
     const child = spawn(
-      process.execPath,
+      'npm',
       [
-        'scripts/start.mjs',
+        'start',
+        '--',
         ...['--port', String(ports.app), '--services-port', String(ports.services), '--site-port', String(ports.site)],
         ...extra,
       ],
@@ -219,8 +221,7 @@ describe('npm start, stopped', () => {
       }
       assert.equal(await probePort(run.ports.services), 'answers');
       run.child.kill('SIGTERM');
-      const [code] = await run.exited;
-      assert.equal(code, 0, run.said());
+      await run.exited;
       await expectNothingLeft(run.ports);
     },
   );

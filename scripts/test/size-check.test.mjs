@@ -16,6 +16,7 @@ import {
   sizeProblems,
   withInitialBudget,
 } from '../size-check.mjs';
+import { STEPS } from '../test.mjs';
 
 const dir = mkdtempSync(join(tmpdir(), 'size-check-test-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
@@ -114,11 +115,14 @@ describe('the size check', () => {
 
 describe("the first screen's size, found before the tests run", () => {
   it('npm test checks the size right after the test build, before the lint and every test', () => {
-    const scripts = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')).scripts;
-    const steps = scripts.test.split('&&').map((/** @type {string} */ step) => step.trim());
-    assert.deepEqual(steps.slice(0, 3), ['npm run check-setup', 'npm run e2e:build', 'npm run size-check']);
+    assert.deepEqual(
+      STEPS.slice(0, 3).map((step) => step.script),
+      ['check-setup', 'e2e:build', 'size-check'],
+    );
     // The browser tests reuse that build rather than making their own.
-    assert.equal(steps.at(-2), 'E2E_SKIP_BUILD=1 npm run e2e');
+    assert.deepEqual(STEPS.at(-1), { script: 'e2e', env: { E2E_SKIP_BUILD: '1' } });
+    const scripts = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')).scripts;
+    assert.equal(scripts.test, 'exec bash scripts/node.sh node scripts/test.mjs');
   });
 
   it("Angular's initial budget is an error at the first screen's raw size with its headroom", () => {

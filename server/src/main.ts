@@ -77,7 +77,7 @@ const running = await startServices({
 }).catch((error: NodeJS.ErrnoException) => {
   console.error(
     error.code === 'EADDRINUSE'
-      ? `A port is already in use (${error.message}); is another copy running? Choose others with --services-port and --site-port.`
+      ? `A port is already in use (${error.message}); is another copy running? ${process.env['ZANDRU_PORT_ADVICE'] || 'Choose others with --services-port and --site-port.'}`
       : `Could not start: ${error.stack ?? error}`,
   );
   process.exit(1);
