@@ -1,18 +1,19 @@
 import type { Type } from '@angular/core';
 import type { Routes } from '@angular/router';
 import { HomePage } from '../pages/home/home.page';
-import { askForScreenCode } from './navigation';
 import { PAGE_REGISTRY } from './page-registry';
 import { PAGE_TITLES, TAB_TITLES } from './page-titles';
 import { TabsPage } from './tabs/tabs.page';
 
 /**
- * A screen's chunk, and every other file of its first opening at the same
- * time, also when it is opened otherwise than by a tap (its address, a tab).
+ * A screen's chunk, and at the same time every other file of its first
+ * opening (screen-load.ts), so that a weak connection carries them in one
+ * round trip. screen-load is loaded after the first screen; a tap before it
+ * has come loads the screen as its imports lead.
  * @param screen the screen's folder under pages/
  */
 function withItsCode(screen: string, load: () => Promise<Type<unknown>>): Promise<Type<unknown>> {
-  askForScreenCode(screen);
+  void import('./screen-load').then(({ requestScreenCode }) => requestScreenCode(screen)).catch(() => undefined);
   return load();
 }
 

@@ -29,18 +29,6 @@ export type PageParams = Readonly<Record<string, unknown>>;
 export const HOME_TAB_URL = '/tabs/inicio';
 
 /**
- * Asks at once for every file of a screen's first opening (screen-load.ts),
- * so that a weak connection carries them in one round trip. Called as the
- * tap opens the screen, before the router reaches the screen's loader;
- * screen-load is loaded after the first screen, and a tap before it has come
- * loads the screen as its imports lead.
- * @param screen the screen's folder under pages/
- */
-export function askForScreenCode(screen: string): void {
-  void import('./screen-load').then(({ requestScreenCode }) => requestScreenCode(screen)).catch(() => undefined);
-}
-
-/**
  * The three navigation operations the screens use: open a registered page by
  * name, go back one page, and go back to the home screen. Screens hold it as
  * `navCtrl`.
@@ -58,7 +46,6 @@ export class PageNavigator {
   push(name: PageName, params?: PageParams, { animated = true }: { animated?: boolean } = {}): Promise<boolean> {
     const segment = PAGE_SEGMENTS[name];
     if (!segment) throw new Error(`No page is registered under the name ${name}`);
-    askForScreenCode(segment);
     return this.nav.navigateForward([HOME_TAB_URL, segment], {
       state: params ? { params } : undefined,
       ...(animated ? {} : { animated: false }),
