@@ -10,6 +10,7 @@
 export * from './answer-judgement';
 export * from './complaint';
 export * from './complaint-delivery';
+export * from './complaint-form-controller';
 export * from './complaint-submission';
 export * from './draft/complaint-draft';
 export * from './draft/restored-capture';

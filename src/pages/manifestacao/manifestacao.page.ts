@@ -11,7 +11,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -28,33 +28,31 @@ import { megaphoneOutline } from '../../shared/icons/megaphoneOutline';
 import { PageNavigator } from '../../app/navigation';
 import { loadPageCode } from '../../app/page-code';
 import { RestProvider } from '../../services/rest.provider';
-import { SETTINGS } from '../../services/settings';
 import { platformIcon } from '../../shared/icon-mode';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { Notices } from '../../shared/notices/notices';
 import {
   CITY_HINT,
+  type CaptureOptions,
+  ComplaintFormController,
   type ComplaintFormValue,
+  ComplaintRestore,
+  type DeliveryOutcome,
+  FIELD_MAXLENGTH,
+  MAX_PHOTOS,
+  PICTURE_CAPTURE,
+  type PictureSource,
   UNIDADES_FEDERATIVAS,
-  buildComplaintForm,
-  composeComplaint,
 } from '../../complaints/index';
+import { type Confirmation, ConfirmationHandoff } from '../../shared/confirmation-handoff';
 import { BirthDateField } from './birth-date-field';
 import { CitySearch } from './city-search';
-import type { ComplaintDelivery, DeliveryOutcome } from '../../complaints/index';
-import { FIELD_MAXLENGTH, MAX_PHOTOS } from '../../complaints/index';
-import { type ComplaintDraft, DRAFT_STORE } from '../../complaints/index';
-import { ComplaintSubmission } from '../../complaints/index';
-import { ComplaintRestore, type RestoredComplaint } from '../../complaints/index';
-import { type Confirmation, ConfirmationHandoff } from '../../shared/confirmation-handoff';
 import { FormFeedback } from './form-feedback';
 import { EnterMovesOn } from './enter-moves-on';
 import { FormRowBlock } from './form-row';
 import { PhotoSourceSheet } from './photo-source-sheet';
 import { SendNotices } from './send-notices';
 import { underOverlay } from './sending-overlay';
-import { type CaptureOptions, PICTURE_CAPTURE, type PictureSource } from '../../complaints/index';
-import { PhotoList } from '../../complaints/index';
 
 const SENDING = 'Enviando manifestação...';
 
@@ -66,6 +64,7 @@ let nextPageId = 0;
   imports: [ReactiveFormsModule, EnterMovesOn, FormRowBlock, IonThumbnail, IonButton, IonIcon, PageHeader],
   templateUrl: './manifestacao.page.html',
   styleUrl: './manifestacao.page.scss',
+  providers: [ComplaintFormController],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ManifestacaoPage {
@@ -80,23 +79,22 @@ export class ManifestacaoPage {
   private readonly navCtrl = inject(PageNavigator);
   private readonly router = inject(Router);
   private readonly restProvider = inject(RestProvider);
-  private readonly settings = inject(SETTINGS);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly toasts = inject(Notices);
   private readonly injector = inject(Injector);
   private readonly camera = inject(PICTURE_CAPTURE);
-  private readonly drafts = inject(DRAFT_STORE);
   private readonly confirmation = inject(ConfirmationHandoff);
+  /** Compose, send, keep and restore: the form's work apart from its screen. */
+  private readonly complaint = inject(ComplaintFormController);
 
-  protected readonly complaintForm = buildComplaintForm(inject(FormBuilder));
+  protected readonly complaintForm = this.complaint.form;
   protected readonly cidadeCtrl = this.complaintForm.controls.cidadePesquisa;
   protected readonly feedback = new FormFeedback(this.complaintForm);
   protected readonly citySearch = new CitySearch(this.restProvider, () => {
     void this.toasts.show('Cidade não encontrada', 'failed');
   });
   protected readonly cityHint = CITY_HINT;
-  /** The attached photos, newest first: the one list that the thumbnails show and the uploads send. */
-  protected readonly photos = new PhotoList();
+  protected readonly photos = this.complaint.photos;
   /** Photos chosen and still being shrunk: each has its place in the list at once, marked busy. */
   protected readonly preparing = signal(0);
   protected readonly preparingSlots = computed(() => Array.from({ length: this.preparing() }, (_, slot) => slot));
@@ -107,7 +105,7 @@ export class ManifestacaoPage {
     this.photos.count() === 0 ? 'Anexar imagem' : 'Anexar mais imagens',
   );
 
-  private readonly submission = new ComplaintSubmission(this.restProvider);
+  private readonly submission = this.complaint.submission;
   protected readonly notices = new SendNotices(this.submission);
   private readonly held = this.notices.held;
   private readonly registered = this.notices.registered;
@@ -150,10 +148,13 @@ export class ManifestacaoPage {
       this.citySearch.close();
       this.birthDate.close();
       this.destroyed = true;
-      this.dropDraft();
+      this.complaint.close();
     });
     const restored = inject(ComplaintRestore).take();
-    if (restored) void this.restore(restored);
+    if (restored) {
+      void this.complaint.restore(restored, (city) => this.citySearch.restoreChoice(city));
+      this.feedback.refresh();
+    }
   }
 
   protected fieldLeft(event: FocusEvent): void {
@@ -189,7 +190,7 @@ export class ManifestacaoPage {
 
   async openCameraOrAlbum(options: CaptureOptions): Promise<void> {
     if (this.held()) return;
-    await this.keepDraft();
+    await this.complaint.keepDraft(this.citySearch.chosen());
     let base64: string;
     let chosen = false;
     try {
@@ -202,9 +203,9 @@ export class ManifestacaoPage {
       return;
     } finally {
       if (chosen) this.preparing.update((count) => count - 1);
-      this.dropDraft();
+      this.complaint.dropDraft();
     }
-    this.photos.add(base64);
+    this.complaint.attach(base64);
   }
 
   async deleteSelectedPhoto(index: number): Promise<void> {
@@ -221,7 +222,6 @@ export class ManifestacaoPage {
       this.sending.set(true);
       // The confirmation's code comes while the complaint goes, not after it (the page is made only once opened).
       loadPageCode(this.router, 'ManifestacaoconfirmacaoPage');
-      this.dropDraft();
       // Ionic gives the page back to screen readers only when the dismissal of
       // the last modal overlay starts: a loading overlay shown while the source
       // sheet is still closing (a quick tap on send right after the file picker)
@@ -232,14 +232,11 @@ export class ManifestacaoPage {
         SENDING,
         (say) => {
           this.progress.set(SENDING);
-          return this.submission.send(
-            () => this.composeDelivery(value),
-            (ended, total) => {
-              const text = `Enviando imagens (${ended} de ${total})...`;
-              say(text);
-              this.progress.set(text);
-            },
-          );
+          return this.complaint.send(value, (ended, total) => {
+            const text = `Enviando imagens (${ended} de ${total})...`;
+            say(text);
+            this.progress.set(text);
+          });
         },
         () => this.progressSpoken.set(true),
       );
@@ -295,20 +292,12 @@ export class ManifestacaoPage {
    */
   async guardarParaEnviarDepois(): Promise<void> {
     if (this.sending() || this.finished()) return;
-    let delivery: ComplaintDelivery | undefined = this.submission.registered();
-    if (!delivery) {
-      if (!this.feedback.valid()) return;
-      delivery = this.composeDelivery(this.complaintForm.getRawValue());
-    }
-    const cityName = this.cityNameOf(delivery.envelope.manifestacao.cidade);
+    if (!this.registered() && !this.feedback.valid()) return;
+    const city = this.registered()?.envelope.manifestacao.cidade ?? this.complaintForm.controls.cidade.value;
     try {
       this.sending.set(true);
       this.keepFailed.set(false);
-      const judgement = this.submission.lastFailure()?.judgement;
-      const waitMs = judgement?.kind === 'try-later' ? (judgement.waitMs ?? 0) : 0;
-      const answeredAt = this.submission.answeredAt();
-      const { WaitingComplaints } = await import('../../complaints/waiting/index');
-      await this.injector.get(WaitingComplaints).keep({ ...delivery, cityName, answeredAt }, waitMs);
+      if (!(await this.complaint.keep(this.cityNameOf(city), this.feedback.valid()))) return;
     } catch {
       this.keepFailed.set(true);
       await this.toasts.show(this.keepFailedText, 'failed');
@@ -325,15 +314,9 @@ export class ManifestacaoPage {
     void this.navCtrl.popToRoot();
   }
 
-  /** The complaint as it stands in the form, ready to deliver, and its photos. */
-  private composeDelivery(value: ComplaintFormValue): ComplaintDelivery {
-    const photos = this.photos.items();
-    return { envelope: { manifestacao: composeComplaint(this.settings.APP_ID, value, photos.length) }, photos };
-  }
-
   /** The second way out once the office holds the complaint: its number, without the photos it did not get. */
   protected finishWithoutMissingPhotos(): void {
-    const finished = this.submission.finishWithoutMissingPhotos();
+    const finished = this.complaint.finishWithoutMissingPhotos();
     if (finished) this.openConfirmation(finished);
   }
 
@@ -357,40 +340,6 @@ export class ManifestacaoPage {
     // takes the form's place at once, without a slide that would add about
     // 0.3 s on a slow phone to a wait already over.
     void this.navCtrl.push('ManifestacaoconfirmacaoPage', undefined, { animated: false });
-  }
-
-  /**
-   * Kept right before the camera or the album opens, since Android may end
-   * the app behind them; a draft that cannot be kept does not stop the photo.
-   */
-  private async keepDraft(): Promise<void> {
-    const draft: ComplaintDraft = {
-      savedAt: Date.now(),
-      values: this.complaintForm.getRawValue(),
-      city: this.citySearch.chosen(),
-      photos: this.photos.items().map((photo) => photo.content),
-    };
-    await this.drafts.save(draft).catch((error: unknown) => console.debug('No draft kept:', error));
-  }
-
-  private dropDraft(): void {
-    this.drafts.clear().catch((error: unknown) => console.debug('The draft stays until it is an hour old:', error));
-  }
-
-  /** The form as it was when Android ended the app behind the camera, with the picture the camera gave. */
-  private async restore({ draft, picture }: RestoredComplaint): Promise<void> {
-    this.complaintForm.patchValue(draft.values);
-    for (const control of Object.values(this.complaintForm.controls)) if (control.value) control.markAsDirty();
-    if (draft.city) this.citySearch.restoreChoice(draft.city);
-    this.feedback.refresh();
-    this.photos.restore(draft.photos);
-    let base64: string | undefined;
-    try {
-      base64 = await picture;
-    } catch (error) {
-      console.debug('No photo attached:', error);
-    }
-    if (base64 && !this.destroyed && !this.held()) this.photos.add(base64);
   }
 
   /** The action sheet is loaded only for the photos; most complaints have none. */
