@@ -65,7 +65,8 @@ test('a citizen files a complaint with the keyboard alone, hearing what is missi
   await page.keyboard.press('Enter');
   await expectPageTitle(page, 'Manifestação');
   const form = visiblePage(page);
-  const summary = form.locator('.missing-summary[role="status"]');
+  // Read with the disabled button; spoken, as a field is left, by the one line that speaks then.
+  const summary = form.locator('.missing-summary');
   await expect(summary).toHaveText(
     'Falta preencher: Dados pessoais sigilosos, Nome completo, CPF, Cidade, Email, Manifestação',
   );
@@ -92,7 +93,8 @@ test('a citizen files a complaint with the keyboard alone, hearing what is missi
   expect((await focusRing(cpf)).contrast).toBeGreaterThan(3);
   await page.keyboard.type('123');
   await expect(form.locator('.field-error').getByText('CPF incompleto ou inválido.')).toBeVisible();
-  await expect(spoken(form)).toHaveText('');
+  // What leaving the name said (what is still missing) stands; typing in the CPF adds nothing to it.
+  await expect(spoken(form)).toHaveText('Falta preencher: CPF, Cidade, Email, Manifestação');
   await expect(cpf).toHaveAttribute('aria-invalid', 'false');
   await page.keyboard.press('Tab');
   const date = form.getByRole('button', { name: /^Data de nascimento/ });
@@ -113,8 +115,8 @@ test('a citizen files a complaint with the keyboard alone, hearing what is missi
   await expect(form.locator('.field-error').getByText('CPF incompleto ou inválido.')).toHaveCount(0);
   await page.keyboard.press('Tab');
   await expect(summary).toHaveText('Falta preencher: Cidade, Email, Manifestação');
-  // Corrected and left, the CPF's message is no longer there to be read.
-  await expect(spoken(form)).toHaveText('');
+  // Corrected and left, the CPF's message is no longer there to be read: what is still missing is said instead.
+  await expect(spoken(form)).toHaveText('Falta preencher: Cidade, Email, Manifestação');
   await expect(form.getByRole('status').filter({ hasText: 'CPF incompleto' })).toHaveCount(0);
   await expect(cpf).toHaveAccessibleDescription('');
 

@@ -228,15 +228,20 @@ for (const { name, fontSize } of TEXT_SIZES) {
       await form.getByRole('button', { name: 'Enviar manifestação' }).click();
       await form.getByRole('button', { name: 'Guardar e enviar quando houver conexão' }).click();
       await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
-      // The toast that says so covers no button, and the room Home makes for it stays off the tab bar.
       // The form may still be leaving: the toast is read once Home, where it stands, has made its room.
       await expect(page.locator('ion-toast', { hasText: 'Manifestação guardada' })).toHaveAttribute(
         'data-room-for',
         'app-home',
       );
-      expect(await buttonsUnderToast(page, 'Manifestação guardada neste aparelho.')).toEqual([]);
+      // Home's line about what was just kept is in view, clear of the toast, and the room Home makes for the
+      // toast stays off the tab bar. With large text, keeping the line in view may leave one of Home's four
+      // entries under the toast while it lasts; nothing else.
       const line = page.getByRole('button', { name: /^Manifestações neste aparelho: 1 aguardando envio/ });
-      await expect(line).toBeVisible();
+      await expect(line).toBeInViewport({ ratio: 1 });
+      const entries = ['Instituição', 'Manifestação', 'Processos', 'Promotorias'];
+      const under = await buttonsUnderToast(page, 'Manifestação guardada neste aparelho.');
+      expect(under.filter((name) => !entries.includes(name))).toEqual([]);
+      if (fontSize === 16) expect(under).toEqual([]);
       await expectWhole(page);
 
       await line.click();

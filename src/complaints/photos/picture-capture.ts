@@ -23,14 +23,20 @@ export interface CaptureOptions {
  * `height` pixels, or fails, also when the citizen backs out.
  */
 export interface PictureCapture {
-  getPicture(options: CaptureOptions): Promise<string>;
+  /**
+   * `chosen` hears that the citizen has picked or taken the picture, before
+   * it is shrunk (a second or two for a large photo on a slow phone), so that
+   * the form can show its place at once.
+   */
+  getPicture(options: CaptureOptions, chosen?: () => void): Promise<string>;
 }
 
 export const PICTURE_CAPTURE = new InjectionToken<PictureCapture>('PICTURE_CAPTURE', {
   providedIn: 'root',
   factory: () => ({
-    getPicture: async (options) => {
+    getPicture: async (options, chosen) => {
       const picture = isNativePlatform() ? await nativePicture(options) : await pickFile(options);
+      chosen?.();
       return toUploadJpeg(picture, Math.min(options.width, options.height), options.quality / 100);
     },
   }),

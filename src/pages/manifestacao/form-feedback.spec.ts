@@ -117,7 +117,10 @@ describe('FormFeedback', () => {
     expect(s.feedback.spokenMessage()).toBe('CPF incompleto ou inválido.');
     s.type('cpf', '12345678909');
     s.leave('cpf');
-    expect(s.feedback.spokenMessage()).toBe('');
+    // No message of its own: what is still missing, which leaving it changed, is said instead.
+    expect(s.feedback.spokenMessage()).toBe(
+      'Falta preencher: Dados pessoais sigilosos, Nome completo, Cidade, Email, Manifestação',
+    );
     s.type('email', 'ana@');
     s.leave('email');
     s.leave('name');
@@ -125,6 +128,20 @@ describe('FormFeedback', () => {
     // Left invalid again after another field: a change from the empty text, and so spoken.
     s.leave('email');
     expect(s.feedback.spokenMessage()).toBe('Email incompleto ou inválido.');
+  });
+
+  it('says one thing as a field is left: its message, not the summary that changed with it', () => {
+    const s = setUp();
+    s.type('name', 'Ana Maria');
+    s.type('cpf', '123');
+    s.leave('cpf');
+    expect(s.feedback.missingShown()).toBe(
+      'Falta preencher: Dados pessoais sigilosos, CPF, Cidade, Email, Manifestação',
+    );
+    expect(s.feedback.spokenMessage()).toBe('CPF incompleto ou inválido.');
+    // Nothing changed since: nothing new is said.
+    s.leave('bairro');
+    expect(s.feedback.spokenMessage()).toBe('');
   });
 
   it.each<[NotedField, string]>([
@@ -136,7 +153,9 @@ describe('FormFeedback', () => {
     const s = setUp();
     s.type(name, 'a'.repeat(FIELD_MAXLENGTH[name] - 1));
     s.leave(name);
-    expect([s.feedback.limitNote()(name), s.feedback.spokenMessage()]).toEqual(['', '']);
+    expect(s.feedback.limitNote()(name)).toBe('');
+    // Below the limit, the field says nothing of it (a name long enough only changes what is missing).
+    expect(s.feedback.spokenMessage()).not.toContain('Limite');
     s.type(name, 'a'.repeat(FIELD_MAXLENGTH[name]));
     expect(s.feedback.limitNote()(name)).toBe(note);
     expect(s.feedback.limitNote()('bairro')).toBe('');

@@ -115,10 +115,14 @@ export class FormFeedback {
   /**
    * The citizen left the field named `left`: the summary of what is missing
    * is brought up to date, and the message of a field left invalid is
-   * spoken, or else the note of a field left at its limit; leaving it valid takes its message back. Both wait for the field to be left, or a screen reader would
-   * speak them on every key.
+   * spoken, or else the note of a field left at its limit, or else the
+   * summary when it changed (one message at a time: two live regions
+   * changing at once are read over each other); leaving a field valid takes
+   * its message back. All wait for the field to be left, or a screen reader
+   * would speak them on every key.
    */
   fieldLeft(left: string | null): void {
+    const missingBefore = this.missing();
     this.refresh();
     const message =
       left === 'cpf' && this.cpfMessage()
@@ -128,10 +132,12 @@ export class FormFeedback {
           : isNoted(left)
             ? this.limitNote()(left)
             : '';
+    // One voice: the field's own message, or else what is still missing, when leaving the field changed it.
+    const said = message || (this.missing() !== missingBefore ? this.missing() : '');
     // Only the message of the field just left stands here: one corrected, or another field, leaves it empty,
     // so that nobody who reads the page later finds a message that no longer holds. The same message twice in
     // a row is spoken again only if the text changes.
-    this.spoken.set(!message ? '' : this.spoken() === message ? `${message}\u00a0` : message);
+    this.spoken.set(!said ? '' : this.spoken() === said ? `${said}\u00a0` : said);
   }
 
   /** Brings the summary of what is missing up to date, as after a value set by other means than typing. */

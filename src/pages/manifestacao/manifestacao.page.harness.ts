@@ -150,12 +150,12 @@ export async function setUp(restored?: RestoredComplaint) {
   const captures: CaptureOptions[] = [];
   /** The draft kept around each capture, and the capture itself, in order. */
   const captureLog: string[] = [];
-  let nextPicture: () => Promise<string> = async () => 'AAAA';
+  let nextPicture: (chosen: () => void) => Promise<string> = async () => 'AAAA';
   const camera = {
-    getPicture: (options: CaptureOptions) => {
+    getPicture: (options: CaptureOptions, chosen: () => void = () => undefined) => {
       captureLog.push('getPicture');
       captures.push({ ...options });
-      return nextPicture();
+      return nextPicture(chosen);
     },
   };
   const drafts: ComplaintDraft[] = [];
@@ -267,7 +267,8 @@ export async function setUp(restored?: RestoredComplaint) {
     copied,
     /** What the confirmation screen was handed, if it was opened. */
     confirmation: () => TestBed.inject(ConfirmationHandoff).take(),
-    pictureWith: (take: () => Promise<string>) => (nextPicture = take),
+    /** The next capture: `chosen` is what the capture calls once the picture is picked, before shrinking it. */
+    pictureWith: (take: (chosen: () => void) => Promise<string>) => (nextPicture = take),
     sheetsFailToLoad: () => (sheetsLoad = false),
     overlayFails: (fault: 'none' | 'load' | 'present') => (overlayFault = fault),
     submitButton: () => element.querySelector<HTMLIonButtonElement>('ion-button.submit')!,

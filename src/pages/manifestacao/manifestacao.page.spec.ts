@@ -143,11 +143,14 @@ describe('ManifestacaoPage', () => {
     expect(text(summary)).toBe(
       'Falta preencher: Dados pessoais sigilosos, Nome completo, CPF, Cidade, Email, Manifestação',
     );
-    expect(summary.getAttribute('role')).toBe('status');
+    // Read with the button; spoken, as it changes, by the one line that speaks as a field is left.
+    expect(summary.getAttribute('role')).toBeNull();
+    const spoken = s.element.querySelector<HTMLElement>('.spoken-message[role="status"]')!;
     await fillForm(s);
     await typeInto(s.fixture, 'cep', '77000');
     await leave(s.fixture, input(s.element, 'cep'));
     expect(text(summary)).toBe('Falta preencher: CEP');
+    expect(text(spoken)).toBe('Falta preencher: CEP');
     await typeInto(s.fixture, 'cep', '77000000');
     expect([text(summary), s.submitButton().disabled]).toEqual(['', false]);
   });
@@ -377,6 +380,35 @@ describe('ManifestacaoPage', () => {
       await tapSubmit(s);
       expect(s.events).toEqual(['postEnviaManifestacao', 'loading.present']);
       debug.mockRestore();
+    });
+
+    it("shows a chosen photo's place at once, busy and said once, until its thumbnail takes it", async () => {
+      const s = await setUp();
+      await attachPhotos(s, 'Rk9UTzE=');
+      let shrunk!: (base64: string) => void;
+      s.pictureWith((chosen) => {
+        chosen();
+        return new Promise<string>((resolve) => (shrunk = resolve));
+      });
+      s.attachButton().click();
+      await settle(s.fixture);
+      s.sheets.at(-1)!.buttons[0].handler!();
+      await settle(s.fixture);
+      const rows = () =>
+        [...s.element.querySelectorAll('.photos li')].map((row) =>
+          row.getAttribute('aria-busy') === 'true'
+            ? `busy: ${row.querySelector('[role="img"]')?.getAttribute('aria-label')}`
+            : row.querySelector('img')!.getAttribute('src'),
+        );
+      const said = () =>
+        [...s.element.querySelectorAll('p.visually-hidden[role="status"]')].map(text).filter((line) => line !== '');
+      expect(rows()).toEqual(['busy: Preparando imagem', 'data:image/jpeg;base64,Rk9UTzE=']);
+      expect(said()).toEqual(['Preparando imagem...']);
+
+      shrunk('Rk9UTzI=');
+      await settle(s.fixture);
+      expect(rows()).toEqual(['data:image/jpeg;base64,Rk9UTzI=', 'data:image/jpeg;base64,Rk9UTzE=']);
+      expect(said()).toEqual([]);
     });
 
     it('puts each new photo first, shows a row with a thumbnail and a remove button for each', async () => {

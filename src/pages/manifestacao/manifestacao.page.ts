@@ -95,6 +95,9 @@ export class ManifestacaoPage {
   });
   protected readonly cityHint = CITY_HINT;
   protected readonly photos = this.complaint.photos;
+  /** Photos chosen and still being shrunk: each has its place in the list at once, marked busy. */
+  protected readonly preparing = signal(0);
+  protected readonly preparingSlots = computed(() => Array.from({ length: this.preparing() }, (_, slot) => slot));
   protected readonly maxPhotos = MAX_PHOTOS;
   /** Each text field's `maxlength`: what the office takes. */
   protected readonly maxLength = FIELD_MAXLENGTH;
@@ -130,6 +133,8 @@ export class ManifestacaoPage {
    * says it may not have opened (its code comes on first use).
    */
   protected readonly progress = signal('');
+  /** The overlay says the send's progress; the page's line speaks it only when the overlay could not open. */
+  protected readonly progressSpoken = signal(false);
   /** "Álbum" and "Câmera" open the picker at once, within the tap: a browser opens its file picker only then. */
   private readonly sourceSheet = new PhotoSourceSheet(
     () => this.actionSheetCtrl(),
@@ -187,12 +192,17 @@ export class ManifestacaoPage {
     if (this.held()) return;
     await this.complaint.keepDraft(this.citySearch.chosen());
     let base64: string;
+    let chosen = false;
     try {
-      base64 = await this.camera.getPicture(options);
+      base64 = await this.camera.getPicture(options, () => {
+        chosen = true;
+        this.preparing.update((count) => count + 1);
+      });
     } catch (error) {
       console.debug('No photo attached:', error);
       return;
     } finally {
+      if (chosen) this.preparing.update((count) => count - 1);
       this.complaint.dropDraft();
     }
     this.complaint.attach(base64);
@@ -217,16 +227,22 @@ export class ManifestacaoPage {
       // sheet is still closing (a quick tap on send right after the file picker)
       // would leave the page hidden from them after the loading overlay has gone.
       await this.sourceSheet.closed();
-      outcome = await underOverlay(this.loadingCtrl, SENDING, (say) => {
-        this.progress.set(SENDING);
-        return this.complaint.send(value, (ended, total) => {
-          const text = `Enviando imagens (${ended} de ${total})...`;
-          say(text);
-          this.progress.set(text);
-        });
-      });
+      outcome = await underOverlay(
+        this.loadingCtrl,
+        SENDING,
+        (say) => {
+          this.progress.set(SENDING);
+          return this.complaint.send(value, (ended, total) => {
+            const text = `Enviando imagens (${ended} de ${total})...`;
+            say(text);
+            this.progress.set(text);
+          });
+        },
+        () => this.progressSpoken.set(true),
+      );
     } finally {
       this.progress.set('');
+      this.progressSpoken.set(false);
       this.sending.set(false);
     }
     if (outcome.kind === 'delivered') this.openConfirmation({ answer: outcome.answer, missingPhotos: 0 });

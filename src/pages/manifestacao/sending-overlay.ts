@@ -12,7 +12,8 @@ type Overlay = Awaited<ReturnType<OverlayMaker['create']>>;
 /**
  * Runs `work` under the modal overlay that says `message`; `say` changes
  * what it says (Ionic names the overlay by its message but does not speak
- * the message's changes: here they are spoken, politely).
+ * the message's changes: here they are spoken, politely). `noOverlay` hears
+ * that the overlay could not be shown, so that the page speaks instead.
  *
  * The work does not wait for the overlay, nor what follows for it to go:
  * on a slow phone its entrance and its exit are animated for about 0.4 s
@@ -25,8 +26,11 @@ export async function underOverlay<T>(
   overlays: OverlayMaker,
   message: string,
   work: (say: (text: string) => void) => Promise<T>,
+  noOverlay: () => void = () => undefined,
 ): Promise<T> {
   const overlay = show(overlays, message);
+  // Only then does the page say it itself: one voice for each message.
+  void overlay.then((shown) => shown || noOverlay());
   try {
     return await work((text) => {
       void overlay.then((shown) => {

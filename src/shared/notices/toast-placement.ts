@@ -6,7 +6,8 @@
  * it would hide the very button the citizen wants next. So, like Android's
  * snackbar, a toast pushes the screen's content up by just enough while it
  * is shown (the content gets that much more room at its end, so even a short
- * screen can move), and gives the room back when it goes.
+ * screen can move), and gives the room back when it goes; never so far that
+ * what the screen marks `data-stays-in-view` leaves the top.
  *
  * Ionic appends each toast to ion-app when it is created and reads where to
  * stand only when it is presented: the notices service places each toast in
@@ -69,7 +70,14 @@ function makeRoom(toast: HTMLIonToastElement, anchor: HTMLElement | null, page: 
     .filter((button) => !isDisabled(button))
     .map((button) => button.getBoundingClientRect())
     .filter((rect) => rect.width > 0 && rect.height > 0);
-  const shift = clearingShift(buttons, band);
+  // A screen may name what a toast must never scroll out of view: Home's line about the complaints kept on
+  // the phone, which a citizen who has just kept one looks for (with large text, clearing every button of a
+  // tall toast would scroll Home to its end). A button may then stay under the toast while it lasts.
+  const stays = page.querySelector<HTMLElement>('[data-stays-in-view]');
+  const limit = stays
+    ? Math.max(0, stays.getBoundingClientRect().top - scroller.getBoundingClientRect().top)
+    : Infinity;
+  const shift = Math.min(clearingShift(buttons, band), limit);
   if (shift === 0) return undefined;
   // The room is an empty block after the content, not padding on the scroller: padding taller than the
   // screen (large text, where the toast is tall and the buttons many) would stretch the scroller's own box
