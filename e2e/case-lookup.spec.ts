@@ -180,7 +180,10 @@ test.describe('case lookup', () => {
   });
 
   test.describe('with the lookup failing otherwise', () => {
-    const failures: [string, (page: Page) => Promise<unknown>][] = [
+    // The number may well be right: the line says to try again, not to check the separators.
+    const later =
+      'O Ministério Público não respondeu à consulta do processo «999999-999/2018». Tente de novo mais tarde.';
+    const failures: [string, (page: Page) => Promise<unknown>, string][] = [
       [
         'a server error',
         (page) =>
@@ -190,17 +193,23 @@ test.describe('case lookup', () => {
               ? route.fulfill({ status: 204, headers: CORS })
               : route.fulfill({ status: 500, headers: CORS, contentType: 'application/json', body: '{"erro":"x"}' }),
           ),
+        later,
       ],
-      ['no connection', (page) => page.route(`${LOOKUP}?**`, (route) => route.abort('internetdisconnected'))],
+      [
+        'a connection lost on the way',
+        (page) => page.route(`${LOOKUP}?**`, (route) => route.abort('internetdisconnected')),
+        later,
+      ],
     ];
-    for (const [name, failWith] of failures) {
-      test(`${name} gives the same toast and no card`, async ({ page }) => {
-        const { field, search, card } = await openProcessos(page);
+    for (const [name, failWith, line] of failures) {
+      test(`${name} gives the same toast, no card, and a line that says to try again`, async ({ page }) => {
+        const { screen, field, search, card } = await openProcessos(page);
         await failWith(page);
         await field.fill('999999-999/2018');
         await search.click();
         await expect(toast(page)).toHaveText('Processo não encontrado');
         await expect(card).toHaveCount(0);
+        await expect(screen.locator('form p.not-found[role="status"]')).toHaveText(line);
         await overlayGone(page);
       });
     }

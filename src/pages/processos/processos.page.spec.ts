@@ -1,13 +1,13 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { RestProvider } from '../../services/rest.provider';
-import type { Processo, ServiceResult } from '../../services/service-types';
+import type { Processo, ServiceFailure, ServiceResult } from '../../services/service-types';
 import { SETTINGS } from '../../services/settings';
 import { EXTERNAL_BROWSER } from '../../shared/external-link';
 import { type LaterAnswer, answerLater, settle } from '../../testing/answers';
 import { fakeNavigator } from '../../testing/navigation';
 import { fakeOverlays } from '../../testing/overlays';
 import { sanitizerWarnings } from '../../testing/sanitizer-warnings';
-import { ProcessosPage } from './processos.page';
+import { ProcessosPage, failureLine } from './processos.page';
 
 const FULL: Processo = {
   circular: 'Inquérito Civil nº 12/2018',
@@ -365,6 +365,26 @@ describe('ProcessosPage', () => {
       answerWith({ ok: true, body: FULL });
       await settle(fixture);
       expect(text(line())).toBe('');
+    });
+  });
+
+  describe('the line a failure leaves', () => {
+    const notFound = 'Nenhum processo encontrado para «123456-789/2001». Confira os separadores do número.';
+    const busy =
+      'O Ministério Público não respondeu à consulta do processo «123456-789/2001». Tente de novo mais tarde.';
+    it.each<[string, ServiceFailure, string]>([
+      ['no such case', { ok: false, status: 404 }, notFound],
+      ['a number the site turns away', { ok: false, status: 400 }, notFound],
+      [
+        'no connection',
+        { ok: false, status: 0, reason: 'offline' },
+        'Sem conexão com a internet: o processo «123456-789/2001» não foi consultado. Tente de novo quando houver conexão.',
+      ],
+      ['no answer', { ok: false, status: 0, reason: 'no-answer' }, busy],
+      ['a server error', { ok: false, status: 500 }, busy],
+      ['too many lookups', { ok: false, status: 429, retryAfter: '60' }, busy],
+    ])('%s', (_, failure, line) => {
+      expect(failureLine('123456-789/2001', failure)).toBe(line);
     });
   });
 

@@ -16,7 +16,8 @@ import { folder } from '../../shared/icons/folder';
 import { folderOutline } from '../../shared/icons/folderOutline';
 import { PageNavigator } from '../../app/navigation';
 import { RestProvider } from '../../services/rest.provider';
-import type { Processo } from '../../services/service-types';
+import type { Processo, ServiceFailure } from '../../services/service-types';
+import { judgeFailure } from '../../complaints/index';
 import { RenderedLinks } from '../../shared/site-html/rendered-links';
 import { SiteFragment } from '../../shared/site-html/site-fragment';
 import { SiteHtml } from '../../shared/site-html/site-html';
@@ -48,11 +49,11 @@ export class ProcessosPage {
   protected readonly formValid = computed(() => this.processoForm().numero.length >= NUMERO_MIN_LENGTH);
 
   readonly processo = signal<Processo>({});
-  /** The number of the last search that failed, until the next search: the toast goes, this line stays. */
-  private readonly numeroNotFound = signal<string | undefined>(undefined);
+  /** The last search that failed, until the next search: the toast goes, this line stays. */
+  private readonly lastFailure = signal<{ numero: string; failure: ServiceFailure } | undefined>(undefined);
   protected readonly notFoundText = computed(() => {
-    const numero = this.numeroNotFound();
-    return numero === undefined ? '' : `Nenhum processo encontrado para «${numero}». Confira os separadores do número.`;
+    const last = this.lastFailure();
+    return last === undefined ? '' : failureLine(last.numero, last.failure);
   });
   readonly showMore = signal(false);
   readonly showProcessoCard = computed(() => Object.keys(this.processo()).length > 0);
@@ -88,7 +89,7 @@ export class ProcessosPage {
     this.searching.set(true);
     this.processo.set({});
     this.showMore.set(false);
-    this.numeroNotFound.set(undefined);
+    this.lastFailure.set(undefined);
     const loading = await this.loadingCtrl.create({ message: 'Buscando processo...' });
     await loading.present();
     try {
@@ -100,7 +101,7 @@ export class ProcessosPage {
       } else {
         await loading.dismiss();
         // Once the overlay has gone: while it stands the page is hidden from screen readers, and the line unheard.
-        this.numeroNotFound.set(value.numero);
+        this.lastFailure.set({ numero: value.numero, failure: result });
         await this.toasts.show('Processo não encontrado', 'failed');
       }
     } finally {
@@ -152,6 +153,22 @@ export class ProcessosPage {
 }
 
 /** The answer as a record; a body that is no JSON object (a list, a text, nothing) shows no card. */
+/**
+ * What stays under the button after a failed search. Only an answer that
+ * turns the number away sends the citizen to check its separators: with no
+ * connection, or an office that could not answer now, the number may well be
+ * right, and the same search later is what helps.
+ */
+export function failureLine(numero: string, failure: ServiceFailure): string {
+  const judgement = judgeFailure(failure, Date.now());
+  if (judgement.kind === 'refused') {
+    return `Nenhum processo encontrado para «${numero}». Confira os separadores do número.`;
+  }
+  return judgement.reason === 'offline'
+    ? `Sem conexão com a internet: o processo «${numero}» não foi consultado. Tente de novo quando houver conexão.`
+    : `O Ministério Público não respondeu à consulta do processo «${numero}». Tente de novo mais tarde.`;
+}
+
 function asRecord(body: unknown): Processo {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? body : {};
 }
