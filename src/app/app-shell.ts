@@ -113,6 +113,8 @@ export class AppShell {
 
   private async sendWaitingComplaints(): Promise<void> {
     try {
+      // The face itself, not only code that imports it: the form imports this same entry when the citizen keeps a
+      // complaint, maybe with no connection by then, and finds it loaded only if it is this one.
       const [{ WaitingComplaints }, { KeptComplaintNotices }] = await Promise.all([
         import('../complaints/waiting/index'),
         import('./kept-complaint-notices'),
