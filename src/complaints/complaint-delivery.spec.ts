@@ -16,7 +16,7 @@ const failure = (status: number, failed: [number, number][] = []) =>
     ...(status === 0 ? NO_ANSWER : { status }),
     failed: failed.map(([index, status]) => (status === 0 ? { index, ...NO_ANSWER } : { index, status })),
   }) as const;
-/** What an answer of `status` means, by the one rule (answer-judgement.ts). */
+/** What an answer of `status` means, by the one rule (services/answer-judgement.ts). */
 const TRY_LATER_NO_ANSWER = { kind: 'try-later', ...NO_ANSWER } as const;
 const judged = (status: number) =>
   status === 0

@@ -5,7 +5,7 @@ import {
   type UploadResult,
   isComplaintAnswer,
 } from '../services/service-types';
-import { type Refused, type TryLater, judgeFailure } from './answer-judgement';
+import { type Refused, type TryLater, judgeFailure } from '../services/answer-judgement';
 import type { Complaint } from './complaint';
 
 /** What the complaint service receives: the complaint as the single member `manifestacao`. */

@@ -7,7 +7,8 @@
  * (no Ionic, no toasts, no navigation): it gives state and events, and the
  * shell and the pages say them.
  */
-export * from './answer-judgement';
+export * from '../services/answer-judgement';
+export * from './member-labels';
 export * from './complaint';
 export * from './complaint-delivery';
 export * from './complaint-form-controller';

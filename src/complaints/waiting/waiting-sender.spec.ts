@@ -1,5 +1,5 @@
 import type { ComplaintAnswer } from '../../services/service-types';
-import { type FailureToJudge, LONGEST_PAUSE_MS, judgeFailure } from '../answer-judgement';
+import { type FailureToJudge, LONGEST_PAUSE_MS, judgeFailure } from '../../services/answer-judgement';
 import type { ComplaintDelivery, DeliveryOutcome, PhotoNotStored } from '../complaint-delivery';
 import { newComplaint } from '../complaint';
 import {

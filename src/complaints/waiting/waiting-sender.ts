@@ -1,5 +1,5 @@
 import type { ComplaintAnswer } from '../../services/service-types';
-import { LONGEST_PAUSE_MS, type TryLater } from '../answer-judgement';
+import { LONGEST_PAUSE_MS, type TryLater } from '../../services/answer-judgement';
 import type { ComplaintDelivery, DeliveryEvents, DeliveryOutcome } from '../complaint-delivery';
 import { type RefusedPhoto, type WaitingComplaint, receiptOf } from './kept-record';
 import type { WaitingStore } from './waiting-store';

@@ -17,7 +17,7 @@ import { folderOutline } from '../../shared/icons/folderOutline';
 import { PageNavigator } from '../../app/navigation';
 import { RestProvider } from '../../services/rest.provider';
 import type { Processo, ServiceFailure } from '../../services/service-types';
-import { judgeFailure } from '../../complaints/index';
+import { judgeFailure } from '../../services/answer-judgement';
 import { RenderedLinks } from '../../shared/site-html/rendered-links';
 import { SiteFragment } from '../../shared/site-html/site-fragment';
 import { SiteHtml } from '../../shared/site-html/site-html';

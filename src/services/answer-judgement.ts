@@ -1,4 +1,4 @@
-import type { NoAnswerReason } from '../services/service-types';
+import type { NoAnswerReason } from './service-types';
 
 /**
  * The longest the app waits before it sends a kept complaint again, whatever
@@ -46,7 +46,7 @@ export type AnswerToJudge = { readonly ok: true } | ({ readonly ok: false } & Fa
 
 /**
  * What an answer means for what was sent, the one rule the form, the photo
- * uploads and the kept complaints all follow: a 4xx refuses it for good but
+ * uploads, the kept complaints and the case lookup all follow: a 4xx refuses it for good but
  * for 408 and 429; anything else that is no success (no answer, 5xx, or a
  * status no office should send) asks to try again later. `now` is the clock
  * a `Retry-After` date is read against.
@@ -94,30 +94,4 @@ function memberOf(body: unknown): string | undefined {
   if (typeof body !== 'object' || body === null) return undefined;
   const member = (body as Record<string, unknown>)['member'];
   return typeof member === 'string' && member.trim() !== '' ? member : undefined;
-}
-
-/** How the citizen is told which field the office refused, by its label on the form. */
-const MEMBER_LABELS: Readonly<Record<string, string>> = {
-  nome: 'Nome completo',
-  cpf: 'CPF',
-  dadospessoaissigilosos: 'Dados pessoais sigilosos',
-  datadenascimento: 'Data de nascimento',
-  rgNumero: 'Número do RG',
-  rgOrgaoEmissor: 'Órgão Emissor do RG',
-  rgEstado: 'Estado do RG',
-  logradouro: 'Logradouro',
-  numeroLogradouro: 'Número',
-  complementoLogradouro: 'Complemento',
-  pontodereferenciaLogradouro: 'Ponto de referência',
-  bairro: 'Bairro',
-  cidade: 'Cidade',
-  cep: 'CEP',
-  email: 'Email',
-  phone: 'Whatsapp',
-  text: 'Manifestação',
-};
-
-/** The form's label of a member the office named, when it is a field of the form. */
-export function memberLabel(member: string | undefined): string | undefined {
-  return member === undefined ? undefined : MEMBER_LABELS[member];
 }

@@ -1,4 +1,4 @@
-import { type AnswerToJudge, type Judgement, LONGEST_PAUSE_MS, judgeAnswer, memberLabel } from './answer-judgement';
+import { type AnswerToJudge, type Judgement, LONGEST_PAUSE_MS, judgeAnswer } from './answer-judgement';
 
 const NOW = Date.UTC(2027, 0, 3, 12, 0, 0);
 const failure = (status: number, more: Omit<Extract<AnswerToJudge, { ok: false }>, 'ok' | 'status'> = {}) =>
@@ -80,14 +80,5 @@ describe('judgeAnswer', () => {
     ['a refusal (499)', failure(499), { kind: 'refused', status: 499 }],
   ])('%s', (_, answer, judgement) => {
     expect(judgeAnswer(answer, NOW)).toEqual(judgement);
-  });
-
-  it('names a member by its label on the form, and nothing for one the form does not have', () => {
-    expect([memberLabel('nome'), memberLabel('cep'), memberLabel('appid'), memberLabel(undefined)]).toEqual([
-      'Nome completo',
-      'CEP',
-      undefined,
-      undefined,
-    ]);
   });
 });
