@@ -112,4 +112,44 @@ test.describe('an office that cannot take the complaint now', () => {
     expect(sentAt).toHaveLength(2);
     expect(sentAt[1] - keptAt).toBeGreaterThanOrEqual(wait * 1000);
   });
+
+  test('kept after a 503 and the page reloaded at once, the complaint still waits what the office asked, then goes once', async ({
+    page,
+    request,
+  }) => {
+    const name = uniqueName();
+    const wait = 5;
+    const sentAt: number[] = [];
+    await page.route(COMPLAINT_URL, async (route) => {
+      sentAt.push(Date.now());
+      if (sentAt.length === 1) await answerBusy(page, route, 503, String(wait));
+      else await route.continue();
+    });
+    await openHome(page);
+    await page.getByRole('button', { name: 'Manifestação', exact: true }).click();
+    await expectPageTitle(page, 'Manifestação');
+    const form = visiblePage(page);
+    await fillShortComplaint(form, name, 'Poste apagado na esquina da escola.');
+    await form.getByRole('button', { name: 'Enviar manifestação' }).click();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText(BUSY);
+
+    const keptAt = Date.now();
+    await form.getByRole('button', { name: KEEP }).click();
+    const waitingLine = page.getByRole('button', { name: /^Manifestações neste aparelho: 1 aguardando envio/ });
+    await expect(waitingLine).toBeVisible();
+    // The app starts again inside the office's wait: what it held in memory is gone, the kept record is not.
+    await page.reload();
+    // Started again inside the wait, or the test would prove nothing.
+    expect(Date.now() - keptAt).toBeLessThan(wait * 1000);
+    await expect(waitingLine).toBeVisible();
+    expect(sentAt).toHaveLength(1);
+
+    const delivered = page.locator('ion-toast .toast-message', { hasText: 'Manifestação guardada enviada.' });
+    await expect(delivered).toBeVisible();
+    const stored = await storedWithName(request, name);
+    expect(stored).toHaveLength(1);
+    await expect.poll(() => kindsInBrowser(page)).toEqual(['receipt']);
+    expect(sentAt).toHaveLength(2);
+    expect(sentAt[1] - keptAt).toBeGreaterThanOrEqual(wait * 1000);
+  });
 });

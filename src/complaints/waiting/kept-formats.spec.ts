@@ -2,7 +2,9 @@ import type { ComplaintAnswer } from '../../services/service-types';
 import type { ComplaintDelivery, DeliveryOutcome } from '../complaint-delivery';
 import complaints1 from './formats/complaints-1.json';
 import complaints2 from './formats/complaints-2.json';
+import complaints3 from './formats/complaints-3.json';
 import receipts2 from './formats/receipts-2.json';
+import receipts3 from './formats/receipts-3.json';
 import {
   KEPT_FORMAT,
   type NewReceipt,
@@ -24,7 +26,18 @@ import type { KeptOnPhone, WaitingStore } from './waiting-store';
 const FORMATS: readonly [number, readonly Record<string, unknown>[]][] = [
   [1, complaints1],
   [2, complaints2],
+  [3, complaints3],
 ];
+
+/** The samples as this version reads them; a format before 3 kept no wait of the office's, so it holds none. */
+function readAs(format: number): Record<string, unknown>[] {
+  if (format >= 3) return complaints3;
+  return complaints3.map((complaint: Record<string, unknown>) => {
+    const upgraded = { ...complaint };
+    delete upgraded['notBefore'];
+    return upgraded;
+  });
+}
 
 /** What the current version sends of each sample, in the order of the samples, and what it then keeps. */
 function sentBy(records: readonly WaitingComplaint[]) {
@@ -71,7 +84,7 @@ describe.each(FORMATS)('complaints kept in format %i', (format, records) => {
 
   it('read as complaints of this version, the same whatever format kept them', () => {
     expect(read.every(isReadable)).toBe(true);
-    expect(read).toEqual(complaints2);
+    expect(read).toEqual(readAs(format));
     expect(read.map((complaint) => ('version' in complaint ? complaint.version : undefined))).toEqual(
       records.map(() => KEPT_FORMAT),
     );
@@ -105,12 +118,15 @@ describe.each(FORMATS)('complaints kept in format %i', (format, records) => {
   });
 });
 
-describe('receipts kept in format 2', () => {
+describe.each([
+  [2, receipts2],
+  [3, receipts3],
+])('receipts kept in format %i', (_, records) => {
   // Format 2 is the first with receipts: one of a complaint with photos, one with a photo the office did not get.
-  it('read as receipts, with nothing but their own members', () => {
-    const read = receipts2.map(readKeptRecord);
+  it('read as receipts of this version, with nothing but their own members', () => {
+    const read = records.map(readKeptRecord);
     expect(read.every(isReceipt)).toBe(true);
-    expect(read).toEqual(receipts2);
+    expect(read).toEqual(receipts3);
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -120,20 +136,20 @@ describe('receipts kept in format 2', () => {
     ['more photos received than sent', { photosReceived: 3 }],
     ['a moment as a text', { answeredAt: '24/12/2026' }],
   ])('are unreadable with %s, kept aside to be deleted', (_, change) => {
-    const read = readKeptRecord({ ...receipts2[0], ...change });
+    const read = readKeptRecord({ ...records[0], ...change });
     expect(isReceipt(read) || isReadable(read) || isNewer(read)).toBe(false);
-    expect(read).toMatchObject({ key: receipts2[0].id });
+    expect(read).toMatchObject({ key: records[0].id });
   });
 
   it('leave out any member that is not a receipt’s own', () => {
-    const read = readKeptRecord({ ...receipts2[0], cpf: '12345678909', nome: 'Fulana' });
-    expect(read).toEqual(receipts2[0]);
+    const read = readKeptRecord({ ...records[0], cpf: '12345678909', nome: 'Fulana' });
+    expect(read).toEqual(receipts3[0]);
   });
 });
 
 describe('a record of a newer version than this one', () => {
   it.each([
-    ['a later format', { ...complaints2[0], version: KEPT_FORMAT + 1 }],
+    ['a later format', { ...complaints3[0], version: KEPT_FORMAT + 1 }],
     ['a later format with members this one does not know', { version: KEPT_FORMAT + 3, id: 7, savedAt: 5, novo: {} }],
   ])('is left as it is, for the update to read: %s', (_, record) => {
     const read = readKeptRecord(structuredClone(record));
@@ -146,7 +162,7 @@ describe('a record of a newer version than this one', () => {
     ['a version below the first', 0],
     ['a fraction', 1.5],
   ])('is unreadable with %s, not taken for a newer one', (_, version) => {
-    const read = readKeptRecord({ ...complaints2[0], version });
+    const read = readKeptRecord({ ...complaints3[0], version });
     expect(isReadable(read) || isNewer(read)).toBe(false);
   });
 });

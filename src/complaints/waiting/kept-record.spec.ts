@@ -9,7 +9,7 @@ const ANSWER = { codigo: 'c-7', id: 7, numeroPrototolo: '2026/000007-1' };
 /** A record as this app writes it: a complaint with two photos, which the office has accepted, one photo missing. */
 function goodRecord(): Record<string, unknown> {
   return {
-    version: 2,
+    version: 3,
     kind: 'complaint',
     id: 3,
     savedAt: Date.UTC(2026, 11, 24, 21, 3),
@@ -45,6 +45,8 @@ describe('readKeptRecord', () => {
     expect(readKeptRecord(goodRecord())).toEqual(goodRecord());
     const waiting = changed(goodRecord(), { accepted: GONE, answeredAt: GONE });
     expect(readKeptRecord(waiting)).toEqual(waiting);
+    const held = changed(waiting, { notBefore: Date.UTC(2026, 11, 24, 21, 5) });
+    expect(readKeptRecord(held)).toEqual(held);
   });
 
   it('reads a complaint whose every text is at its limit, and a photo as large as the office takes', () => {
@@ -69,13 +71,13 @@ describe('readKeptRecord', () => {
 
   it('reads a record of the first format, which had no version, as one of this version', () => {
     const { version, kind, ...first } = goodRecord();
-    expect([version, kind]).toEqual([2, 'complaint']);
+    expect([version, kind]).toEqual([3, 'complaint']);
     expect(readKeptRecord(first)).toEqual(goodRecord());
   });
 
   it('takes a complaint that an earlier version ended for a refused photo as registered with that photo refused', () => {
     const { version, kind, ...first } = goodRecord();
-    expect([version, kind]).toEqual([2, 'complaint']);
+    expect([version, kind]).toEqual([3, 'complaint']);
     const read = readKeptRecord({ ...first, refusedStatus: 413 });
     expect(read).toMatchObject({ accepted: { missing: [1] }, photosRefused: [{ index: 1, status: 413 }] });
     expect(read).not.toHaveProperty('refusedStatus');
@@ -127,6 +129,8 @@ describe('readKeptRecord', () => {
     ['photos refused before the office held it', { accepted: GONE, photosRefused: [{ index: 1, status: 413 }] }],
     ['the refusal as a text', { refusedStatus: '422' }],
     ['the answer’s moment as a text', { answeredAt: '21:04' }],
+    ['the office’s wait as a text', { notBefore: '120' }],
+    ['the office’s wait past any date', { notBefore: 9e15 }],
     ['a key that is not a number', { id: 'três' }],
     ['no kind', { kind: GONE }],
     ['a kind this version does not keep', { kind: 'rascunho' }],

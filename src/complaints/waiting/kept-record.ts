@@ -29,6 +29,12 @@ export interface WaitingComplaint {
   readonly photosRefused?: readonly RefusedPhoto[];
   /** The office refused the complaint itself (a 4xx answer): it is no longer sent. */
   readonly refusedStatus?: number;
+  /**
+   * The office asked to wait (`Retry-After`): before this moment, by the phone's clock, it is not sent by itself.
+   * Kept so that a restart or a reload inside the wait does not send it sooner; a clock moved since may put it
+   * anywhere, so the sender trusts it for no longer than the longest pause from its own start.
+   */
+  readonly notBefore?: number;
 }
 
 export interface RefusedPhoto {
@@ -46,7 +52,7 @@ export interface RefusedPhoto {
  * joins the committed samples in `formats/`, which the tests read, so that
  * every complaint kept by an earlier version is still read and sent.
  */
-export const KEPT_FORMAT = 2 as const;
+export const KEPT_FORMAT = 3 as const;
 
 export type NewWaitingComplaint = Omit<WaitingComplaint, 'id' | 'version' | 'kind'>;
 
@@ -241,6 +247,7 @@ const keptComplaint = object(
     answeredAt: optional(moment),
     photosRefused: optional(list(object({ index: position, status: httpStatus }, 'refuse'))),
     refusedStatus: optional(httpStatus),
+    notBefore: optional(moment),
   },
   'drop',
 ) satisfies Read<WaitingComplaint>;
@@ -304,6 +311,8 @@ const UPGRADES: Readonly<Record<number, (record: Record<string, unknown>) => Rec
     }
     return upgraded;
   },
+  // Format 3 adds the office's wait (`notBefore`); what was kept before holds none, and is sent at its next chance.
+  2: (record) => ({ ...record, version: 3 }),
 };
 
 /**

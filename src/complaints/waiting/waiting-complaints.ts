@@ -4,7 +4,7 @@ import type { Confirmation } from '../../shared/confirmation-handoff';
 import { DELIVER_COMPLAINT } from './deliver-complaint';
 import { ASK_LASTING_STORAGE, ClearingWatch, REMOVAL_NEWS } from './lasting-storage';
 import { WAKE_EVENTS } from './wake-events';
-import { REAL_CLOCK, WaitingSender } from './waiting-sender';
+import { REAL_CLOCK, WaitingSender, notBeforeOf } from './waiting-sender';
 import {
   type KeptReceipt,
   type NewReceipt,
@@ -28,7 +28,7 @@ export const OFFER_DELETION_AFTER_MS = 30 * 24 * 60 * 60 * 1000;
  * The complaint as it would leave the form, with what the office may already
  * hold of it; `answeredAt` is when the office's answer arrived, if it has.
  */
-export type ComplaintToKeep = Omit<NewWaitingComplaint, 'savedAt' | 'refusedStatus'>;
+export type ComplaintToKeep = Omit<NewWaitingComplaint, 'savedAt' | 'refusedStatus' | 'notBefore'>;
 
 /** What happens to the kept complaints while the app runs, for the shell and the screens to say. */
 export type WaitingEvent =
@@ -132,13 +132,17 @@ export class WaitingComplaints {
     return this.started;
   }
 
-  /** `waitMs`: how long the office asked to wait (its `Retry-After`) in the send that led to keeping it. */
+  /**
+   * `waitMs`: how long the office asked to wait (its `Retry-After`) in the
+   * send that led to keeping it; the record keeps it, so that the app ended
+   * or reloaded inside the wait still does not send it sooner.
+   */
   async keep(complaint: ComplaintToKeep, waitMs = 0): Promise<void> {
-    const savedAt = Date.now();
+    const savedAt = REAL_CLOCK.now();
     // Kept right after the answer came: its moment is not far off if the form did not give it.
     const answeredAt = complaint.answeredAt ?? (complaint.accepted ? savedAt : undefined);
-    const kept = await this.store.add({ ...complaint, savedAt, answeredAt });
-    this.sender.holdOff(kept.id, waitMs);
+    const notBefore = notBeforeOf(waitMs, savedAt);
+    await this.store.add({ ...complaint, savedAt, answeredAt, ...(notBefore === undefined ? {} : { notBefore }) });
     // Asked once something is kept, and never in the way of keeping it.
     void this.askLastingStorage().catch(() => undefined);
     await this.refresh();

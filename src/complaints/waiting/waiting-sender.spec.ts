@@ -48,6 +48,10 @@ class FakeClock implements Clock {
     due.forEach((timer) => timer.run());
     await settle();
   }
+  /** The app was ended: its timers went with it. */
+  end(): void {
+    this.timers = [];
+  }
   /** The citizen or the network sets the phone's clock: only it moves. */
   setBy(ms: number): void {
     this.time += ms;
@@ -123,35 +127,39 @@ function setUp(script: Script) {
   let online = true;
   let inFlight = 0;
   let mostInFlight = 0;
-  const sender = new WaitingSender(
-    store,
-    async (attempt, events) => {
-      inFlight += 1;
-      mostInFlight = Math.max(mostInFlight, inFlight);
-      attempts.push({ text: attempt.envelope.manifestacao.text, at: clock.now(), accepted: attempt.accepted });
-      try {
-        return await script(attempt, attempts.length, async (answer) => events.accepted?.(answer, events.now!()));
-      } finally {
-        inFlight -= 1;
-      }
-    },
-    {
-      sending: () => undefined,
-      changed: () => undefined,
-      delivered: (complaint, answer) => log.push(`delivered ${complaint.envelope.manifestacao.text} ${answer.id}`),
-      refused: (complaint, status) => log.push(`refused ${complaint.envelope.manifestacao.text} ${status}`),
-      photosRefused: (complaint) =>
-        log.push(`photos refused ${complaint.envelope.manifestacao.text} ${JSON.stringify(complaint.photosRefused)}`),
-    },
-    () => online,
-    clock,
-  );
+  /** A sender of its own, as a new start of the app makes, on the same store and clock. */
+  const newSender = () =>
+    new WaitingSender(
+      store,
+      async (attempt, events) => {
+        inFlight += 1;
+        mostInFlight = Math.max(mostInFlight, inFlight);
+        attempts.push({ text: attempt.envelope.manifestacao.text, at: clock.now(), accepted: attempt.accepted });
+        try {
+          return await script(attempt, attempts.length, async (answer) => events.accepted?.(answer, events.now!()));
+        } finally {
+          inFlight -= 1;
+        }
+      },
+      {
+        sending: () => undefined,
+        changed: () => undefined,
+        delivered: (complaint, answer) => log.push(`delivered ${complaint.envelope.manifestacao.text} ${answer.id}`),
+        refused: (complaint, status) => log.push(`refused ${complaint.envelope.manifestacao.text} ${status}`),
+        photosRefused: (complaint) =>
+          log.push(`photos refused ${complaint.envelope.manifestacao.text} ${JSON.stringify(complaint.photosRefused)}`),
+      },
+      () => online,
+      clock,
+    );
+  const sender = newSender();
   return {
     clock,
     store,
     log,
     attempts,
     sender,
+    newSender,
     mostInFlight: () => mostInFlight,
     setOnline: (value: boolean) => (online = value),
   };
@@ -318,16 +326,93 @@ describe('WaitingSender', () => {
 
     it('a complaint kept after the office asked to wait goes once, when the wait is over', async () => {
       const { store, sender, attempts, clock } = setUp(() => ({ kind: 'delivered', answer: ANSWER }));
-      const kept = await store.add(waiting('guardada', 1000));
-      sender.holdOff(kept.id, 2_000);
+      await store.add({ ...waiting('guardada', 1000), notBefore: clock.now() + 2_000 });
       await sender.wake('start');
       await sender.wake('foreground');
+      await sender.wake('online');
       expect(attempts).toHaveLength(0);
       await clock.advance(1_999);
       expect(attempts).toHaveLength(0);
       await clock.advance(1);
       expect(attempts.map((a) => a.at - 1_000_000)).toEqual([2_000]);
       await clock.advance(LONGEST_PAUSE_MS);
+      expect(attempts).toHaveLength(1);
+    });
+
+    it('the wait is kept in the record: a new start of the app inside it sends nothing sooner, and the wait then cleared', async () => {
+      const { store, sender, newSender, attempts, clock } = setUp((_, call) =>
+        call === 1 ? failed(503, '120') : call === 2 ? failed(0) : { kind: 'delivered', answer: ANSWER },
+      );
+      await store.add(waiting('reiniciada', 1000));
+      await sender.wake('start');
+      expect(attempts).toHaveLength(1);
+      expect(store.kept[0].notBefore).toBe(1_000_000 + 120_000);
+
+      // The app is ended 10 s later and started again: the first sender and its pauses are gone.
+      await clock.advance(10_000);
+      clock.end();
+      const restarted = newSender();
+      await restarted.wake('start');
+      await restarted.wake('online');
+      await clock.advance(109_999);
+      expect(attempts).toHaveLength(1);
+      await clock.advance(1);
+      expect(attempts.map((a) => a.at - 1_000_000)).toEqual([0, 120_000]);
+      // No answer this time: nothing asked to wait, so the record holds no wait for the next start either.
+      expect(store.kept[0].notBefore).toBeUndefined();
+      await newSender().wake('start');
+      expect(attempts).toHaveLength(3);
+      expect(store.kept).toEqual([]);
+    });
+
+    it('a retry the office answers 503 again keeps its new wait for the next start', async () => {
+      const { store, sender, newSender, attempts, clock } = setUp((_, call) =>
+        call <= 2 ? failed(429, call === 1 ? '60' : '600') : { kind: 'delivered', answer: ANSWER },
+      );
+      await store.add(waiting('de novo', 1000));
+      await sender.wake('start');
+      await clock.advance(60_000);
+      expect(attempts).toHaveLength(2);
+      expect(store.kept[0].notBefore).toBe(1_000_000 + 60_000 + 600_000);
+      await clock.advance(1_000);
+      clock.end();
+      const restarted = newSender();
+      await restarted.wake('start');
+      await clock.advance(598_999);
+      expect(attempts).toHaveLength(2);
+      await clock.advance(1);
+      expect(attempts).toHaveLength(3);
+    });
+
+    it('"Enviar agora" on a new start sends at once, whatever wait the record keeps', async () => {
+      const { store, newSender, attempts, clock } = setUp(() => ({ kind: 'delivered', answer: ANSWER }));
+      const kept = await store.add({ ...waiting('agora', 1000), notBefore: clock.now() + 600_000 });
+      const restarted = newSender();
+      await restarted.wake('start');
+      expect(attempts).toHaveLength(0);
+      await restarted.sendNow(kept.id);
+      expect(attempts).toHaveLength(1);
+      expect(store.kept).toEqual([]);
+    });
+
+    it.each([
+      [
+        'a wait past the longest pause (the clock was set back since it was kept)',
+        365 * 86_400_000,
+        0,
+        LONGEST_PAUSE_MS,
+      ],
+      ['a wait set back further by the clock after the start', 600_000, -86_400_000, 600_000],
+      ['a wait set back to a year by the clock after the start', 365 * 86_400_000, -86_400_000, LONGEST_PAUSE_MS],
+      ['a wait already over (the clock was set forward since)', -3_600_000, 0, 0],
+    ])('%s holds it no longer than the longest pause from the start', async (_, ahead, movedBy, sentAfter) => {
+      const { store, newSender, attempts, clock } = setUp(() => ({ kind: 'delivered', answer: ANSWER }));
+      await store.add({ ...waiting('relógio', 1000), notBefore: clock.now() + ahead });
+      await newSender().wake('start');
+      clock.setBy(movedBy);
+      await clock.advance(Math.max(0, sentAfter - 1));
+      expect(attempts).toHaveLength(sentAfter === 0 ? 1 : 0);
+      await clock.advance(1);
       expect(attempts).toHaveLength(1);
     });
   });

@@ -43,6 +43,14 @@ export function pauseAfter(failures: number): number {
   return Math.min(FIRST_PAUSE_MS * 2 ** Math.max(0, failures - 1), LONGEST_PAUSE_MS);
 }
 
+/**
+ * The moment before which a complaint is not sent by itself, when the office
+ * asked to wait `waitMs` at `now`: never further off than the longest pause.
+ */
+export function notBeforeOf(waitMs: number | undefined, now: number): number | undefined {
+  return waitMs !== undefined && waitMs > 0 ? now + Math.min(waitMs, LONGEST_PAUSE_MS) : undefined;
+}
+
 export type WakeReason = 'start' | 'foreground' | 'online' | 'timer';
 
 interface Pause {
@@ -63,12 +71,15 @@ interface Pause {
  * pause waits for. A refusal of the complaint by the office (4xx) stops it
  * for good; a refused photo of a complaint the office holds is sent again only
  * when the citizen asks ("Enviar agora"). With no connection at all, no
- * attempt is made.
+ * attempt is made. What the office asked to wait is also kept in the record
+ * (`notBefore`), so a new start of the app holds to it too.
  */
 export class WaitingSender {
   private readonly pauses = new Map<number, Pause>();
   /** Complaints the citizen asked to send now: their refused photos go too. */
   private readonly askedNow = new Set<number>();
+  /** Complaints whose kept `notBefore` this sender has taken in: it is read once, at the first sight of each. */
+  private readonly holdsRead = new Set<number>();
   private running: Promise<void> | undefined;
   private again = false;
   private timer: unknown;
@@ -95,13 +106,24 @@ export class WaitingSender {
   }
 
   /**
-   * A complaint kept right after the office asked to wait (`Retry-After`)
-   * does not go before then. Call before the complaint's first round.
+   * A complaint kept with the office's wait (`notBefore`), here, in another
+   * tab or before the app was ended, does not go before then. The wait is
+   * measured from now for at most the longest pause, so that a clock moved
+   * either way since it was kept cannot hold it longer than that.
    */
-  holdOff(id: number, waitMs: number): void {
-    if (waitMs <= 0) return;
-    const ms = Math.min(waitMs, LONGEST_PAUSE_MS);
-    this.pauses.set(id, { failures: 0, ms, askedMs: ms, at: this.clock.now(), atMonotonic: this.clock.monotonic() });
+  private takeHold(complaint: WaitingComplaint): void {
+    if (this.holdsRead.has(complaint.id)) return;
+    this.holdsRead.add(complaint.id);
+    if (complaint.notBefore === undefined || this.pauses.has(complaint.id)) return;
+    const ms = Math.min(complaint.notBefore - this.clock.now(), LONGEST_PAUSE_MS);
+    if (ms <= 0) return;
+    this.pauses.set(complaint.id, {
+      failures: 0,
+      ms,
+      askedMs: ms,
+      at: this.clock.now(),
+      atMonotonic: this.clock.monotonic(),
+    });
   }
 
   /**
@@ -111,6 +133,7 @@ export class WaitingSender {
    */
   sendNow(id: number): Promise<void> {
     this.pauses.delete(id);
+    this.holdsRead.add(id);
     this.askedNow.add(id);
     return this.round();
   }
@@ -118,6 +141,7 @@ export class WaitingSender {
   /** Forgets what the sender knew of a complaint the citizen removed. */
   forget(id: number): void {
     this.pauses.delete(id);
+    this.holdsRead.delete(id);
     this.askedNow.delete(id);
   }
 
@@ -149,6 +173,7 @@ export class WaitingSender {
     for (const complaint of oldestFirst) {
       if (complaint.refusedStatus !== undefined) continue;
       const asked = this.askedNow.delete(complaint.id);
+      this.takeHold(complaint);
       if (!asked && this.remainingPause(complaint.id) > 0) continue;
       const held = asked ? [] : (complaint.photosRefused ?? []);
       // Only refused photos are left: they wait for the citizen.
@@ -202,7 +227,7 @@ export class WaitingSender {
         this.events.refused(complaint, judgement.status);
         return undefined;
       }
-      return this.pause(complaint.id, [judgement]);
+      return this.pause(complaint, [judgement]);
     }
 
     const failed = outcome.kind === 'accepted' ? outcome.failures : [];
@@ -214,6 +239,7 @@ export class WaitingSender {
     );
     const photosRefused = [...held, ...refusedNow].sort((a, b) => a.index - b.index);
     const missing = photosRefused.map((photo) => photo.index).concat(retry.map((photo) => photo.index));
+    const now = this.clock.now();
     if (missing.length === 0) {
       this.pauses.delete(complaint.id);
       // Its receipt takes its place: the citizen kept this complaint on the phone, and may not see it arrive.
@@ -226,6 +252,7 @@ export class WaitingSender {
       ...complaint,
       accepted: { answer: outcome.answer, missing: missing.sort((a, b) => a - b) },
       photosRefused: photosRefused.length > 0 ? photosRefused : undefined,
+      notBefore: notBeforeOf(askedOf(retry.map((photo) => photo.judgement)), now),
     };
     await this.store.put(complaint);
     this.events.changed();
@@ -235,21 +262,32 @@ export class WaitingSender {
       return undefined;
     }
     return this.pause(
-      complaint.id,
+      complaint,
       retry.map((photo) => photo.judgement),
+      now,
     );
   }
 
   /**
    * Starts the complaint's next pause, at least the longest wait the office
-   * asked of these answers; gives their status, 0 when any had no answer.
+   * asked of these answers, and keeps that wait in its record when it
+   * changed; gives their status, 0 when any had no answer.
    */
-  private pause(id: number, answers: readonly TryLater[]): number {
+  private async pause(
+    complaint: WaitingComplaint,
+    answers: readonly TryLater[],
+    at = this.clock.now(),
+  ): Promise<number> {
+    const { id } = complaint;
     const failures = (this.pauses.get(id)?.failures ?? 0) + 1;
-    const askedMs = Math.max(0, ...answers.map((answer) => answer.waitMs ?? 0));
+    const askedMs = askedOf(answers);
     const ms = Math.min(Math.max(pauseAfter(failures), askedMs), LONGEST_PAUSE_MS);
-    const at = this.clock.now();
     this.pauses.set(id, { failures, ms, askedMs, at, atMonotonic: this.clock.monotonic() });
+    const notBefore = notBeforeOf(askedMs, at);
+    if (notBefore !== complaint.notBefore) {
+      // Storage that fails now (full, say) leaves the wait to this run of the app: it is still held here.
+      await this.store.put({ ...complaint, notBefore }).catch(() => undefined);
+    }
     return answers.some((answer) => answer.status === 0) ? 0 : answers[0].status;
   }
 
@@ -277,4 +315,9 @@ export class WaitingSender {
       void this.wake('timer');
     }, next);
   }
+}
+
+/** The longest wait the office asked of these answers (`Retry-After`), 0 when none asked. */
+function askedOf(answers: readonly TryLater[]): number {
+  return Math.max(0, ...answers.map((answer) => answer.waitMs ?? 0));
 }
