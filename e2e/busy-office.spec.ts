@@ -143,9 +143,11 @@ test.describe('an office that cannot take the complaint now', () => {
     expect(Date.now() - keptAt).toBeLessThan(wait * 1000);
     await expect(waitingLine).toBeVisible();
     expect(sentAt).toHaveLength(1);
+    await page.screenshot({ path: test.info().outputPath('reloaded-held-360.png') });
 
     const delivered = page.locator('ion-toast .toast-message', { hasText: 'Manifestação guardada enviada.' });
     await expect(delivered).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('reloaded-delivered-360.png') });
     const stored = await storedWithName(request, name);
     expect(stored).toHaveLength(1);
     await expect.poll(() => kindsInBrowser(page)).toEqual(['receipt']);
