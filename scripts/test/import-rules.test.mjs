@@ -64,9 +64,9 @@ describe('the import rules', () => {
   it('refuse a deep import into src/complaints/ from outside, and let the faces through', async () => {
     const rules = await brokenBy({
       'src/pages/home/planted-deep.ts':
-        "import { judgeAnswer } from '../../complaints/answer-judgement';\nexport const planted = judgeAnswer;\n",
+        "import { deliverComplaint } from '../../complaints/complaint-delivery';\nexport const planted = deliverComplaint;\n",
       'src/pages/home/planted-face.ts':
-        "import { judgeAnswer } from '../../complaints/index';\nimport { WaitingComplaints } from '../../complaints/waiting/index';\nexport const planted = [judgeAnswer, WaitingComplaints];\n",
+        "import { deliverComplaint } from '../../complaints/index';\nimport { WaitingComplaints } from '../../complaints/waiting/index';\nexport const planted = [deliverComplaint, WaitingComplaints];\n",
     });
     assert.deepEqual(rules, ['complaints-through-their-face']);
   });
