@@ -1,25 +1,16 @@
-/** How the citizen is told which field the office refused, by its label on the form. */
-const MEMBER_LABELS: Readonly<Record<string, string>> = {
-  nome: 'Nome completo',
-  cpf: 'CPF',
-  dadospessoaissigilosos: 'Dados pessoais sigilosos',
-  datadenascimento: 'Data de nascimento',
-  rgNumero: 'Número do RG',
-  rgOrgaoEmissor: 'Órgão Emissor do RG',
-  rgEstado: 'Estado do RG',
-  logradouro: 'Logradouro',
-  numeroLogradouro: 'Número',
-  complementoLogradouro: 'Complemento',
-  pontodereferenciaLogradouro: 'Ponto de referência',
-  bairro: 'Bairro',
-  cidade: 'Cidade',
-  cep: 'CEP',
-  email: 'Email',
-  phone: 'Whatsapp',
-  text: 'Manifestação',
-};
+import { type ComplaintFormValue, FIELD_SHORT_NAMES } from './complaint';
+import { COMPLAINT_LIMITS } from './field-limits';
 
-/** The form's label of a member the office named, when it is a field of the form. */
+/** The one member the form holds under another name (see `composeComplaint`). */
+const FIELD_OF_MEMBER: Readonly<Record<string, keyof ComplaintFormValue>> = { nome: 'name' };
+
+/**
+ * How the citizen is told which field the office refused: by the field's
+ * name on the form; nothing for a member the citizen does not fill in (the
+ * app's id, its version, the recipient) or a name that is no member.
+ */
 export function memberLabel(member: string | undefined): string | undefined {
-  return member === undefined ? undefined : MEMBER_LABELS[member];
+  if (member === undefined || !Object.hasOwn(COMPLAINT_LIMITS, member)) return undefined;
+  const field = FIELD_OF_MEMBER[member] ?? member;
+  return Object.hasOwn(FIELD_SHORT_NAMES, field) ? FIELD_SHORT_NAMES[field as keyof ComplaintFormValue] : undefined;
 }
