@@ -1,5 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
-import { SITE_URL, backButton, expectPageTitle, openHome, visiblePage } from './app';
+import { SITE_URL, backButton, expectPageTitle, openHome, pagesStill, visiblePage } from './app';
 
 const CATEGORY = `${SITE_URL}/internet/zandru_cidadao_category.php?&categoria=`;
 const NEWS_FEED = `${SITE_URL}/internet/feed-site.php`;
@@ -224,6 +224,8 @@ test.describe('institutional content', () => {
     for (const [index, item] of items.entries()) {
       await expect(cards.nth(index).getByRole('link')).toHaveAccessibleName(`Ler notícia: ${item.title}`);
     }
+    // Read at rest: mid-slide the page stands at a fraction of a pixel, and its boxes measure 43.99998.
+    await pagesStill(page);
     const link = await cards.first().getByRole('link').boundingBox();
     expect(link!.height).toBeGreaterThanOrEqual(44);
     expect(link!.width).toBeGreaterThanOrEqual(44);
