@@ -31,6 +31,31 @@ function answerBusy(page: Page, route: Route, status: number, retryAfter: string
   });
 }
 
+/**
+ * A complaint answered 503 asking `wait` seconds on its first send, then
+ * kept on the phone from the form; every later send reaches the stand-in.
+ * Gives when each send left and when the citizen kept it.
+ */
+async function keptAfterBusy(page: Page, name: string, account: string, wait: number) {
+  const sentAt: number[] = [];
+  await page.route(COMPLAINT_URL, async (route) => {
+    sentAt.push(Date.now());
+    if (sentAt.length === 1) await answerBusy(page, route, 503, String(wait));
+    else await route.continue();
+  });
+  await openHome(page);
+  await page.getByRole('button', { name: 'Manifestação', exact: true }).click();
+  await expectPageTitle(page, 'Manifestação');
+  const form = visiblePage(page);
+  await fillShortComplaint(form, name, account);
+  await form.getByRole('button', { name: 'Enviar manifestação' }).click();
+  await expect(page.locator('ion-toast .toast-message')).toHaveText(BUSY);
+
+  const keptAt = Date.now();
+  await form.getByRole('button', { name: KEEP }).click();
+  return { sentAt, keptAt };
+}
+
 test.describe('an office that cannot take the complaint now', () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
@@ -81,22 +106,7 @@ test.describe('an office that cannot take the complaint now', () => {
   }) => {
     const name = uniqueName();
     const wait = 3;
-    const sentAt: number[] = [];
-    await page.route(COMPLAINT_URL, async (route) => {
-      sentAt.push(Date.now());
-      if (sentAt.length === 1) await answerBusy(page, route, 503, String(wait));
-      else await route.continue();
-    });
-    await openHome(page);
-    await page.getByRole('button', { name: 'Manifestação', exact: true }).click();
-    await expectPageTitle(page, 'Manifestação');
-    const form = visiblePage(page);
-    await fillShortComplaint(form, name, 'Lixo acumulado na praça há três semanas.');
-    await form.getByRole('button', { name: 'Enviar manifestação' }).click();
-    await expect(page.locator('ion-toast .toast-message')).toHaveText(BUSY);
-
-    const keptAt = Date.now();
-    await form.getByRole('button', { name: KEEP }).click();
+    const { sentAt, keptAt } = await keptAfterBusy(page, name, 'Lixo acumulado na praça há três semanas.', wait);
     await expect(page.getByRole('heading', { name: 'ZANDRU CIDADÃO' })).toBeVisible();
     await expect(page.getByRole('button', { name: /^Manifestações neste aparelho: 1 aguardando envio/ })).toBeVisible();
 
@@ -119,22 +129,7 @@ test.describe('an office that cannot take the complaint now', () => {
   }) => {
     const name = uniqueName();
     const wait = 5;
-    const sentAt: number[] = [];
-    await page.route(COMPLAINT_URL, async (route) => {
-      sentAt.push(Date.now());
-      if (sentAt.length === 1) await answerBusy(page, route, 503, String(wait));
-      else await route.continue();
-    });
-    await openHome(page);
-    await page.getByRole('button', { name: 'Manifestação', exact: true }).click();
-    await expectPageTitle(page, 'Manifestação');
-    const form = visiblePage(page);
-    await fillShortComplaint(form, name, 'Poste apagado na esquina da escola.');
-    await form.getByRole('button', { name: 'Enviar manifestação' }).click();
-    await expect(page.locator('ion-toast .toast-message')).toHaveText(BUSY);
-
-    const keptAt = Date.now();
-    await form.getByRole('button', { name: KEEP }).click();
+    const { sentAt, keptAt } = await keptAfterBusy(page, name, 'Poste apagado na esquina da escola.', wait);
     const waitingLine = page.getByRole('button', { name: /^Manifestações neste aparelho: 1 aguardando envio/ });
     await expect(waitingLine).toBeVisible();
     // The app starts again inside the office's wait: what it held in memory is gone, the kept record is not.
