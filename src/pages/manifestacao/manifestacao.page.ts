@@ -16,7 +16,7 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { calendar } from '../../shared/icons/calendar';
 import { calendarOutline } from '../../shared/icons/calendarOutline';
 import { camera } from '../../shared/icons/camera';
@@ -79,7 +79,6 @@ export class ManifestacaoPage {
   private readonly navCtrl = inject(PageNavigator);
   private readonly router = inject(Router);
   private readonly restProvider = inject(RestProvider);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly toasts = inject(Notices);
   private readonly injector = inject(Injector);
   private readonly camera = inject(PICTURE_CAPTURE);
@@ -135,6 +134,12 @@ export class ManifestacaoPage {
   protected readonly progress = signal('');
   /** The overlay says the send's progress; the page's line speaks it only when the overlay could not open. */
   protected readonly progressSpoken = signal(false);
+  /**
+   * The sending overlay's controller, once its code has come. A send then
+   * opens the overlay at once, as its first message is said: one that waited
+   * for the code could show only its last message.
+   */
+  private loadingOverlays?: LoadingController;
   /** "Álbum" and "Câmera" open the picker at once, within the tap: a browser opens its file picker only then. */
   private readonly sourceSheet = new PhotoSourceSheet(
     () => this.actionSheetCtrl(),
@@ -164,13 +169,15 @@ export class ManifestacaoPage {
   /**
    * Ionic's page event. The form is in view, with a connection most likely:
    * the source sheet's code loads now, before a tap on "Anexar imagem" needs
-   * it, and so does the module that Ionic's loading overlay and toasts share
-   * (loaded on first use), so that a send made once the signal has gone
-   * still has its overlay and its toast.
+   * it, and so do the sending overlay's and the toasts' (each loaded on first
+   * use), so that a send made once the signal has gone still has its overlay
+   * and its toast.
    */
   ionViewDidEnter(): void {
     this.actionSheetCtrl().catch(() => undefined);
-    this.loadingCtrl.getTop().catch(() => undefined);
+    this.loadingCtrl()
+      .then((overlays) => overlays.getTop())
+      .catch(() => undefined);
     this.toasts.prepare();
   }
 
@@ -228,7 +235,7 @@ export class ManifestacaoPage {
       // would leave the page hidden from them after the loading overlay has gone.
       await this.sourceSheet.closed();
       outcome = await underOverlay(
-        this.loadingCtrl,
+        this.loadingOverlays ?? { create: async (options) => (await this.loadingCtrl()).create(options) },
         SENDING,
         (say) => {
           this.progress.set(SENDING);
@@ -340,6 +347,16 @@ export class ManifestacaoPage {
     // takes the form's place at once, without a slide that would add about
     // 0.3 s on a slow phone to a wait already over.
     void this.navCtrl.push('ManifestacaoconfirmacaoPage', undefined, { animated: false });
+  }
+
+  /**
+   * The sending overlay is loaded once the form is in view, not with it: its
+   * code (about 9 KB brotli, five files) would otherwise be part of what the
+   * tap on "Manifestação" waits for.
+   */
+  private async loadingCtrl(): Promise<LoadingController> {
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    return (this.loadingOverlays = this.injector.get(LoadingController));
   }
 
   /** The action sheet is loaded only for the photos; most complaints have none. */
