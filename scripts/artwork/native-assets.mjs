@@ -55,6 +55,9 @@ for (const size of [192, 512]) {
   jobs.push({ file: join(icons, `maskable-${size}.png`), width: size, height: size, background: RED, scale: 0.78 });
 }
 
+// The browser tab's icon: small, since a browser fetches it on the first visit alongside the app's own files.
+jobs.push({ file: join(icons, 'favicon-48.png'), width: 48, height: 48, background: 'transparent', scale: 1 });
+
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
 const page = await browser.newPage();
 for (const job of jobs) {
