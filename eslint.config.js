@@ -27,6 +27,11 @@ const appImports = {
       name: 'ionicons/icons',
       message: "Import each icon from src/shared/icons/<name> (written by 'node scripts/icons.mjs').",
     },
+    {
+      name: '@ionic/angular/ion-icon',
+      message:
+        "Draw icons with <app-icon [icon]> (src/shared/icon/icon.ts): ion-icon brings Ionicons' own runtime, about 8 KB brotli, into the download of every screen that shows one.",
+    },
   ],
 };
 

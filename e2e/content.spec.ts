@@ -245,7 +245,7 @@ test.describe('institutional content', () => {
       const lineHeight = parseFloat(style.lineHeight);
       const top = h1.getBoundingClientRect().top + parseFloat(style.paddingTop);
       const text = h1.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
-      const box = h1.querySelector('ion-icon')!.getBoundingClientRect();
+      const box = h1.querySelector('app-icon')!.getBoundingClientRect();
       return {
         lines: text / lineHeight,
         icon: { width: box.width, height: box.height, bottom: box.bottom },
@@ -257,4 +257,32 @@ test.describe('institutional content', () => {
     expect(icon.width).toBeGreaterThanOrEqual(20);
     expect(icon.bottom).toBeLessThanOrEqual(firstLineBottom);
   });
+
+  // Ionicons draws its outline forms by its own stylesheet's rules: without them an outline icon comes out
+  // as filled shapes. The back arrow's ring: on iOS a thin outline, on Android a filled disc.
+  for (const { mode, ringInked } of [
+    { mode: 'ios', ringInked: false },
+    { mode: 'md', ringInked: true },
+  ]) {
+    test(`draws the back arrow of the ${mode} mode as Ionicons draws it`, async ({ page }) => {
+      await page.goto(`/tabs/inicio/instituicao?ionic:mode=${mode}`);
+      await expectPageTitle(page, 'Instituição');
+      const icon = visiblePage(page).locator('app-page-header .back app-icon');
+      const alpha = await icon.evaluate(async (element) => {
+        const mask = getComputedStyle(element).getPropertyValue('--app-icon-mask').trim();
+        const picture = new Image();
+        picture.src = mask.slice('url("'.length, -'")'.length);
+        await picture.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = 100;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(picture, 0, 0, 100, 100);
+        // Inside the ring, above the arrow; and on the arrow's shaft.
+        const at = (x: number, y: number) => context.getImageData(x, y, 1, 1).data[3];
+        return { insideRing: at(50, 22), shaft: at(55, 50) };
+      });
+      expect(alpha.shaft > 128).toBe(!ringInked);
+      expect(alpha.insideRing > 128).toBe(ringInked);
+    });
+  }
 });

@@ -478,7 +478,7 @@ test.describe("the map's header", () => {
       .locator('app-page-header')
       .evaluate((header) => ({
         band: getComputedStyle(header.querySelector('.band')!).backgroundColor,
-        backIcon: (header.querySelector('ion-button ion-icon') as HTMLElement & { icon: string }).icon,
+        backIcon: getComputedStyle(header.querySelector('ion-button app-icon')!).getPropertyValue('--app-icon-mask'),
       }));
     await backButton(page).click();
     await page.getByRole('button', { name: 'Promotorias' }).click();
@@ -487,9 +487,9 @@ test.describe("the map's header", () => {
     const toolbar = visiblePage(page).locator('ion-header ion-toolbar');
     const back = toolbar.locator('ion-back-button');
     await expect(backButton(page)).toHaveText('');
-    expect(await back.locator('ion-icon').evaluate((icon) => (icon as HTMLElement & { icon: string }).icon)).toBe(
-      other.backIcon,
-    );
+    // The same round arrow: the other pages' icon is drawn from the SVG that Ionic's back button shows.
+    const ionicIcon = await back.locator('ion-icon').evaluate((icon) => (icon as HTMLElement & { icon: string }).icon);
+    expect(other.backIcon).toContain(ionicIcon.slice(ionicIcon.indexOf('>') + 1));
     expect(
       await toolbar.evaluate(
         (bar) => getComputedStyle(bar.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor,

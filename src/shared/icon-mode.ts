@@ -13,7 +13,7 @@ export interface PlatformIcon {
   readonly md: string;
 }
 
-/** The form of the icon for this platform, ready for `<ion-icon [icon]>`. */
+/** The form of the icon for this platform, ready for `<app-icon [icon]>`. */
 export function platformIcon(icon: PlatformIcon): string {
   return icon[iconMode()];
 }

@@ -12,6 +12,7 @@ import { personOutline } from '../../shared/icons/personOutline';
 import { school } from '../../shared/icons/school';
 import { schoolOutline } from '../../shared/icons/schoolOutline';
 import { SETTINGS } from '../../services/settings';
+import { iconMask } from '../../shared/icon/icon';
 import { fakeNavigator } from '../../testing/navigation';
 import { InstituicaoPage } from './instituicao.page';
 
@@ -52,13 +53,14 @@ describe('InstituicaoPage', () => {
   it.each(['md', 'ios'] as const)('draws the entries with their %s icons', async (mode) => {
     document.documentElement.classList.add(mode);
     const { entries } = await setUp();
-    expect(entries().map((button) => (button.querySelector('ion-icon') as HTMLIonIconElement).icon)).toEqual(
-      MENU.map((e) => e[mode]),
+    const masks = entries().map((button) =>
+      button.querySelector<HTMLElement>('app-icon')!.style.getPropertyValue('--app-icon-mask'),
     );
+    expect(masks).toEqual(MENU.map((e) => iconMask(e[mode])));
   });
 
   describe.each(MENU)('"$label"', ({ label, push }) => {
-    it.each(['.label', 'ion-icon', '.ver'])('opens its page once from a tap on %s', async (part) => {
+    it.each(['.label', 'app-icon', '.ver'])('opens its page once from a tap on %s', async (part) => {
       const { entry, navCtrl } = await setUp();
       entry(label).querySelector<HTMLElement>(part)!.click();
       expect(navCtrl.pushed).toEqual([push]);

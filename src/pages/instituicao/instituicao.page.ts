@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { chatbubbles } from '../../shared/icons/chatbubbles';
 import { chatbubblesOutline } from '../../shared/icons/chatbubblesOutline';
 import { home } from '../../shared/icons/home';
@@ -17,6 +16,7 @@ import { type PageName, PageNavigator } from '../../app/navigation';
 import { SETTINGS } from '../../services/settings';
 import { type PlatformIcon, platformIcon } from '../../shared/icon-mode';
 import { PageHeader } from '../../shared/page-header/page-header';
+import { AppIcon } from '../../shared/icon/icon';
 
 interface MenuEntry {
   readonly label: string;
@@ -27,7 +27,7 @@ interface MenuEntry {
 /** The institution menu: the news, the institution's own text and five categories of the office's site. */
 @Component({
   selector: 'app-instituicao',
-  imports: [IonContent, IonIcon, PageHeader],
+  imports: [IonContent, AppIcon, PageHeader],
   templateUrl: './instituicao.page.html',
   styleUrl: './instituicao.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -14,7 +14,6 @@ import {
 import { ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { calendar } from '../../shared/icons/calendar';
@@ -53,6 +52,7 @@ import { FormRowBlock } from './form-row';
 import { PhotoSourceSheet } from './photo-source-sheet';
 import { SendNotices } from './send-notices';
 import { underOverlay } from './sending-overlay';
+import { AppIcon } from '../../shared/icon/icon';
 
 const SENDING = 'Enviando manifestação...';
 
@@ -61,7 +61,7 @@ let nextPageId = 0;
 /** The complaint form: the citizen's data, a city from the city search, photos, and the submission. */
 @Component({
   selector: 'app-manifestacao',
-  imports: [ReactiveFormsModule, EnterMovesOn, FormRowBlock, IonThumbnail, IonButton, IonIcon, PageHeader],
+  imports: [ReactiveFormsModule, EnterMovesOn, FormRowBlock, IonThumbnail, IonButton, AppIcon, PageHeader],
   templateUrl: './manifestacao.page.html',
   styleUrl: './manifestacao.page.scss',
   providers: [ComplaintFormController],

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, Injector, afterNextRender, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { checkmarkCircle } from '../../shared/icons/checkmarkCircle';
 import { checkmarkCircleOutline } from '../../shared/icons/checkmarkCircleOutline';
 import { folder } from '../../shared/icons/folder';
@@ -13,11 +12,12 @@ import type { ComplaintAnswer } from '../../services/service-types';
 import { platformIcon } from '../../shared/icon-mode';
 import { ConfirmationHandoff } from '../../shared/confirmation-handoff';
 import { ProtocolActionsBlock, registeredAtText } from '../../shared/protocol-actions/protocol-actions';
+import { AppIcon } from '../../shared/icon/icon';
 
 /** Tells the citizen that the complaint was received, with its protocol number. */
 @Component({
   selector: 'app-manifestacaoconfirmacao',
-  imports: [IonContent, IonButton, IonIcon, ProtocolActionsBlock],
+  imports: [IonContent, IonButton, AppIcon, ProtocolActionsBlock],
   templateUrl: './manifestacaoconfirmacao.page.html',
   styleUrl: './manifestacaoconfirmacao.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

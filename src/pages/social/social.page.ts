@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { logoFacebook } from '../../shared/icons/logoFacebook';
 import { logoInstagram } from '../../shared/icons/logoInstagram';
 import { logoTwitter } from '../../shared/icons/logoTwitter';
@@ -10,11 +9,12 @@ import { peopleOutline } from '../../shared/icons/peopleOutline';
 import { SETTINGS } from '../../services/settings';
 import { ExternalLink } from '../../shared/external-link';
 import { PageHeader } from '../../shared/page-header/page-header';
+import { AppIcon } from '../../shared/icon/icon';
 
 /** The bottom page of the "Social" tab: the office's accounts on four social networks. */
 @Component({
   selector: 'app-social',
-  imports: [IonContent, IonIcon, PageHeader, ExternalLink],
+  imports: [IonContent, AppIcon, PageHeader, ExternalLink],
   templateUrl: './social.page.html',
   styleUrl: './social.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Output, computed, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { arrowBackCircle } from '../icons/arrowBackCircle';
 import { arrowBackCircleOutline } from '../icons/arrowBackCircleOutline';
 import { type PlatformIcon, platformIcon } from '../icon-mode';
+import { AppIcon } from '../icon/icon';
 
 /**
  * The dark red band that opens a page's scrolling content: a back button at
@@ -12,16 +12,16 @@ import { type PlatformIcon, platformIcon } from '../icon-mode';
  */
 @Component({
   selector: 'app-page-header',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, AppIcon],
   template: `
     <header class="band">
       @if (showBack()) {
         <ion-button class="back" fill="clear" color="light" aria-label="Voltar" (click)="back.emit()">
-          <ion-icon slot="icon-only" aria-hidden="true" [icon]="backIcon" />
+          <app-icon slot="icon-only" aria-hidden="true" [icon]="backIcon" />
         </ion-button>
       }
       <h1 class="title">
-        <ion-icon aria-hidden="true" [icon]="titleIcon()" />
+        <app-icon aria-hidden="true" [icon]="titleIcon()" />
         {{ title() }}
       </h1>
     </header>

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, InjectionToken, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { copy } from '../icons/copy';
 import { copyOutline } from '../icons/copyOutline';
 import { shareSocial } from '../icons/shareSocial';
@@ -9,6 +8,7 @@ import { platformIcon } from '../icon-mode';
 import { isNativePlatform } from '../native-platform';
 import { dayText, timeText } from '../pt-br-format';
 import { Notices } from '../notices/notices';
+import { AppIcon } from '../icon/icon';
 
 /** The phone's clipboard and share sheet, or the browser's. */
 export interface ProtocolSharingPort {
@@ -82,7 +82,7 @@ export function protocolShareText(numero: string, answeredAt?: number): string {
  */
 @Component({
   selector: 'app-protocol-actions',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, AppIcon],
   template: `
     @if (numero() && (sharing.canCopy || sharing.canShare)) {
       <div class="actions">
@@ -92,7 +92,7 @@ export function protocolShareText(numero: string, answeredAt?: number): string {
             [attr.aria-label]="namedWithNumber() ? 'Copiar número ' + numero() : null"
             (click)="copyNumber(numero())"
           >
-            <ion-icon slot="start" aria-hidden="true" [icon]="copyIcon" />
+            <app-icon slot="start" aria-hidden="true" [icon]="copyIcon" />
             Copiar número
           </ion-button>
         }
@@ -102,7 +102,7 @@ export function protocolShareText(numero: string, answeredAt?: number): string {
             [attr.aria-label]="namedWithNumber() ? 'Compartilhar o número ' + numero() : null"
             (click)="shareNumber(numero(), answeredAt())"
           >
-            <ion-icon slot="start" aria-hidden="true" [icon]="shareIcon" />
+            <app-icon slot="start" aria-hidden="true" [icon]="shareIcon" />
             Compartilhar
           </ion-button>
         }
