@@ -1,17 +1,20 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { chatbubbles } from '../../shared/icons/chatbubbles';
-import { chatbubblesOutline } from '../../shared/icons/chatbubblesOutline';
-import { home } from '../../shared/icons/home';
-import { homeOutline } from '../../shared/icons/homeOutline';
-import { newspaper } from '../../shared/icons/newspaper';
-import { newspaperOutline } from '../../shared/icons/newspaperOutline';
-import { people } from '../../shared/icons/people';
-import { peopleOutline } from '../../shared/icons/peopleOutline';
-import { person } from '../../shared/icons/person';
-import { personOutline } from '../../shared/icons/personOutline';
-import { school } from '../../shared/icons/school';
-import { schoolOutline } from '../../shared/icons/schoolOutline';
+// Each entry shows the icon of the screen it opens: the menu's own copies, so that they come in its chunk.
+import {
+  chatbubbles,
+  chatbubblesOutline,
+  home,
+  homeOutline,
+  newspaper,
+  newspaperOutline,
+  people,
+  peopleOutline,
+  person,
+  personOutline,
+  school,
+  schoolOutline,
+} from './icons';
 import { type PageName, PageNavigator } from '../../app/navigation';
 import { SETTINGS } from '../../services/settings';
 import { type PlatformIcon, platformIcon } from '../../shared/icon-mode';
