@@ -215,6 +215,25 @@ test.describe('case lookup', () => {
     }
   });
 
+  test.describe("on a first visit, the signal gone before the overlay's code came", () => {
+    test.use({ serviceWorkers: 'block' });
+    test('a search goes all the same, and says that there is no connection', async ({ page, context }) => {
+      await context.route('**/loading-controller-*.js', (route) => route.abort('internetdisconnected'));
+      const { screen, field, search, card } = await openProcessos(page);
+      await context.setOffline(true);
+      await field.fill('123456-789/2001');
+      await search.click();
+      await expect(screen.locator('form p.not-found[role="status"]')).toHaveText(
+        'Sem conexão com a internet: o processo «123456-789/2001» não foi consultado. Tente de novo quando houver conexão.',
+      );
+      // As a toast, or in the app's own line when the toast's code could not come either.
+      await expect(page.getByText('Processo não encontrado', { exact: true })).toBeVisible();
+      await expect(card).toHaveCount(0);
+      await overlayGone(page);
+      await expect(search).not.toHaveClass(/busy/);
+    });
+  });
+
   test('a tap on "Buscar processo" while the overlay fades out still searches', async ({ page }) => {
     const { field, search, card } = await openProcessos(page);
     const lookups: string[] = [];

@@ -51,6 +51,7 @@ async function setUp() {
     fixture,
     page,
     element,
+    overlays,
     events: overlays.events,
     lookups,
     toasts: overlays.toasts,
@@ -343,6 +344,26 @@ describe('ProcessosPage', () => {
       // Only the earlier case was brought into view.
       expect(scrolled).toHaveLength(1);
       expect(page.processoForm()).toEqual({ numero: '999999-999/2018' });
+    });
+
+    it('with no overlay to show (its code out of reach on a first visit), searches all the same and says so', async () => {
+      const { fixture, element, overlays, events, lookups, toasts, type, answerWith, submitButton } = await setUp();
+      vi.spyOn(overlays.loadingCtrl, 'create').mockRejectedValue(
+        new TypeError('Failed to fetch dynamically imported module'),
+      );
+      await type('123456-789/2001');
+      await submit(fixture);
+      answerWith({ ok: false, status: 0, reason: 'offline' });
+      await settle(fixture);
+
+      expect(lookups).toEqual(['123456-789/2001']);
+      expect(events).toEqual(['getProcesso', 'toast.create']);
+      expect(toasts).toEqual([{ message: 'Processo não encontrado', duration: 5000 }]);
+      expect(text(element.querySelector('form p.not-found'))).toBe(
+        'Sem conexão com a internet: o processo «123456-789/2001» não foi consultado. Tente de novo quando houver conexão.',
+      );
+      // And the next search can go.
+      expect(submitButton().classList.contains('busy')).toBe(false);
     });
 
     it('leaves a line under the button that says what was searched, until the next search', async () => {

@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { folder } from '../../shared/icons/folder';
 import { folderOutline } from '../../shared/icons/folderOutline';
 import { PageNavigator } from '../../app/navigation';
@@ -39,7 +39,6 @@ export class ProcessosPage {
   protected readonly icon = { ios: folderOutline, md: folder };
   private readonly navCtrl = inject(PageNavigator);
   private readonly restProvider = inject(RestProvider);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly toasts = inject(Notices);
   private readonly fragment = inject(SiteFragment);
 
@@ -83,6 +82,8 @@ export class ProcessosPage {
   private readonly heading = viewChild<ElementRef<HTMLElement>>('heading');
   private readonly details = viewChild<ElementRef<HTMLElement>>('details');
   private readonly injector = inject(Injector);
+  /** The loading overlay's controller, once its code has come. */
+  private loadingOverlays?: LoadingController;
 
   async onSubmit(value: { numero: string }): Promise<void> {
     if (!this.formValid() || this.searching()) return;
@@ -90,16 +91,16 @@ export class ProcessosPage {
     this.processo.set({});
     this.showMore.set(false);
     this.lastFailure.set(undefined);
-    const loading = await this.loadingCtrl.create({ message: 'Buscando processo...' });
-    await loading.present();
+    const loading = await this.overlay('Buscando processo...');
     try {
+      await loading?.present();
       const result = await this.restProvider.getProcesso(value.numero);
       if (result.ok) {
         this.processo.set(asRecord(result.body));
-        await loading.dismiss();
+        await loading?.dismiss();
         if (this.showProcessoCard()) this.showFoundCase();
       } else {
-        await loading.dismiss();
+        await loading?.dismiss();
         // Once the overlay has gone: while it stands the page is hidden from screen readers, and the line unheard.
         this.lastFailure.set({ numero: value.numero, failure: result });
         await this.toasts.show('Processo não encontrado', 'failed');
@@ -142,9 +143,38 @@ export class ProcessosPage {
     afterNextRender(() => this.details()?.nativeElement.focus(), { injector: this.injector });
   }
 
-  /** Ionic's page event: the failure toast's code comes now, while there is most likely a connection. */
+  /**
+   * Ionic's page event: the loading overlay's and the failure toast's code
+   * come now, while there is most likely a connection.
+   */
   ionViewDidEnter(): void {
+    this.loadingCtrl()
+      .then((overlays) => overlays.getTop())
+      .catch(() => undefined);
     this.toasts.prepare();
+  }
+
+  /**
+   * The search's overlay, made; none when its code cannot come (no signal on
+   * a first visit, before the service worker keeps it): the search goes on
+   * without it, and says its outcome all the same.
+   */
+  private async overlay(message: string) {
+    try {
+      return await (this.loadingOverlays ?? (await this.loadingCtrl())).create({ message });
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * The loading overlay is loaded once the page is in view, not with it: its
+   * code (about 9 KB brotli, five files) would otherwise be part of what the
+   * tap on "Processos" waits for.
+   */
+  private async loadingCtrl(): Promise<LoadingController> {
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    return (this.loadingOverlays = this.injector.get(LoadingController));
   }
 
   backToLatestPage(): void {
