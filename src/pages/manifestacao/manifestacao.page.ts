@@ -15,7 +15,6 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import type { LoadingController } from '@ionic/angular/loading-controller';
 import { calendar } from '../../shared/icons/calendar';
 import { calendarOutline } from '../../shared/icons/calendarOutline';
 import { camera } from '../../shared/icons/camera';
@@ -53,6 +52,7 @@ import { PhotoSourceSheet } from './photo-source-sheet';
 import { SendNotices } from './send-notices';
 import { underOverlay } from './sending-overlay';
 import { AppIcon } from '../../shared/icon/icon';
+import { LoadingOverlays } from '../../shared/loading-overlays/loading-overlays';
 
 const SENDING = 'Enviando manifestação...';
 
@@ -134,12 +134,8 @@ export class ManifestacaoPage {
   protected readonly progress = signal('');
   /** The overlay says the send's progress; the page's line speaks it only when the overlay could not open. */
   protected readonly progressSpoken = signal(false);
-  /**
-   * The sending overlay's controller, once its code has come. A send then
-   * opens the overlay at once, as its first message is said: one that waited
-   * for the code could show only its last message.
-   */
-  private loadingOverlays?: LoadingController;
+  /** The sending overlay, whose code comes once the form is in view. */
+  private readonly loadingOverlays = new LoadingOverlays(this.injector);
   /** "Álbum" and "Câmera" open the picker at once, within the tap: a browser opens its file picker only then. */
   private readonly sourceSheet = new PhotoSourceSheet(
     () => this.actionSheetCtrl(),
@@ -175,9 +171,7 @@ export class ManifestacaoPage {
    */
   ionViewDidEnter(): void {
     this.actionSheetCtrl().catch(() => undefined);
-    this.loadingCtrl()
-      .then((overlays) => overlays.getTop())
-      .catch(() => undefined);
+    this.loadingOverlays.prepare();
     this.toasts.prepare();
   }
 
@@ -235,7 +229,7 @@ export class ManifestacaoPage {
       // would leave the page hidden from them after the loading overlay has gone.
       await this.sourceSheet.closed();
       outcome = await underOverlay(
-        this.loadingOverlays ?? { create: async (options) => (await this.loadingCtrl()).create(options) },
+        this.loadingOverlays,
         SENDING,
         (say) => {
           this.progress.set(SENDING);
@@ -347,16 +341,6 @@ export class ManifestacaoPage {
     // takes the form's place at once, without a slide that would add about
     // 0.3 s on a slow phone to a wait already over.
     void this.navCtrl.push('ManifestacaoconfirmacaoPage', undefined, { animated: false });
-  }
-
-  /**
-   * The sending overlay is loaded once the form is in view, not with it: its
-   * code (about 9 KB brotli, five files) would otherwise be part of what the
-   * tap on "Manifestação" waits for.
-   */
-  private async loadingCtrl(): Promise<LoadingController> {
-    const { LoadingController } = await import('@ionic/angular/loading-controller');
-    return (this.loadingOverlays = this.injector.get(LoadingController));
   }
 
   /** The action sheet is loaded only for the photos; most complaints have none. */

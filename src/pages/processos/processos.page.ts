@@ -11,7 +11,6 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import type { LoadingController } from '@ionic/angular/loading-controller';
 import { folder } from '../../shared/icons/folder';
 import { folderOutline } from '../../shared/icons/folderOutline';
 import { PageNavigator } from '../../app/navigation';
@@ -22,6 +21,7 @@ import { RenderedLinks } from '../../shared/site-html/rendered-links';
 import { SiteFragment } from '../../shared/site-html/site-fragment';
 import { SiteHtml } from '../../shared/site-html/site-html';
 import { PageHeader } from '../../shared/page-header/page-header';
+import { LoadingOverlays } from '../../shared/loading-overlays/loading-overlays';
 import { Notices } from '../../shared/notices/notices';
 
 /** The shortest number the lookup accepts; nothing else about it is checked. */
@@ -82,8 +82,8 @@ export class ProcessosPage {
   private readonly heading = viewChild<ElementRef<HTMLElement>>('heading');
   private readonly details = viewChild<ElementRef<HTMLElement>>('details');
   private readonly injector = inject(Injector);
-  /** The loading overlay's controller, once its code has come. */
-  private loadingOverlays?: LoadingController;
+  /** The search's overlay, whose code comes once the page is in view. */
+  private readonly loadingOverlays = new LoadingOverlays(this.injector);
 
   async onSubmit(value: { numero: string }): Promise<void> {
     if (!this.formValid() || this.searching()) return;
@@ -91,7 +91,8 @@ export class ProcessosPage {
     this.processo.set({});
     this.showMore.set(false);
     this.lastFailure.set(undefined);
-    const loading = await this.overlay('Buscando processo...');
+    // None when its code cannot come: the search goes on without it, and says its outcome all the same.
+    const loading = await this.loadingOverlays.create({ message: 'Buscando processo...' }).catch(() => undefined);
     try {
       await loading?.present();
       const result = await this.restProvider.getProcesso(value.numero);
@@ -148,33 +149,8 @@ export class ProcessosPage {
    * come now, while there is most likely a connection.
    */
   ionViewDidEnter(): void {
-    this.loadingCtrl()
-      .then((overlays) => overlays.getTop())
-      .catch(() => undefined);
+    this.loadingOverlays.prepare();
     this.toasts.prepare();
-  }
-
-  /**
-   * The search's overlay, made; none when its code cannot come (no signal on
-   * a first visit, before the service worker keeps it): the search goes on
-   * without it, and says its outcome all the same.
-   */
-  private async overlay(message: string) {
-    try {
-      return await (this.loadingOverlays ?? (await this.loadingCtrl())).create({ message });
-    } catch {
-      return undefined;
-    }
-  }
-
-  /**
-   * The loading overlay is loaded once the page is in view, not with it: its
-   * code (about 9 KB brotli, five files) would otherwise be part of what the
-   * tap on "Processos" waits for.
-   */
-  private async loadingCtrl(): Promise<LoadingController> {
-    const { LoadingController } = await import('@ionic/angular/loading-controller');
-    return (this.loadingOverlays = this.injector.get(LoadingController));
   }
 
   backToLatestPage(): void {
