@@ -1,4 +1,5 @@
 import type { ComplaintAnswer, PhotoItem, ServiceResult, UploadResult } from '../services/service-types';
+import { judgeFailure } from '../services/answer-judgement';
 import { newComplaint } from './complaint';
 import { type ComplaintDelivery, type DeliveryOutcome, deliverComplaint, envelopeOf } from './complaint-delivery';
 import { scriptedClient } from './complaint-delivery.fake';
@@ -16,14 +17,9 @@ const failure = (status: number, failed: [number, number][] = []) =>
     ...(status === 0 ? NO_ANSWER : { status }),
     failed: failed.map(([index, status]) => (status === 0 ? { index, ...NO_ANSWER } : { index, status })),
   }) as const;
-/** What an answer of `status` means, by the one rule (services/answer-judgement.ts). */
-const TRY_LATER_NO_ANSWER = { kind: 'try-later', ...NO_ANSWER } as const;
-const judged = (status: number) =>
-  status === 0
-    ? TRY_LATER_NO_ANSWER
-    : status >= 400 && status < 500
-      ? ({ kind: 'refused', status } as const)
-      : ({ kind: 'try-later', status } as const);
+/** What an answer of `status` means, by the one rule. */
+const judged = (status: number) => judgeFailure(status === 0 ? NO_ANSWER : { status }, 0);
+const TRY_LATER_NO_ANSWER = judged(0);
 const uploads = (...positions: number[]) => `upload ${positions.map((i) => PHOTOS[i].content).join(' ')} for 9187`;
 
 describe('deliverComplaint', () => {

@@ -66,6 +66,8 @@ export class WaitingComplaints {
    * store, before the clearing; it holds until the app is closed.
    */
   readonly storageCleared = this._storageCleared.asReadonly();
+  /** The one clock of what is kept: the moments it was saved and answered, and the sender's pauses. */
+  private readonly clock = REAL_CLOCK;
   /** The store as the sender sees it: each removal is known as one made on purpose before it is made. */
   private readonly senderStore: WaitingStore = {
     list: () => this.store.list(),
@@ -110,7 +112,7 @@ export class WaitingComplaints {
         this.emit({ kind: 'photos-refused', id: complaint.id, count: complaint.photosRefused?.length ?? 0 }),
     },
     () => this.wakeEvents.isOnline(),
-    REAL_CLOCK,
+    this.clock,
     oneTabAtATime,
   );
   private started: Promise<void> | undefined;
@@ -138,7 +140,7 @@ export class WaitingComplaints {
    * or reloaded inside the wait still does not send it sooner.
    */
   async keep(complaint: ComplaintToKeep, waitMs = 0): Promise<void> {
-    const savedAt = REAL_CLOCK.now();
+    const savedAt = this.clock.now();
     // Kept right after the answer came: its moment is not far off if the form did not give it.
     const answeredAt = complaint.answeredAt ?? (complaint.accepted ? savedAt : undefined);
     const notBefore = notBeforeOf(waitMs, savedAt);
@@ -151,7 +153,7 @@ export class WaitingComplaints {
 
   /** Keeps the receipt of a complaint the office holds, at the citizen's choice. */
   async keepReceipt(receipt: Omit<NewReceipt, 'savedAt'>): Promise<void> {
-    await this.store.addReceipt({ ...receipt, savedAt: Date.now() });
+    await this.store.addReceipt({ ...receipt, savedAt: this.clock.now() });
     void this.askLastingStorage().catch(() => undefined);
     await this.refresh();
   }
@@ -165,8 +167,7 @@ export class WaitingComplaints {
   /** Deletes a kept complaint, a receipt, or a record that does not read as one, from the phone. */
   async discard(key: IDBValidKey): Promise<void> {
     if (typeof key === 'number') this.sender.forget(key);
-    this.removingOnPurpose(key);
-    await this.store.remove(key);
+    await this.senderStore.remove(key);
     await this.refresh();
   }
 
@@ -179,7 +180,7 @@ export class WaitingComplaints {
     if (!complaint?.accepted) return undefined;
     const { answer, missing } = complaint.accepted;
     this.sender.forget(id);
-    await this.senderStore.exchangeForReceipt(id, receiptOf(complaint, answer, Date.now(), missing.length));
+    await this.senderStore.exchangeForReceipt(id, receiptOf(complaint, answer, this.clock.now(), missing.length));
     await this.refresh();
     return confirmationOf(complaint, answer, missing.length);
   }

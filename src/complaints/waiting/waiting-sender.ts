@@ -243,7 +243,7 @@ export class WaitingSender {
     if (missing.length === 0) {
       this.pauses.delete(complaint.id);
       // Its receipt takes its place: the citizen kept this complaint on the phone, and may not see it arrive.
-      await this.store.exchangeForReceipt(complaint.id, receiptOf(complaint, outcome.answer, this.clock.now()));
+      await this.store.exchangeForReceipt(complaint.id, receiptOf(complaint, outcome.answer, now));
       this.events.changed();
       this.events.delivered(complaint, outcome.answer);
       return undefined;
