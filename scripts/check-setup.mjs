@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { e2ePortAdvice, e2ePorts, takenPorts } from './ports.mjs';
+import { fileURLToPath } from 'node:url';
 
 /** The Chromium the browser tests drive: the path in CHROMIUM_PATH, or Debian's. */
 export function chromiumPath(env = process.env) {
@@ -42,7 +43,7 @@ export function setupProblems(env = process.env) {
   return [`${chromium} is not Chromium (${answer}): point CHROMIUM_PATH at a Chromium.`];
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const ports = e2ePorts();
   const taken = await takenPorts(ports);
   const problems = [...setupProblems(), ...taken, ...(taken.length > 0 ? [e2ePortAdvice(ports)] : [])];

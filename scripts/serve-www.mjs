@@ -11,6 +11,7 @@ import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 import { constants, createBrotliCompress, createGzip } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
 
 /** The type of each kind of file the build holds. @type {Record<string, string>} */
 export const TYPES = {
@@ -100,7 +101,7 @@ export function startStaticServer({ port = 8100, host = '127.0.0.1', dir = 'www'
   });
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { values } = parseArgs({
     options: { port: { type: 'string', default: '8100' }, dir: { type: 'string', default: 'www' } },
   });

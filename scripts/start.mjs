@@ -9,6 +9,7 @@
 import { spawn } from 'node:child_process';
 import { parseArgs } from 'node:util';
 import { PASSED_ON, exitStatus } from './run.mjs';
+import { fileURLToPath } from 'node:url';
 
 const USAGE = 'Usage: npm start -- [--port 8100] [--services-port 8101] [--site-port 8102]';
 
@@ -112,7 +113,7 @@ function startAll(ports) {
   for (const signal of PASSED_ON) process.on(signal, () => stop(0));
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
   let ports;
   try {
     ports = startPorts(process.argv.slice(2));

@@ -5,6 +5,7 @@
 // Each step runs as `npm run <step>` and gets every signal `npm test` gets
 // (see run.mjs): a cancelled run leaves no server or browser behind.
 import { run } from './run.mjs';
+import { fileURLToPath } from 'node:url';
 
 /** @type {readonly { script: string, env?: Record<string, string> }[]} */
 export const STEPS = [
@@ -22,7 +23,7 @@ export const STEPS = [
 /** @param {number} ms */
 const took = (ms) => `${Math.floor(ms / 60_000)} min ${Math.round((ms % 60_000) / 1000)} s`;
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const started = Date.now();
   for (const { script, env } of STEPS) {
     const status = await run('npm', ['run', script], { env: { ...process.env, ...env } });
