@@ -51,10 +51,14 @@ function iconsImported() {
 function screenIconsImported() {
   /** @type {Map<string, Set<string>>} */
   const screens = new Map();
-  for (const file of sourceFiles(PAGES)) {
+  // Only the files right inside a screen's folder: its copies stand beside them.
+  for (const file of sourceFiles(PAGES).filter((file) => dirname(dirname(file)) === PAGES)) {
     for (const match of readFileSync(file, 'utf8').matchAll(SCREEN_IMPORT)) {
       const names = screens.get(dirname(file)) ?? new Set();
-      for (const name of match[1].split(',')) if (name.trim()) names.add(name.trim());
+      // `home as homeIcon` imports the icon `home`.
+      for (const name of match[1].split(',').map((entry) => entry.trim().split(/\s+as\s+/)[0])) {
+        if (name) names.add(name);
+      }
       screens.set(dirname(file), names);
     }
   }

@@ -199,6 +199,10 @@ describe('npm start, stopped', () => {
     child.stdout.on('data', (chunk) => (said += chunk));
     child.stderr.on('data', (chunk) => (said += chunk));
     const exited = once(child, 'exit');
+    // A test that fails or times out before its own stop still leaves no server behind.
+    after(() => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    });
     return { ports, child, exited, said: () => said };
   }
 

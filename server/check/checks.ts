@@ -74,9 +74,8 @@ const header = (exchange: Exchange, name: string) => {
   return Array.isArray(value) ? value.join(', ') : value;
 };
 
-/** Why a browser would not let the app read an answer given to `origin`, if it would not. */
 /** A token of the same shape as `token` (64 letters and digits for the office's), and never equal to it. */
-export function wrongToken(token: string): string {
+function wrongToken(token: string): string {
   const shape = token.length > 0 ? token.length : 64;
   for (;;) {
     const candidate = randomBytes(shape)
@@ -88,6 +87,7 @@ export function wrongToken(token: string): string {
   }
 }
 
+/** Why a browser would not let the app read an answer given to `origin`, if it would not. */
 function corsRefusal(exchange: Exchange, origin: string): string | undefined {
   const allowed = header(exchange, 'access-control-allow-origin');
   if (allowed === undefined) return 'no Access-Control-Allow-Origin';

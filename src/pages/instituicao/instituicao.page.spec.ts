@@ -1,19 +1,21 @@
 import { TestBed } from '@angular/core/testing';
-import { chatbubbles } from '../../shared/icons/chatbubbles';
-import { chatbubblesOutline } from '../../shared/icons/chatbubblesOutline';
-import { home } from '../../shared/icons/home';
-import { homeOutline } from '../../shared/icons/homeOutline';
-import { newspaper } from '../../shared/icons/newspaper';
-import { newspaperOutline } from '../../shared/icons/newspaperOutline';
-import { people } from '../../shared/icons/people';
-import { peopleOutline } from '../../shared/icons/peopleOutline';
-import { person } from '../../shared/icons/person';
-import { personOutline } from '../../shared/icons/personOutline';
-import { school } from '../../shared/icons/school';
-import { schoolOutline } from '../../shared/icons/schoolOutline';
 import { SETTINGS } from '../../services/settings';
 import { iconMask } from '../../shared/icon/icon';
 import { fakeNavigator } from '../../testing/navigation';
+import {
+  chatbubbles,
+  chatbubblesOutline,
+  home,
+  homeOutline,
+  newspaper,
+  newspaperOutline,
+  people,
+  peopleOutline,
+  person,
+  personOutline,
+  school,
+  schoolOutline,
+} from './icons';
 import { InstituicaoPage } from './instituicao.page';
 
 const SITE = 'https://www.mpvs.example';
