@@ -323,7 +323,7 @@ export class ManifestacaoPage {
 
   /** The city as the list showed it: the record holds only its code. */
   private cityNameOf(code: string): string {
-    return this.citySearch.options().find((option) => String(option.id) === code)?.descricaoCidadeEstado ?? '';
+    return this.citySearch.labelOf(code) ?? '';
   }
 
   private openConfirmation(confirmation: Confirmation): void {

@@ -1,7 +1,12 @@
 import { computed } from '@angular/core';
 import { memberLabel } from '../../complaints/index';
 import type { ComplaintSubmission } from '../../complaints/index';
-import type { DeliveryOutcome } from '../../complaints/index';
+import type { DeliveryOutcome, Refused, TryLater } from '../../complaints/index';
+
+/** The office answered that it could not take it now (busy, 5xx, 429): sending later may succeed. */
+function officeBusy(judgement: TryLater | Refused | undefined): boolean {
+  return judgement?.kind === 'try-later' && judgement.status !== 0;
+}
 
 export const SEND_FAILED = 'Erro ao tentar enviar a manifestação.';
 /** The office answered, but could not take the complaint now (busy, 5xx, 429). */
@@ -48,10 +53,7 @@ export class SendNotices {
       : `${SEND_FAILED} O Ministério Público não aceitou o campo “${label}”: corrija-o e envie de novo.`;
   });
   /** The office answered that it could not take it now: sending later may succeed. */
-  readonly busy = computed(() => {
-    const judgement = this.judgement();
-    return judgement?.kind === 'try-later' && judgement.status !== 0;
-  });
+  readonly busy = computed(() => officeBusy(this.judgement()));
   /**
    * After a send worth trying again later (no answer, no connection, an
    * office that could not take it now), the citizen may keep the complaint on
@@ -97,7 +99,7 @@ export class SendNotices {
     const judgement =
       failure?.kind === 'accepted' ? failure.failures.find((f) => f.index === index)?.judgement : undefined;
     if (judgement?.status === 413) return 'Não recebida: grande demais para o Ministério Público';
-    if (judgement?.kind === 'try-later' && judgement.status !== 0) {
+    if (officeBusy(judgement)) {
       return 'Não recebida: o Ministério Público não pôde recebê-la agora';
     }
     return 'Não recebida';
@@ -115,7 +117,7 @@ export class SendNotices {
     }
     const { judgement } = outcome;
     if (judgement.kind === 'refused') return SEND_FAILED;
-    if (judgement.status !== 0) return OFFICE_BUSY;
+    if (officeBusy(judgement)) return OFFICE_BUSY;
     return judgement.reason === 'offline' ? NO_CONNECTION : NO_ANSWER;
   }
 }

@@ -124,33 +124,31 @@ export class ManifestacoesguardadasPage {
     const row = this.rows().find((candidate) => candidate.key === key);
     // What a newer version kept is that version's to send: this one never deletes it.
     if (!row || row.state === 'newer') return;
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create({
-      // Short enough not to break inside a word at the largest text.
-      header: 'Apagar do aparelho?',
-      message:
-        row.state === 'waiting' || row.state === 'sending'
-          ? 'Esta manifestação será apagada deste aparelho e não será enviada ao Ministério Público.'
-          : 'Esta manifestação será apagada deste aparelho.',
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        { text: 'Apagar', role: 'destructive' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role === 'destructive') await this.waiting.discard(key);
+    const confirmed = await this.confirmDeletion(
+      row.state === 'waiting' || row.state === 'sending'
+        ? 'Esta manifestação será apagada deste aparelho e não será enviada ao Ministério Público.'
+        : 'Esta manifestação será apagada deste aparelho.',
+    );
+    if (confirmed) await this.waiting.discard(key);
   }
 
   async apagarComprovante(id: number): Promise<void> {
     const receipt = this.receipts().find((candidate) => candidate.id === id);
     if (!receipt) return;
+    const confirmed = await this.confirmDeletion(
+      `O comprovante da manifestação ${receipt.numeroPrototolo} será apagado deste aparelho. ` +
+        'A manifestação continua registrada no Ministério Público.',
+    );
+    if (confirmed) await this.waiting.discard(id);
+  }
+
+  /** Asks before anything is deleted from the phone; true when the citizen chose "Apagar". */
+  private async confirmDeletion(message: string): Promise<boolean> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
     const alert = await this.injector.get(AlertController).create({
+      // Short enough not to break inside a word at the largest text.
       header: 'Apagar do aparelho?',
-      message:
-        `O comprovante da manifestação ${receipt.numeroPrototolo} será apagado deste aparelho. ` +
-        'A manifestação continua registrada no Ministério Público.',
+      message,
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
         { text: 'Apagar', role: 'destructive' },
@@ -158,7 +156,7 @@ export class ManifestacoesguardadasPage {
     });
     await alert.present();
     const { role } = await alert.onDidDismiss();
-    if (role === 'destructive') await this.waiting.discard(id);
+    return role === 'destructive';
   }
 
   private row(complaint: WaitingComplaint, sendingId: number | undefined): WaitingRow {

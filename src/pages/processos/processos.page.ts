@@ -94,7 +94,7 @@ export class ProcessosPage {
     // None when its code cannot come: the search goes on without it, and says its outcome all the same.
     const loading = await this.loadingOverlays.create({ message: 'Buscando processo...' }).catch(() => undefined);
     try {
-      await loading?.present();
+      await loading?.present().catch(() => undefined);
       const result = await this.restProvider.getProcesso(value.numero);
       if (result.ok) {
         this.processo.set(asRecord(result.body));
@@ -158,7 +158,6 @@ export class ProcessosPage {
   }
 }
 
-/** The answer as a record; a body that is no JSON object (a list, a text, nothing) shows no card. */
 /**
  * What stays under the button after a failed search. Only an answer that
  * turns the number away sends the citizen to check its separators: with no
@@ -175,6 +174,7 @@ export function failureLine(numero: string, failure: ServiceFailure): string {
     : `O Ministério Público não respondeu à consulta do processo «${numero}». Tente de novo mais tarde.`;
 }
 
+/** The answer as a record; a body that is no JSON object (a list, a text, nothing) shows no card. */
 function asRecord(body: unknown): Processo {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? body : {};
 }
