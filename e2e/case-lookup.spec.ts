@@ -218,8 +218,14 @@ test.describe('case lookup', () => {
   test.describe("on a first visit, the signal gone before the overlay's code came", () => {
     test.use({ serviceWorkers: 'block' });
     test('a search goes all the same, and says that there is no connection', async ({ page, context }) => {
-      await context.route('**/loading-controller-*.js', (route) => route.abort('internetdisconnected'));
+      let cut = 0;
+      await context.route('**/loading-controller-*.js', (route) => {
+        cut += 1;
+        return route.abort('internetdisconnected');
+      });
       const { screen, field, search, card } = await openProcessos(page);
+      // The page asked for the overlay's code as it came into view, and did not get it.
+      await expect.poll(() => cut).toBeGreaterThan(0);
       await context.setOffline(true);
       await field.fill('123456-789/2001');
       await search.click();
