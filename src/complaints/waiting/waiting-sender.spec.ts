@@ -221,6 +221,33 @@ describe('WaitingSender', () => {
     expect(store.kept).toEqual([]);
   });
 
+  it('an answer the phone could not write down (storage full) is not sent again: the next attempt sends the photos', async () => {
+    const { store, sender, attempts, log, clock } = setUp(async (attempt, call, onAccepted) => {
+      if (call === 1) {
+        await onAccepted(ANSWER);
+        return { kind: 'delivered', answer: ANSWER };
+      }
+      return { kind: 'delivered', answer: attempt.accepted!.answer };
+    });
+    await store.add(waiting('sem espaço', 1000, 2));
+    const put = store.put.bind(store);
+    let full = true;
+    store.put = async (complaint) => {
+      if (full) throw new DOMException('The storage is full', 'QuotaExceededError');
+      return put(complaint);
+    };
+
+    await sender.wake('start');
+    expect(store.kept[0].accepted).toBeUndefined();
+    full = false;
+    await clock.advance(pauseAfter(1));
+
+    // The office got the complaint once: the second attempt carried its answer, and sent the photos only.
+    expect(attempts.map((a) => a.accepted)).toEqual([undefined, { answer: ANSWER, missing: [0, 1] }]);
+    expect(log).toEqual(['delivered sem espaço 41']);
+    expect(store.kept).toEqual([]);
+  });
+
   it('waits a growing pause after each failure, up to the longest, while the app runs', async () => {
     const { store, sender, attempts, clock } = setUp(() => failed(0));
     await store.add(waiting('sem sinal', 1000));

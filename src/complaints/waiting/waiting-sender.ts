@@ -80,6 +80,13 @@ export class WaitingSender {
   private readonly askedNow = new Set<number>();
   /** Complaints whose kept `notBefore` this sender has taken in: it is read once, at the first sight of each. */
   private readonly holdsRead = new Set<number>();
+  /**
+   * The office's answer to a complaint whose record the phone could not
+   * write it into (storage full, say): sending the record as stored would
+   * have the office hold the complaint twice. Kept until a later write of
+   * the record holds it, or the record goes.
+   */
+  private readonly answersNotStored = new Map<number, Pick<WaitingComplaint, 'accepted' | 'answeredAt'>>();
   private running: Promise<void> | undefined;
   private again = false;
   private timer: unknown;
@@ -140,6 +147,7 @@ export class WaitingSender {
 
   /** Forgets what the sender knew of a complaint the citizen removed. */
   forget(id: number): void {
+    this.answersNotStored.delete(id);
     this.pauses.delete(id);
     this.holdsRead.delete(id);
     this.askedNow.delete(id);
@@ -170,7 +178,8 @@ export class WaitingSender {
     if (!this.isOnline()) return;
     const { complaints } = await this.store.list();
     const oldestFirst = complaints.sort((a, b) => a.savedAt - b.savedAt || a.id - b.id);
-    for (const complaint of oldestFirst) {
+    for (const stored of oldestFirst) {
+      const complaint = this.withAnswerNotStored(stored);
       if (complaint.refusedStatus !== undefined) continue;
       const asked = this.askedNow.delete(complaint.id);
       this.takeHold(complaint);
@@ -206,7 +215,9 @@ export class WaitingSender {
           accepted: async (answer, answeredAt) => {
             const missing = complaint.photos.map((_, i) => i);
             complaint = { ...complaint, accepted: { answer, missing }, answeredAt };
+            this.answersNotStored.set(complaint.id, { accepted: complaint.accepted, answeredAt });
             await this.store.put(complaint);
+            this.answersNotStored.delete(complaint.id);
             this.events.changed();
           },
         },
@@ -244,6 +255,7 @@ export class WaitingSender {
       this.pauses.delete(complaint.id);
       // Its receipt takes its place: the citizen kept this complaint on the phone, and may not see it arrive.
       await this.store.exchangeForReceipt(complaint.id, receiptOf(complaint, outcome.answer, now));
+      this.answersNotStored.delete(complaint.id);
       this.events.changed();
       this.events.delivered(complaint, outcome.answer);
       return undefined;
@@ -302,6 +314,17 @@ export class WaitingSender {
     if (!pause) return 0;
     const passed = Math.max(this.clock.monotonic() - pause.atMonotonic, this.clock.now() - pause.at);
     return Math.max(0, pause.ms - passed);
+  }
+
+  /** The record as this run of the app knows it: with the office's answer that its storage could not keep. */
+  private withAnswerNotStored(stored: WaitingComplaint): WaitingComplaint {
+    const answer = this.answersNotStored.get(stored.id);
+    if (!answer) return stored;
+    if (stored.accepted) {
+      this.answersNotStored.delete(stored.id);
+      return stored;
+    }
+    return { ...stored, ...answer };
   }
 
   /** While the app runs, the next round starts by itself when the first pause ends. */
